@@ -1,0 +1,46 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+type Extra = {
+  serviceOrigin?: string;
+  reportMailbox?: string;
+  googleMapsHost?: string;
+  appleMapsHost?: string;
+};
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+function defaultOrigin(): string {
+  // The web build is served by the service itself, so its own origin is the service.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return 'http://localhost:8080';
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Origin of the municipality's service (scheme, host, optional port). */
+export const serviceOrigin: string = trimSlash(
+  process.env.EXPO_PUBLIC_SERVICE_ORIGIN || extra.serviceOrigin || defaultOrigin(),
+);
+
+/** REST base URL: every provider path is appended to it. */
+export const restBaseUrl = `${serviceOrigin}/api/v1`;
+
+/** Socket.IO address of the live threads: same host, default path. */
+export const socketUrl = serviceOrigin;
+
+/** Web root of the picture folders ("media", "mobile_media"). */
+export const mediaRoot = serviceOrigin;
+
+export const reportMailbox: string =
+  process.env.EXPO_PUBLIC_REPORT_MAILBOX || extra.reportMailbox || 'segnalazioni@comune.pradolmo.it';
+
+export const googleMapsHost: string =
+  process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST || extra.googleMapsHost || 'www.google.com';
+
+export const appleMapsHost: string =
+  process.env.EXPO_PUBLIC_APPLE_MAPS_HOST || extra.appleMapsHost || 'maps.apple.com';

@@ -37,7 +37,9 @@ export const socketUrl = serviceOrigin;
 export const mediaRoot = serviceOrigin;
 
 export const reportMailbox: string =
-  process.env.EXPO_PUBLIC_REPORT_MAILBOX || extra.reportMailbox || 'segnalazioni@comune.pradolmo.it';
+  process.env.EXPO_PUBLIC_REPORT_MAILBOX ||
+  extra.reportMailbox ||
+  'segnalazioni@comune.pradolmo.it';
 
 export const googleMapsHost: string =
   process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST || extra.googleMapsHost || 'www.google.com';

@@ -1,0 +1,48 @@
+// The process-wide service registry: one instance per key, filled once at start-up.
+
+/** A key for an interface-typed entry (a platform port), where there is no class to key by. */
+export class Token<T> {
+  declare readonly _type?: T;
+  constructor(readonly name: string) {}
+}
+
+type Ctor<T> = abstract new (...args: any[]) => T;
+export type Key<T> = Ctor<T> | Token<T>;
+
+function keyName(key: Key<unknown>): string {
+  return key instanceof Token ? key.name : key.name;
+}
+
+export class Registry {
+  private readonly entries = new Map<Key<unknown>, unknown>();
+  private readonly order: string[] = [];
+
+  register<T>(key: Key<T>, instance: T): T {
+    if (this.entries.has(key)) throw new Error(`${keyName(key)} is already registered`);
+    this.entries.set(key, instance);
+    this.order.push(keyName(key));
+    return instance;
+  }
+
+  get<T>(key: Key<T>): T {
+    if (!this.entries.has(key)) throw new Error(`${keyName(key)} is not registered`);
+    return this.entries.get(key) as T;
+  }
+
+  has(key: Key<unknown>): boolean {
+    return this.entries.has(key);
+  }
+
+  /** Names in registration order. */
+  get registered(): readonly string[] {
+    return this.order;
+  }
+
+  /** Empties the registry; only tests start over. */
+  reset(): void {
+    this.entries.clear();
+    this.order.length = 0;
+  }
+}
+
+export const sl = new Registry();

@@ -1,0 +1,211 @@
+// The one HTTP client every API provider shares: fixed time-outs, success below
+// 400, at most 5 redirects, and the bearer header read afresh before every request.
+
+import { AxiosError, create, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import type { SecureStorage } from '../platform/secure_storage';
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+export type FailureKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
+
+export interface HttpAnswer<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  /** The decoded body: maps and lists for JSON, the text otherwise. */
+  data: T;
+}
+
+export interface FailedRequest {
+  method: Method;
+  path: string;
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+/** A failure of the client: its kind, the request, the answer if any, the underlying error. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly request: FailedRequest,
+    readonly response: HttpAnswer | undefined,
+    readonly error: unknown,
+    /** The network could not be reached, or the connection was refused or reset. */
+    readonly socketFailure: boolean,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export function isHttpFailure(e: unknown): e is HttpFailure {
+  return e instanceof HttpFailure;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  query?: Record<string, string | number | boolean>;
+  headers?: Record<string, string>;
+}
+
+export const TIMEOUT_MS = 10000;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'EPIPE',
+  'ERR_NETWORK',
+]);
+
+function plainHeaders(h: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (h && typeof h === 'object') {
+    const src =
+      typeof (h as { toJSON?: () => unknown }).toJSON === 'function'
+        ? ((h as { toJSON: () => unknown }).toJSON() as Record<string, unknown>)
+        : (h as Record<string, unknown>);
+    for (const [k, v] of Object.entries(src)) {
+      if (v !== undefined && v !== null) out[k] = Array.isArray(v) ? v.join(', ') : String(v);
+    }
+  }
+  return out;
+}
+
+function isFormData(body: unknown): boolean {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+export class HttpClient {
+  readonly axios: AxiosInstance;
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly storage: SecureStorage,
+  ) {
+    this.axios = create({
+      baseURL: baseUrl,
+      timeout: TIMEOUT_MS,
+      maxRedirects: 5,
+      validateStatus: (status) => status > 0 && status < 400,
+      responseType: 'json',
+      transitional: { silentJSONParsing: true, clarifyTimeoutError: true },
+    });
+    this.axios.interceptors.request.use(async (config) => {
+      config.headers.set('Authorization', `Bearer ${await this.storedToken()}`);
+      return config;
+    });
+  }
+
+  private async storedToken(): Promise<string> {
+    try {
+      return (await this.storage.read('accessToken')) ?? 'null';
+    } catch {
+      // An unreadable store counts as no session.
+      return 'null';
+    }
+  }
+
+  async request<T = unknown>(
+    method: Method,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<HttpAnswer<T>> {
+    const headers: Record<string, string> = { ...options.headers };
+    const hasBody = options.body !== undefined;
+    if (hasBody && !isFormData(options.body)) headers['Content-Type'] = JSON_TYPE;
+    const data =
+      hasBody && !isFormData(options.body) && typeof options.body !== 'string'
+        ? JSON.stringify(options.body)
+        : options.body;
+    try {
+      const res: AxiosResponse = await this.axios.request({
+        method,
+        url: path,
+        params: options.query,
+        data,
+        headers,
+      });
+      return {
+        status: res.status,
+        headers: plainHeaders(res.headers),
+        data: decode(res.data) as T,
+      };
+    } catch (e) {
+      throw toFailure(e, { method, path, headers, body: options.body });
+    }
+  }
+
+  get<T = unknown>(path: string, options?: RequestOptions) {
+    return this.request<T>('GET', path, options);
+  }
+  post<T = unknown>(path: string, options?: RequestOptions) {
+    return this.request<T>('POST', path, options);
+  }
+  patch<T = unknown>(path: string, options?: RequestOptions) {
+    return this.request<T>('PATCH', path, options);
+  }
+  put<T = unknown>(path: string, options?: RequestOptions) {
+    return this.request<T>('PUT', path, options);
+  }
+  delete<T = unknown>(path: string, options?: RequestOptions) {
+    return this.request<T>('DELETE', path, options);
+  }
+}
+
+/** JSON texts that the transport left undecoded are decoded here; other texts stay texts. */
+function decode(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  const t = data.trim();
+  if (t === '') return data;
+  try {
+    return JSON.parse(t);
+  } catch {
+    return data;
+  }
+}
+
+function toFailure(e: unknown, request: FailedRequest): HttpFailure {
+  if (!(e instanceof AxiosError)) {
+    return new HttpFailure(
+      'other',
+      request,
+      undefined,
+      e,
+      false,
+      e instanceof Error ? e.message : String(e),
+    );
+  }
+  if (isCancel(e) || e.code === AxiosError.ERR_CANCELED) {
+    return new HttpFailure('cancel', request, undefined, e, false, e.message);
+  }
+  if (e.response) {
+    const status = e.response.status;
+    const answer: HttpAnswer = {
+      status,
+      headers: plainHeaders(e.response.headers),
+      data: decode(e.response.data),
+    };
+    return new HttpFailure('response', request, answer, e, false, `Http status error [${status}]`);
+  }
+  if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) {
+    // The transports report one time-out; a request that never got an answer
+    // within the limit counts as a receive time-out.
+    return new HttpFailure(
+      'receiveTimeout',
+      request,
+      undefined,
+      e,
+      false,
+      `Receiving data timeout[${TIMEOUT_MS}ms]`,
+    );
+  }
+  const code = e.code ?? (e.cause as { code?: string } | undefined)?.code;
+  const socket = code !== undefined && SOCKET_CODES.has(code);
+  return new HttpFailure('other', request, undefined, e, socket, e.message);
+}

@@ -1,0 +1,126 @@
+// A small real HTTP server for provider tests: each test scripts the answers
+// and reads back the requests that reached it.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  /** The body decoded as JSON, when it is JSON. */
+  json: unknown;
+}
+
+export interface FixtureAnswer {
+  status?: number;
+  body?: unknown;
+  /** Sent as is, instead of `body` encoded as JSON. */
+  raw?: string;
+  headers?: Record<string, string>;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Drop the connection without answering. */
+  destroy?: boolean;
+}
+
+export type FixtureHandler = (req: SeenRequest) => FixtureAnswer | Promise<FixtureAnswer>;
+
+export interface FixtureServer {
+  url: string;
+  /** REST base URL as the app builds it. */
+  baseUrl: string;
+  requests: SeenRequest[];
+  handle(handler: FixtureHandler): void;
+  close(): Promise<void>;
+}
+
+export async function startFixtureServer(
+  handler: FixtureHandler = () => ({}),
+): Promise<FixtureServer> {
+  let current = handler;
+  const requests: SeenRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const body = Buffer.concat(chunks).toString('utf8');
+      let json: unknown;
+      try {
+        json = body ? JSON.parse(body) : undefined;
+      } catch {
+        json = undefined;
+      }
+      const seen: SeenRequest = {
+        method: req.method ?? '',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        json,
+      };
+      requests.push(seen);
+      const answer = await current(seen);
+      if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+      if (answer.destroy) {
+        req.socket.destroy();
+        return;
+      }
+      const payload =
+        answer.raw !== undefined
+          ? answer.raw
+          : answer.body === undefined
+            ? ''
+            : JSON.stringify(answer.body);
+      res.writeHead(answer.status ?? 200, {
+        ...(answer.raw === undefined && answer.body !== undefined
+          ? { 'Content-Type': 'application/json' }
+          : {}),
+        ...answer.headers,
+      });
+      res.end(payload);
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    baseUrl: `${url}/api/v1`,
+    requests,
+    handle(h) {
+      current = h;
+    },
+    close: () =>
+      new Promise<void>((r) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => r());
+      }),
+  };
+}
+
+/** An in-memory secure store for tests; `failing` makes every call reject. */
+export class MemorySecureStorage {
+  readonly values = new Map<string, string>();
+  failing = false;
+
+  async read(key: string): Promise<string | null> {
+    if (this.failing) throw new Error('secure storage unavailable');
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    if (this.failing) throw new Error('secure storage unavailable');
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    if (this.failing) throw new Error('secure storage unavailable');
+    this.values.delete(key);
+  }
+}

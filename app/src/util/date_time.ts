@@ -1,0 +1,213 @@
+// The app's date value: an instant plus whether it was read with an offset.
+// A value with an offset is shown with its UTC clock; one without is local time.
+
+import { UTCDate } from '@date-fns/utc';
+import { format } from 'date-fns/format';
+import { it } from 'date-fns/locale/it';
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function localMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  const dt = new Date(2000, 0, 1, h, mi, s, ms);
+  dt.setFullYear(y, mo - 1, d);
+  dt.setHours(h, mi, s, ms);
+  return dt.getTime();
+}
+
+function utcMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  const dt = new Date(Date.UTC(2000, 0, 1, h, mi, s, ms));
+  dt.setUTCFullYear(y, mo - 1, d);
+  return dt.getTime();
+}
+
+export class DateTime {
+  private constructor(
+    /** Milliseconds since the epoch. */
+    readonly ms: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static fromMs(ms: number, isUtc = false): DateTime {
+    return new DateTime(ms, isUtc);
+  }
+
+  static now(): DateTime {
+    return new DateTime(Date.now(), false);
+  }
+
+  /** Local time; month 1 to 12. */
+  static local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): DateTime {
+    return new DateTime(localMs(y, mo, d, h, mi, s, ms), false);
+  }
+
+  /** UTC time; month 1 to 12. */
+  static utc(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): DateTime {
+    return new DateTime(utcMs(y, mo, d, h, mi, s, ms), true);
+  }
+
+  /**
+   * Reads an ISO 8601 text: a date, or a date and time after T or a space, with
+   * optional seconds and fraction, and an optional Z or ±hh:mm offset.
+   */
+  static parse(text: string): DateTime {
+    const m = ISO.exec(text.trim());
+    if (!m) throw new RangeError(`Data non valida: ${text}`);
+    const y = Number(m[1]);
+    const mo = Number(m[2]);
+    const d = Number(m[3]);
+    const h = m[4] === undefined ? 0 : Number(m[4]);
+    const mi = m[5] === undefined ? 0 : Number(m[5]);
+    const s = m[6] === undefined ? 0 : Number(m[6]);
+    const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+    if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) {
+      throw new RangeError(`Data non valida: ${text}`);
+    }
+    const zone = m[8];
+    if (zone === undefined) return DateTime.local(y, mo, d, h, mi, s, ms);
+    let offsetMin = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const oh = Number(digits.slice(0, 2));
+      const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+      if (oh > 23 || om > 59) throw new RangeError(`Data non valida: ${text}`);
+      offsetMin = sign * (oh * 60 + om);
+    }
+    return new DateTime(utcMs(y, mo, d, h, mi, s, ms) - offsetMin * 60000, true);
+  }
+
+  static tryParse(text: string): DateTime | undefined {
+    try {
+      return DateTime.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A Date whose local getters give this value's own clock fields (UTC or local). */
+  fieldsDate(): Date {
+    return this.isUtc ? new UTCDate(this.ms) : new Date(this.ms);
+  }
+
+  toDate(): Date {
+    return new Date(this.ms);
+  }
+
+  get year(): number {
+    return this.fieldsDate().getFullYear();
+  }
+  /** 1 to 12. */
+  get month(): number {
+    return this.fieldsDate().getMonth() + 1;
+  }
+  get day(): number {
+    return this.fieldsDate().getDate();
+  }
+  get hour(): number {
+    return this.fieldsDate().getHours();
+  }
+  get minute(): number {
+    return this.fieldsDate().getMinutes();
+  }
+  get second(): number {
+    return this.fieldsDate().getSeconds();
+  }
+  get millisecond(): number {
+    return this.fieldsDate().getMilliseconds();
+  }
+  /** 1 = Monday … 7 = Sunday. */
+  get weekday(): number {
+    const d = this.fieldsDate().getDay();
+    return d === 0 ? 7 : d;
+  }
+
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.ms, false) : this;
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.ms, true);
+  }
+
+  /** Adds a duration, keeping the UTC flag. */
+  addMs(ms: number): DateTime {
+    return new DateTime(this.ms + ms, this.isUtc);
+  }
+
+  /** The same clock time `n` calendar days later, in this value's own clock. */
+  addDays(n: number): DateTime {
+    return this.isUtc
+      ? DateTime.utc(
+          this.year,
+          this.month,
+          this.day + n,
+          this.hour,
+          this.minute,
+          this.second,
+          this.millisecond,
+        )
+      : DateTime.local(
+          this.year,
+          this.month,
+          this.day + n,
+          this.hour,
+          this.minute,
+          this.second,
+          this.millisecond,
+        );
+  }
+
+  isBefore(o: DateTime): boolean {
+    return this.ms < o.ms;
+  }
+  isAfter(o: DateTime): boolean {
+    return this.ms > o.ms;
+  }
+  isAtSameMomentAs(o: DateTime): boolean {
+    return this.ms === o.ms;
+  }
+  compareTo(o: DateTime): number {
+    return this.ms - o.ms;
+  }
+
+  /** Same instant and same UTC flag. */
+  equals(o: DateTime | undefined): boolean {
+    return o !== undefined && this.ms === o.ms && this.isUtc === o.isUtc;
+  }
+
+  /** ISO 8601 text; UTC values end in Z, local ones carry no offset. */
+  toIso(): string {
+    return this.isUtc
+      ? new Date(this.ms).toISOString()
+      : format(this.fieldsDate(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  }
+
+  toString(): string {
+    return this.toIso();
+  }
+}
+
+/** Formats with a date-fns pattern in Italian, using the value's own clock. */
+export function formatIt(dt: DateTime, pattern: string): string {
+  return format(dt.fieldsDate(), pattern, { locale: it });
+}
+
+/** The calendar day of a moment (its own fields, UTC or local) at local midnight. */
+export function noHoursDate(dt: DateTime): DateTime {
+  return DateTime.local(dt.year, dt.month, dt.day);
+}
+
+/** Today at local midnight. */
+export function localToday(now: DateTime = DateTime.now()): DateTime {
+  return noHoursDate(now.toLocal());
+}
+
+/** Italian date and time, e.g. 5 marzo 2021 14:05, without zone conversion. */
+export function humanReadableDate(dt: DateTime): string {
+  return formatIt(dt, 'd MMMM y HH:mm');
+}

@@ -1,0 +1,59 @@
+import nodemailer from 'nodemailer';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface OutboxMessage {
+  /** File name in the outbox; names sort in sending order. */
+  file: string;
+  date: string;
+  from: string;
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(to: string, subject: string, text: string): Promise<void>;
+}
+
+let seq = 0;
+
+/** With an SMTP address mail leaves through it; otherwise each message becomes one JSON file in the outbox. */
+export function createMailer(opts: { smtpUrl?: string; outboxDir: string; from: string }): Mailer {
+  if (opts.smtpUrl) {
+    const transport = nodemailer.createTransport(opts.smtpUrl);
+    return {
+      async send(to, subject, text) {
+        await transport.sendMail({ from: opts.from, to, subject, text });
+      },
+    };
+  }
+  const transport = nodemailer.createTransport({ jsonTransport: true });
+  mkdirSync(opts.outboxDir, { recursive: true });
+  return {
+    async send(to, subject, text) {
+      await transport.sendMail({ from: opts.from, to, subject, text });
+      const now = new Date();
+      seq = (seq + 1) % 1_000_000;
+      const file = `${String(now.getTime()).padStart(13, '0')}-${String(seq).padStart(6, '0')}-${process.pid}.json`;
+      const message = { date: now.toISOString(), from: opts.from, to, subject, text };
+      writeFileSync(join(opts.outboxDir, file), JSON.stringify(message, null, 2) + '\n', { mode: 0o600 });
+    },
+  };
+}
+
+/** Every message in an outbox folder, oldest first. */
+export function readOutbox(dir: string): OutboxMessage[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir).filter((n) => n.endsWith('.json'));
+  } catch {
+    return [];
+  }
+  return names.sort().map((file) => ({ file, ...(JSON.parse(readFileSync(join(dir, file), 'utf8')) as Omit<OutboxMessage, 'file'>) }));
+}
+
+/** The newest message sent to `to` (case-insensitive), if any. */
+export function latestMailTo(dir: string, to: string): OutboxMessage | undefined {
+  return readOutbox(dir).filter((m) => m.to.toLowerCase() === to.toLowerCase()).at(-1);
+}

@@ -1,0 +1,84 @@
+import type { Db } from './db.js';
+import type { UserRow } from './http.js';
+
+/** The profile as its owner sees it. */
+export function userJson(u: UserRow) {
+  return {
+    id: u.id,
+    cf: u.cf,
+    name: u.name,
+    surname: u.surname,
+    address: u.address,
+    house_number: u.house_number,
+    email: u.email,
+    chat_mod: u.chat_mod === 1,
+  };
+}
+
+/** Authors of topics and comments: others see the name and role only, never fiscal code or contacts. */
+export function authorJson(a: { author_id: number; author_name: string | null; author_surname: string | null; author_mod: number }) {
+  return { id: a.author_id, name: a.author_name, surname: a.author_surname, chat_mod: a.author_mod === 1 };
+}
+
+export const AUTHOR_COLUMNS = 'u.name AS author_name, u.surname AS author_surname, u.chat_mod AS author_mod';
+
+export interface CommentRow {
+  id: number;
+  topic_id: number;
+  author_id: number;
+  reply_to_id: number | null;
+  text: string;
+  from_mod: number;
+  created: string;
+  author_name: string | null;
+  author_surname: string | null;
+  author_mod: number;
+}
+
+export interface CommentJson {
+  id: number;
+  topic_id: number;
+  author: ReturnType<typeof authorJson>;
+  text: string;
+  created: string;
+  from_mod: boolean;
+  reply_to_id: number | null;
+  repliesCount: number;
+  replies: CommentJson[];
+}
+
+export function commentJson(c: CommentRow, replies: CommentJson[] = []): CommentJson {
+  return {
+    id: c.id,
+    topic_id: c.topic_id,
+    author: authorJson(c),
+    text: c.text,
+    created: c.created,
+    from_mod: c.from_mod === 1,
+    reply_to_id: c.reply_to_id,
+    repliesCount: replies.length,
+    replies,
+  };
+}
+
+export function commentById(db: Db, id: number): CommentRow | undefined {
+  return db
+    .prepare(`SELECT c.*, ${AUTHOR_COLUMNS} FROM comments c JOIN users u ON u.id = c.author_id WHERE c.id = ?`)
+    .get(id) as CommentRow | undefined;
+}
+
+/** Top-level comments oldest first (new ones arrive at the end), each with its replies oldest first. */
+export function thread(db: Db, topicId: number): CommentJson[] {
+  const rows = db
+    .prepare(`SELECT c.*, ${AUTHOR_COLUMNS} FROM comments c JOIN users u ON u.id = c.author_id WHERE c.topic_id = ? ORDER BY c.id`)
+    .all(topicId) as CommentRow[];
+  const replies = new Map<number, CommentJson[]>();
+  for (const r of rows) {
+    if (r.reply_to_id !== null) {
+      const list = replies.get(r.reply_to_id) ?? [];
+      list.push(commentJson(r));
+      replies.set(r.reply_to_id, list);
+    }
+  }
+  return rows.filter((r) => r.reply_to_id === null).map((r) => commentJson(r, replies.get(r.id) ?? []));
+}

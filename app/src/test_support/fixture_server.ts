@@ -106,21 +106,5 @@ export async function startFixtureServer(
   };
 }
 
-/** An in-memory secure store for tests; `failing` makes every call reject. */
-export class MemorySecureStorage {
-  readonly values = new Map<string, string>();
-  failing = false;
-
-  async read(key: string): Promise<string | null> {
-    if (this.failing) throw new Error('secure storage unavailable');
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string): Promise<void> {
-    if (this.failing) throw new Error('secure storage unavailable');
-    this.values.set(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    if (this.failing) throw new Error('secure storage unavailable');
-    this.values.delete(key);
-  }
-}
+// The in-memory secure store lives with the other test adapters.
+export { MemorySecureStorage } from '../platform/test_adapters';

@@ -1,0 +1,31 @@
+// Registry keys of the platform ports, and the set of adapters start-up registers.
+import { Token } from '../registry';
+import type { ImagePicker } from './image_picker';
+import type { LocationService } from './location';
+import type { MailComposer } from './mail_composer';
+import type { NotificationChannels } from './notification_channel';
+import type { PackageInfoService } from './package_info';
+import type { PushMessaging } from './push_messaging';
+import type { SecureStorage } from './secure_storage';
+import type { UrlLauncher } from './url_launcher';
+
+export const SecureStorageToken = new Token<SecureStorage>('SecureStorage');
+export const PushMessagingToken = new Token<PushMessaging>('PushMessaging');
+export const NotificationChannelToken = new Token<NotificationChannels>('NotificationChannels');
+export const LocationToken = new Token<LocationService>('LocationService');
+export const ImagePickerToken = new Token<ImagePicker>('ImagePicker');
+export const MailComposerToken = new Token<MailComposer>('MailComposer');
+export const UrlLauncherToken = new Token<UrlLauncher>('UrlLauncher');
+export const PackageInfoToken = new Token<PackageInfoService>('PackageInfoService');
+
+/** One adapter per port, for one platform. */
+export interface PlatformPorts {
+  secureStorage: SecureStorage;
+  pushMessaging: PushMessaging;
+  notificationChannels: NotificationChannels;
+  location: LocationService;
+  imagePicker: ImagePicker;
+  mailComposer: MailComposer;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfoService;
+}

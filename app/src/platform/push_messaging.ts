@@ -1,0 +1,36 @@
+/** A push message as the platform hands it over; the app only passes it along. */
+export interface PushMessage {
+  messageId?: string;
+  data?: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
+
+export type PushBackgroundHandler = (message: PushMessage) => Promise<void>;
+
+/** What a message that arrives while the app is in the foreground may do. */
+export interface ForegroundPresentation {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+export type PushPermission = 'granted' | 'provisional' | 'denied' | 'notDetermined';
+
+/** Firebase Cloud Messaging on the phone. */
+export interface PushMessaging {
+  /** Initialises the messaging application (Firebase); resolves when it is ready. */
+  initialize(): Promise<void>;
+  /** Registers the handler for messages received while the app is in the background. */
+  setBackgroundMessageHandler(handler: PushBackgroundHandler): void;
+  setForegroundPresentationOptions(options: ForegroundPresentation): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  /**
+   * The device's current push token; null when the device simply has none (the web build).
+   * Rejects when the platform fails to give one.
+   */
+  getToken(): Promise<string | null>;
+  /** Calls `listener` with every new device token; returns the unsubscribe function. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+}

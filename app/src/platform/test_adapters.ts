@@ -1,0 +1,243 @@
+// In-memory adapters for tests: each records its calls, answers what the test
+// scripted, and can be told to fail (every call with `failing`, one operation with `failOn`).
+import type { PickedImage, ImagePicker } from './image_picker';
+import type { LocationPermission, LocationService, Position } from './location';
+import type { MailComposer, MailMessage } from './mail_composer';
+import type { ChannelSpec, NotificationChannels } from './notification_channel';
+import type { PackageInfo, PackageInfoService } from './package_info';
+import type {
+  ForegroundPresentation,
+  PushBackgroundHandler,
+  PushMessaging,
+  PushPermission,
+} from './push_messaging';
+import type { PlatformPorts } from './ports';
+import type { SecureStorage } from './secure_storage';
+import type { UrlLauncher } from './url_launcher';
+
+export interface RecordedCall {
+  method: string;
+  args: unknown[];
+}
+
+class Recorder {
+  readonly calls: RecordedCall[] = [];
+  /** Every operation rejects. */
+  failing = false;
+  private readonly failures = new Map<string, Error>();
+
+  /** Makes one operation reject with `error` until `recover` is called. */
+  failOn(method: string, error: Error = new Error(`${method} failed`)): void {
+    this.failures.set(method, error);
+  }
+
+  recover(method?: string): void {
+    if (method) this.failures.delete(method);
+    else {
+      this.failures.clear();
+      this.failing = false;
+    }
+  }
+
+  /** The calls of one operation, by their arguments. */
+  callsOf(method: string): unknown[][] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  protected record(method: string, ...args: unknown[]): void {
+    this.calls.push({ method, args });
+    const failure = this.failures.get(method);
+    if (failure) throw failure;
+    if (this.failing) throw new Error(`${method} failed`);
+  }
+}
+
+export class MemorySecureStorage extends Recorder implements SecureStorage {
+  readonly values = new Map<string, string>();
+
+  async read(key: string): Promise<string | null> {
+    this.record('read', key);
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    // The value is not recorded: it is usually a token.
+    this.record('write', key);
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.record('delete', key);
+    this.values.delete(key);
+  }
+}
+
+export class FakePushMessaging extends Recorder implements PushMessaging {
+  /** The device token `getToken` gives; null: the device has none. */
+  token: string | null = 'device-token-1';
+  permission: PushPermission = 'granted';
+  backgroundHandler: PushBackgroundHandler | undefined;
+  readonly topics = new Set<string>();
+  private refreshListeners: ((token: string) => void)[] = [];
+
+  async initialize(): Promise<void> {
+    this.record('initialize');
+  }
+  setBackgroundMessageHandler(handler: PushBackgroundHandler): void {
+    this.record('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+  async setForegroundPresentationOptions(options: ForegroundPresentation): Promise<void> {
+    this.record('setForegroundPresentationOptions', options);
+  }
+  async requestPermission(): Promise<PushPermission> {
+    this.record('requestPermission');
+    return this.permission;
+  }
+  async getToken(): Promise<string | null> {
+    this.record('getToken');
+    return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.record('onTokenRefresh');
+    this.refreshListeners.push(listener);
+    return () => {
+      this.refreshListeners = this.refreshListeners.filter((l) => l !== listener);
+    };
+  }
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.record('subscribeToTopic', topic);
+    this.topics.add(topic);
+  }
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.record('unsubscribeFromTopic', topic);
+    this.topics.delete(topic);
+  }
+
+  /** Simulates the platform issuing a new device token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const l of this.refreshListeners) l(token);
+  }
+
+  get refreshListenerCount(): number {
+    return this.refreshListeners.length;
+  }
+}
+
+export class FakeNotificationChannels extends Recorder implements NotificationChannels {
+  /** Channels that exist, by id; keep the instance across "starts" to model an installation. */
+  readonly channels = new Map<string, ChannelSpec>();
+  constructor(readonly supported = true) {
+    super();
+  }
+  async exists(id: string): Promise<boolean> {
+    this.record('exists', id);
+    return this.channels.has(id);
+  }
+  async create(channel: ChannelSpec): Promise<void> {
+    this.record('create', channel);
+    this.channels.set(channel.id, channel);
+  }
+}
+
+export class FakeLocationService extends Recorder implements LocationService {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What the user answers when asked; defaults to the current permission. */
+  requestAnswer: LocationPermission | undefined;
+  position: Position = { latitude: 45.4642, longitude: 9.19 };
+
+  async isServiceEnabled(): Promise<boolean> {
+    this.record('isServiceEnabled');
+    return this.serviceEnabled;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    this.record('checkPermission');
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.record('requestPermission');
+    if (this.requestAnswer) this.permission = this.requestAnswer;
+    return this.permission;
+  }
+  async getCurrentPosition(): Promise<Position> {
+    this.record('getCurrentPosition');
+    return this.position;
+  }
+}
+
+export class FakeImagePicker extends Recorder implements ImagePicker {
+  /** Pictures handed out in turn; null models a cancel. An empty queue cancels. */
+  readonly queue: (PickedImage | null)[] = [];
+
+  async takePhoto(): Promise<PickedImage | null> {
+    this.record('takePhoto');
+    return this.queue.length > 0 ? (this.queue.shift() ?? null) : null;
+  }
+  async pickFromGallery(options?: { quality?: number }): Promise<PickedImage | null> {
+    this.record('pickFromGallery', options);
+    return this.queue.length > 0 ? (this.queue.shift() ?? null) : null;
+  }
+}
+
+export class FakeMailComposer extends Recorder implements MailComposer {
+  readonly sent: MailMessage[] = [];
+  async send(message: MailMessage): Promise<void> {
+    this.record('send', message);
+    this.sent.push(message);
+  }
+}
+
+export class FakeUrlLauncher extends Recorder implements UrlLauncher {
+  /** Decides which addresses can be opened; all by default. */
+  canOpen: (url: string) => boolean = () => true;
+  readonly launched: string[] = [];
+
+  async canLaunch(url: string): Promise<boolean> {
+    this.record('canLaunch', url);
+    return this.canOpen(url);
+  }
+  async launch(url: string): Promise<void> {
+    this.record('launch', url);
+    if (!this.canOpen(url)) throw new Error(`Could not launch ${url}`);
+    this.launched.push(url);
+  }
+}
+
+export class FakePackageInfo extends Recorder implements PackageInfoService {
+  info: PackageInfo = {
+    appName: 'Velmora',
+    packageName: 'it.comune.pradolmo.velmora',
+    version: '1.0.0',
+    buildNumber: '1',
+  };
+  async getInfo(): Promise<PackageInfo> {
+    this.record('getInfo');
+    return this.info;
+  }
+}
+
+export interface TestPorts extends PlatformPorts {
+  secureStorage: MemorySecureStorage;
+  pushMessaging: FakePushMessaging;
+  notificationChannels: FakeNotificationChannels;
+  location: FakeLocationService;
+  imagePicker: FakeImagePicker;
+  mailComposer: FakeMailComposer;
+  urlLauncher: FakeUrlLauncher;
+  packageInfo: FakePackageInfo;
+}
+
+/** A fresh set of test adapters. */
+export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
+  return {
+    secureStorage: new MemorySecureStorage(),
+    pushMessaging: new FakePushMessaging(),
+    notificationChannels: new FakeNotificationChannels(),
+    location: new FakeLocationService(),
+    imagePicker: new FakeImagePicker(),
+    mailComposer: new FakeMailComposer(),
+    urlLauncher: new FakeUrlLauncher(),
+    packageInfo: new FakePackageInfo(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,14 @@
+import { asObject, optString } from '../../util/json';
+
+/** The session's pair of tokens, as the sign-in answer carries them; a missing key gives an empty token. */
+export class Token {
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string,
+  ) {}
+
+  static fromJson(json: unknown): Token {
+    const o = asObject(json, 'token');
+    return new Token(optString(o, 'accessToken') ?? '', optString(o, 'refreshToken') ?? '');
+  }
+}

@@ -1,0 +1,34 @@
+import { asObject, optBool, optInt, optString } from '../../util/json';
+
+/** A citizen's profile as the service sends it; every field may be missing. */
+export class User {
+  constructor(
+    readonly id?: number,
+    readonly cf?: string,
+    readonly name?: string,
+    readonly surname?: string,
+    readonly address?: string,
+    readonly houseNumber?: string,
+    readonly email?: string,
+    readonly chatMod?: boolean,
+  ) {}
+
+  static fromJson(json: unknown): User {
+    const o = asObject(json, 'utente');
+    return new User(
+      optInt(o, 'id'),
+      optString(o, 'cf'),
+      optString(o, 'name'),
+      optString(o, 'surname'),
+      optString(o, 'address'),
+      optString(o, 'house_number'),
+      optString(o, 'email'),
+      optBool(o, 'chat_mod'),
+    );
+  }
+
+  /** Name and surname; a missing part reads "null", as the service's other clients show it. */
+  get nomeCognome(): string {
+    return `${this.name ?? 'null'} ${this.surname ?? 'null'}`;
+  }
+}

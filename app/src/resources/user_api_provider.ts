@@ -1,0 +1,109 @@
+// The app's only access to accounts: sign-in, profile, one-time-code recovery,
+// profile changes and sign-out; it also keeps the session tokens in secure storage.
+import { Token } from '../blocs/Auth/token';
+import { User } from '../blocs/Auth/user';
+import { ErrorState, SuccessState, type State } from '../blocs/states/state';
+import type { PushMessaging } from '../platform/push_messaging';
+import type { SecureStorage } from '../platform/secure_storage';
+import { dioErrorHandler } from '../util/error_handler';
+import { failureText } from '../util/json';
+import { HttpClient, isHttpFailure } from './http_client';
+
+export const ACCESS_TOKEN_KEY = 'accessToken';
+export const REFRESH_TOKEN_KEY = 'refreshToken';
+
+const SIGN_IN_FAILED = 'Combinazione errata';
+
+/** The short name of a failure's kind, for the operations whose Part reports it. */
+function kindName(e: unknown): string {
+  if (e instanceof Error) return e.name;
+  return e === null ? 'null' : typeof e;
+}
+
+export class UserApiProvider {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly storage: SecureStorage,
+    private readonly push: PushMessaging,
+  ) {}
+
+  /** The extra header with the device's push token; none when the device has no token. */
+  private async deviceTokenHeader(): Promise<Record<string, string>> {
+    const token = await this.push.getToken();
+    return token ? { 'X-FCM-TOKEN': token } : {};
+  }
+
+  /** Storing an empty token removes the key. */
+  private async store(key: string, value: string): Promise<void> {
+    if (value === '') await this.storage.delete(key);
+    else await this.storage.write(key, value);
+  }
+
+  /** Sign-in; it never says why it failed. */
+  async getToken(cf: string, password: string): Promise<State<void>> {
+    const body = JSON.stringify({ username: cf, password });
+    try {
+      const headers = await this.deviceTokenHeader();
+      const answer = await this.http.post('/auth/login/', { body, headers });
+      const token = Token.fromJson(answer.data);
+      await this.store(ACCESS_TOKEN_KEY, token.accessToken);
+      await this.store(REFRESH_TOKEN_KEY, token.refreshToken);
+      return new SuccessState(undefined);
+    } catch {
+      return new ErrorState(SIGN_IN_FAILED);
+    }
+  }
+
+  async authUser(): Promise<State<User>> {
+    try {
+      const answer = await this.http.get('/auth/me');
+      return new SuccessState(User.fromJson(answer.data));
+    } catch (e) {
+      return isHttpFailure(e) ? dioErrorHandler(e) : new ErrorState(failureText(e));
+    }
+  }
+
+  requestOtp(cf: string): Promise<State<void>> {
+    return this.confirm(async () => {
+      await this.http.post('/auth/otp_reset', { body: { cf } });
+    });
+  }
+
+  resetPassword(cf: string, otp: string): Promise<State<void>> {
+    return this.confirm(async () => {
+      await this.http.post('/auth/reset_password', { body: { cf, otp } });
+    });
+  }
+
+  /** Also registers the device's current push token with the signed-in user. */
+  editSettings(data: Readonly<Record<string, unknown>>): Promise<State<void>> {
+    return this.confirm(async () => {
+      const headers = await this.deviceTokenHeader();
+      await this.http.patch('/users', { body: data, headers });
+    });
+  }
+
+  /** A storage failure is passed on to the caller. */
+  async deleteTokenFromStorage(): Promise<State<string>> {
+    await this.storage.delete(ACCESS_TOKEN_KEY);
+    await this.storage.delete(REFRESH_TOKEN_KEY);
+    return new SuccessState('Token eliminato');
+  }
+
+  /** The service is not told about the sign-out. */
+  async signOffUser(): Promise<State<string>> {
+    const deleted = await this.deleteTokenFromStorage();
+    if (deleted instanceof ErrorState) return new ErrorState(deleted.message);
+    return new SuccessState('Disconnesso!');
+  }
+
+  /** Runs a request whose answer is not read. */
+  private async confirm(send: () => Promise<void>): Promise<State<void>> {
+    try {
+      await send();
+      return new SuccessState(undefined);
+    } catch (e) {
+      return isHttpFailure(e) ? dioErrorHandler(e) : new ErrorState(kindName(e));
+    }
+  }
+}

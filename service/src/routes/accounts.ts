@@ -3,7 +3,6 @@ import type { Ctx } from '../app.js';
 import { badRequest, bodyObject, checkText, HttpError, notFound, requireUser, type UserRow } from '../http.js';
 import { hashSecret, newOtp, newPassword, newToken, tokenHash, verifySecret } from '../security.js';
 import { userJson } from '../serialize.js';
-import { localStamp } from '../time.js';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
@@ -143,6 +142,4 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     })();
     return userJson(db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow);
   });
-
-  void localStamp;
 }

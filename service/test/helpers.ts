@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type Service } from '../src/app.js';
+import { loadSettings, type Settings } from '../src/config.js';
+
+export const PASSWORD = 'prova-demo-1';
+export const RESIDENT = 'DEMRES80A01G999A';
+export const MODERATOR = 'DEMMOD80A01G999B';
+export const INCOMPLETE = 'DEMINC80A01G999C';
+
+export interface Running {
+  svc: Service;
+  settings: Settings;
+  url: string;
+  api: (path: string, init?: RequestInit & { token?: string; json?: unknown }) => Promise<{ status: number; body: any }>;
+  login: (cf: string, password?: string) => Promise<string>;
+  stop: () => Promise<void>;
+}
+
+/** A service of its own (database, pictures, outbox, port) for one test file. */
+export async function startService(): Promise<Running> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const settings = loadSettings({
+    DATABASE_PATH: join(dir, 'db.sqlite'),
+    MEDIA_DIR: join(dir, 'media'),
+    MAIL_OUTBOX_DIR: join(dir, 'outbox'),
+    SEED_PASSWORD: PASSWORD,
+    LOG_REQUESTS: '0',
+    PORT: '0',
+  });
+  const svc = await buildServer(settings);
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = svc.app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+
+  const api: Running['api'] = async (path, init = {}) => {
+    const headers = new Headers(init.headers);
+    if (init.token !== undefined) headers.set('authorization', `Bearer ${init.token}`);
+    let body = init.body;
+    if (init.json !== undefined) {
+      headers.set('content-type', 'application/json');
+      body = JSON.stringify(init.json);
+    }
+    const res = await fetch(`${url}/api/v1${path}`, { ...init, headers, body });
+    const textBody = await res.text();
+    let parsed: unknown = textBody;
+    try {
+      parsed = textBody ? JSON.parse(textBody) : undefined;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, body: parsed };
+  };
+
+  const login = async (cf: string, password = PASSWORD) => {
+    const r = await api('/auth/login/', { method: 'POST', json: { username: cf.toLowerCase(), password } });
+    if (r.status !== 200) throw new Error(`login of ${cf} failed: ${r.status}`);
+    return r.body.accessToken as string;
+  };
+
+  return {
+    svc, settings, url, api, login,
+    stop: async () => {
+      await svc.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

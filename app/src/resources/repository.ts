@@ -1,12 +1,14 @@
 // One reference to each API provider, the same instances the registry holds.
 // Fields stay in this order; each provider joins at its marked place.
+import type { EventoApiProvider } from './evento_api_provider';
+import type { NotiziaApiProvider } from './notizia_api_provider';
 import type { UserApiProvider } from './user_api_provider';
 
 export type RepositoryFields = { [K in keyof Repository]: Repository[K] };
 
 export class Repository {
-  // eventoApiProvider: EventoApiProvider
-  // notiziaApiProvider: NotiziaApiProvider
+  readonly eventoApiProvider: EventoApiProvider;
+  readonly notiziaApiProvider: NotiziaApiProvider;
   // sondaggioApiProvider: SondaggioApiProvider
   readonly userApiProvider: UserApiProvider;
   // roomApiProvider: RoomApiProvider
@@ -18,6 +20,8 @@ export class Repository {
   // commentApiProvider: CommentApiProvider
 
   constructor(providers: RepositoryFields) {
+    this.eventoApiProvider = providers.eventoApiProvider;
+    this.notiziaApiProvider = providers.notiziaApiProvider;
     this.userApiProvider = providers.userApiProvider;
   }
 }

@@ -1,0 +1,24 @@
+// Day filters of the events screen, over the list of all fetched events. A day
+// from the calendar is midnight UTC of its date; today is local midnight.
+import type { Evento } from '../../../blocs/Evento/evento';
+import { DateTime, noHoursDate } from '../../../util/date_time';
+
+/** The events that fall on `day`, in service order (the calendar's count badges). */
+export function eventsOfDay(events: readonly Evento[], day: DateTime): Evento[] {
+  return events.filter((e) => e.inRange(day));
+}
+
+/** The events that fall on `day`, earliest end first (the list under the calendar). */
+export function eventsOfDayByEnd(events: readonly Evento[], day: DateTime): Evento[] {
+  return eventsOfDay(events, day).sort((a, b) => a.dateTo.ms - b.dateTo.ms);
+}
+
+/** The events whose start date lies strictly after today's date, in service order. */
+export function followingEvents(events: readonly Evento[], today: DateTime): Evento[] {
+  return events.filter((e) => noHoursDate(e.dateFrom).ms > today.ms);
+}
+
+/** Midnight UTC of a calendar date, as the calendar hands days to the filters. */
+export function calendarDay(year: number, month: number, day: number): DateTime {
+  return DateTime.utc(year, month, day);
+}

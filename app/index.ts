@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import { AppRoot } from './src/app_root';
+import { main } from './src/main';
+import { createPlatformPorts } from './src/platform/platform_ports';
+import { log } from './src/util/log';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+// The root is registered at once (the platform needs it before any wait);
+// it shows MyApp when main() has run its start-up steps.
+registerRootComponent(AppRoot);
+
+main(createPlatformPorts()).catch((e) => log('start-up stopped', e));

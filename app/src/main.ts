@@ -1,0 +1,74 @@
+// The start-up sequence, strictly in this order.
+import { AuthRefresh } from './blocs/Auth/auth_event';
+import { AuthBloc } from './blocs/Auth/auth_bloc';
+import { setupDependency } from './dependency';
+import type { ChannelSpec } from './platform/notification_channel';
+import { NotificationChannelToken, PushMessagingToken, type PlatformPorts } from './platform/ports';
+import type { PushMessage, PushMessaging } from './platform/push_messaging';
+import { UserApiProvider } from './resources/user_api_provider';
+import { sl } from './registry';
+import { uiGate } from './ui_gate';
+import { log } from './util/log';
+
+export const HIGH_IMPORTANCE_CHANNEL: ChannelSpec = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  groupId: null,
+};
+
+/**
+ * Messages received in the background: the platform may run this in a context of
+ * its own, so it only makes sure Firebase is initialised; the app shows nothing.
+ */
+export async function _firebaseMessagingBgHandler(
+  _message: PushMessage,
+  push: PushMessaging,
+): Promise<void> {
+  await push.initialize();
+}
+
+export interface MainOptions {
+  /** REST base URL; the build setting unless a test points elsewhere. */
+  baseUrl?: string;
+  /** Starts the interface; by default opens the gate of the registered root. */
+  startUi?: () => void;
+}
+
+/** date-fns bundles its locales: the formatting data is ready once the module is loaded. */
+async function loadDateFormatting(): Promise<void> {}
+
+export async function main(ports: PlatformPorts, options: MainOptions = {}): Promise<void> {
+  // 1. The UI binding: React Native's is in place once the bundle runs.
+  // 2.
+  setupDependency(ports, options.baseUrl);
+  const push = sl.get(PushMessagingToken);
+  // 3.
+  await push.initialize();
+  // 4.
+  push.setBackgroundMessageHandler((message) => _firebaseMessagingBgHandler(message, push));
+  // 5. Android only; an existing channel is left as it is.
+  const channels = sl.get(NotificationChannelToken);
+  if (channels.supported && !(await channels.exists(HIGH_IMPORTANCE_CHANNEL.id))) {
+    await channels.create(HIGH_IMPORTANCE_CHANNEL);
+  }
+  // 6.
+  await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  // 7. The session check runs while the rest starts; it is not waited for.
+  const auth = sl.get(AuthBloc);
+  auth.add(new AuthRefresh());
+  // 8. The service learns a new device token only while someone is signed in;
+  //    editSettings reads the token itself. The result is ignored.
+  const users = sl.get(UserApiProvider);
+  push.onTokenRefresh(() => {
+    if (auth.user) users.editSettings({}).catch((e) => log('device token update failed', e));
+  });
+  // 9.
+  await loadDateFormatting();
+  (options.startUi ?? uiGate.open)();
+}

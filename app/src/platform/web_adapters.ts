@@ -1,0 +1,211 @@
+// Adapters of the web build (the browser preview and the browser tests).
+import Constants from 'expo-constants';
+
+import type { ImagePicker, PickedImage } from './image_picker';
+import type { LocationPermission, LocationService, Position } from './location';
+import type { MailComposer, MailMessage } from './mail_composer';
+import type { ChannelSpec, NotificationChannels } from './notification_channel';
+import type { PackageInfo, PackageInfoService } from './package_info';
+import type {
+  ForegroundPresentation,
+  PushBackgroundHandler,
+  PushMessaging,
+  PushPermission,
+} from './push_messaging';
+import type { PlatformPorts } from './ports';
+import type { SecureStorage } from './secure_storage';
+import type { UrlLauncher } from './url_launcher';
+import { log } from '../util/log';
+
+/** Browser preview only: the browser has no encrypted store. */
+export class WebSecureStorage implements SecureStorage {
+  async read(key: string): Promise<string | null> {
+    return window.localStorage.getItem(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    window.localStorage.setItem(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    window.localStorage.removeItem(key);
+  }
+}
+
+/** The browser build has no Firebase messaging: calls are noted, the device has no token. */
+export class WebPushMessaging implements PushMessaging {
+  readonly calls: string[] = [];
+  private note(what: string): void {
+    this.calls.push(what);
+    log('push messaging (web):', what);
+  }
+  async initialize(): Promise<void> {
+    this.note('initialize');
+  }
+  setBackgroundMessageHandler(_handler: PushBackgroundHandler): void {
+    this.note('setBackgroundMessageHandler');
+  }
+  async setForegroundPresentationOptions(_options: ForegroundPresentation): Promise<void> {
+    this.note('setForegroundPresentationOptions');
+  }
+  async requestPermission(): Promise<PushPermission> {
+    this.note('requestPermission');
+    return 'denied';
+  }
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+  onTokenRefresh(_listener: (token: string) => void): () => void {
+    this.note('onTokenRefresh');
+    return () => {};
+  }
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.note(`subscribeToTopic ${topic}`);
+  }
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.note(`unsubscribeFromTopic ${topic}`);
+  }
+}
+
+export class WebNotificationChannels implements NotificationChannels {
+  readonly supported = false;
+  async exists(_id: string): Promise<boolean> {
+    return false;
+  }
+  async create(_channel: ChannelSpec): Promise<void> {}
+}
+
+function geolocation(): Geolocation | undefined {
+  return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+}
+
+function currentPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    const geo = geolocation();
+    if (!geo) {
+      reject(new Error('Location services are disabled.'));
+      return;
+    }
+    geo.getCurrentPosition(resolve, (e) => reject(new Error(e.message)), {
+      enableHighAccuracy: true,
+    });
+  });
+}
+
+export class WebLocationService implements LocationService {
+  async isServiceEnabled(): Promise<boolean> {
+    return geolocation() !== undefined;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      // A browser does not ask again once the user refused.
+      if (status.state === 'granted') return 'whileInUse';
+      return status.state === 'denied' ? 'deniedForever' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      await currentPosition();
+      return 'whileInUse';
+    } catch {
+      return this.checkPermission();
+    }
+  }
+  async getCurrentPosition(): Promise<Position> {
+    const { coords } = await currentPosition();
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  }
+}
+
+function pickFile(capture: boolean): Promise<PickedImage | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (image: PickedImage | null) => {
+      input.remove();
+      resolve(image);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done(
+        file
+          ? {
+              uri: URL.createObjectURL(file),
+              fileName: file.name,
+              mimeType: file.type || 'image/jpeg',
+              file,
+            }
+          : null,
+      );
+    });
+    input.addEventListener('cancel', () => done(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export class WebImagePicker implements ImagePicker {
+  takePhoto(): Promise<PickedImage | null> {
+    return pickFile(true);
+  }
+  // The browser gives the file as it is: there is no recompression here.
+  pickFromGallery(_options?: { quality?: number }): Promise<PickedImage | null> {
+    return pickFile(false);
+  }
+}
+
+/** A mailto: address; a browser cannot attach files to it. */
+export function mailtoUrl(message: MailMessage): string {
+  const to = message.recipients.map(encodeURIComponent).join(',');
+  return `mailto:${to}?subject=${encodeURIComponent(message.subject)}&body=${encodeURIComponent(message.body)}`;
+}
+
+export class WebMailComposer implements MailComposer {
+  async send(message: MailMessage): Promise<void> {
+    const link = document.createElement('a');
+    link.href = mailtoUrl(message);
+    link.click();
+  }
+}
+
+const WEB_SCHEMES = /^(https?:|mailto:|tel:)/i;
+
+export class WebUrlLauncher implements UrlLauncher {
+  async canLaunch(url: string): Promise<boolean> {
+    return WEB_SCHEMES.test(url);
+  }
+  async launch(url: string): Promise<void> {
+    if (!WEB_SCHEMES.test(url)) throw new Error(`Could not launch ${url}`);
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+}
+
+/** The version of the build settings. */
+export class WebPackageInfo implements PackageInfoService {
+  async getInfo(): Promise<PackageInfo> {
+    const config = Constants.expoConfig;
+    return {
+      appName: config?.name ?? '',
+      packageName: config?.slug ?? '',
+      version: config?.version ?? '',
+      buildNumber: '',
+    };
+  }
+}
+
+export function createWebPorts(): PlatformPorts {
+  return {
+    secureStorage: new WebSecureStorage(),
+    pushMessaging: new WebPushMessaging(),
+    notificationChannels: new WebNotificationChannels(),
+    location: new WebLocationService(),
+    imagePicker: new WebImagePicker(),
+    mailComposer: new WebMailComposer(),
+    urlLauncher: new WebUrlLauncher(),
+    packageInfo: new WebPackageInfo(),
+  };
+}

@@ -1,10 +1,14 @@
 // setupDependency fills the registry once, in this fixed order. Providers and
 // state holders that are still to come join at their marked place.
 import { AuthBloc } from './blocs/Auth/auth_bloc';
+import { ChatBloc } from './blocs/Chat/chat_bloc';
 import { EventoBloc } from './blocs/Evento/evento_bloc';
+import { MessageBloc } from './blocs/Message/message_bloc';
 import { NotiziaBloc } from './blocs/Notizia/notizia_bloc';
+import { RoomBloc } from './blocs/Room/room_bloc';
+import { TopicBloc } from './blocs/Topic/topic_bloc';
 import { VersionBloc } from './blocs/Version/version_bloc';
-import { restBaseUrl } from './config';
+import { restBaseUrl, socketUrl } from './config';
 import {
   ImagePickerToken,
   LocationToken,
@@ -16,10 +20,13 @@ import {
   UrlLauncherToken,
   type PlatformPorts,
 } from './platform/ports';
+import { CommentApiProvider } from './resources/comment_api_provider';
 import { EventoApiProvider } from './resources/evento_api_provider';
 import { HttpClient } from './resources/http_client';
 import { NotiziaApiProvider } from './resources/notizia_api_provider';
 import { Repository } from './resources/repository';
+import { RoomApiProvider } from './resources/room_api_provider';
+import { TopicApiProvider } from './resources/topic_api_provider';
 import { UserApiProvider } from './resources/user_api_provider';
 import { sl } from './registry';
 
@@ -43,13 +50,13 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(NotiziaApiProvider, new NotiziaApiProvider(http));
   // SondaggioApiProvider
   sl.register(UserApiProvider, new UserApiProvider(http, ports.secureStorage, push));
-  // RoomApiProvider
+  sl.register(RoomApiProvider, new RoomApiProvider(http));
   // RetrievalDayApiProvider
   // WastepointApiProvider
   // ReportApiProvider
   // WasteApiProvider
-  // TopicApiProvider
-  // CommentApiProvider
+  sl.register(TopicApiProvider, new TopicApiProvider(http));
+  sl.register(CommentApiProvider, new CommentApiProvider(http));
 
   // 3. The Repository, with the providers taken back from the registry, in its field order.
   const repository = sl.register(
@@ -59,13 +66,13 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
       notiziaApiProvider: sl.get(NotiziaApiProvider),
       // sondaggioApiProvider
       userApiProvider: sl.get(UserApiProvider),
-      // roomApiProvider
+      roomApiProvider: sl.get(RoomApiProvider),
       // retrievalDayApiProvider
       // wastepointApiProvider
       // reportApiProvider
       // wasteApiProvider
-      // topicApiProvider
-      // commentApiProvider
+      topicApiProvider: sl.get(TopicApiProvider),
+      commentApiProvider: sl.get(CommentApiProvider),
     }),
   );
 
@@ -73,15 +80,15 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(EventoBloc, new EventoBloc(repository)); // 1
   sl.register(NotiziaBloc, new NotiziaBloc(repository)); // 2
   // 3 SondaggioBloc
-  // 4 ChatBloc
-  // 5 MessageBloc
+  sl.register(ChatBloc, new ChatBloc(repository, { socketUrl })); // 4
+  sl.register(MessageBloc, new MessageBloc()); // 5
   sl.register(AuthBloc, new AuthBloc(repository, push)); // 6
   // 7 RetrievalDayBloc
-  // 8 RoomBloc
+  sl.register(RoomBloc, new RoomBloc(repository)); // 8
   // 9 WastepointBloc
   // 10 ReporttypeBloc
   // 11 WasteBloc
-  // 12 TopicBloc
+  sl.register(TopicBloc, new TopicBloc(repository)); // 12
   sl.register(VersionBloc, new VersionBloc(packageInfo)); // 13
 
   // 5. The secure-storage handle the tokens live under; the live channel reads it.

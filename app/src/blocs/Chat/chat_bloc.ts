@@ -1,0 +1,232 @@
+import { openChatChannel, type ChatChannel } from '../../resources/chat_socket';
+import type { Repository } from '../../resources/repository';
+import type { SecureStorage } from '../../platform/secure_storage';
+import { SecureStorageToken } from '../../platform/ports';
+import { sl } from '../../registry';
+import { asObject, failureText, optInt } from '../../util/json';
+import { log } from '../../util/log';
+import { Observable } from '../../util/observable';
+import { Bloc, type Emit } from '../bloc';
+import { Comment } from '../Comment/comment_model';
+import { MessageBloc } from '../Message/message_bloc';
+import { ReplyToMessageEvent } from '../Message/message_event';
+import {
+  ConnectionError,
+  MessageDelete,
+  MessageDeletedFromServer,
+  MessageDeliverEvent,
+  MessageRequested,
+  MessageSent,
+  type ChatEvent,
+} from './chat_event';
+import {
+  ChatInitial,
+  DisplayError,
+  MessageLoaded,
+  MessageLoading,
+  type ChatState,
+} from './chat_state';
+
+export const CONNECTION_ERROR_MESSAGE = 'Errore nella connessione della chat';
+
+export interface ChatBlocOptions {
+  /** The service's origin; the channel speaks Socket.IO at its "/socket.io". */
+  socketUrl: string;
+  /** Defaults to the registry's secure storage, looked up at each opening. */
+  secureStorage?: () => SecureStorage;
+  /** Defaults to the registry's MessageBloc. */
+  messageBloc?: () => MessageBloc;
+  openChannel?: (url: string, token: string | null) => ChatChannel;
+}
+
+function notOpened(): never {
+  throw new Error('ChatBloc: no thread has been opened yet');
+}
+
+/** Whether the thread already holds a comment or reply with this id. */
+function holds(thread: readonly Comment[], id: number | undefined): boolean {
+  if (id === undefined) return false;
+  for (const c of thread) {
+    if (c.id === id) return true;
+    for (const r of c.replies) if (r.id === id) return true;
+  }
+  return false;
+}
+
+/** The open thread: its live connection, its comments and whether it is connected. */
+export class ChatBloc extends Bloc<ChatEvent, ChatState> {
+  topicId: number | undefined;
+  private connected: Observable<boolean> | undefined;
+  private thread: Observable<Comment[]> | undefined;
+  private socket: ChatChannel | undefined;
+  /** Counts openings and closings, so that a superseded opening does not connect. */
+  private generation = 0;
+
+  constructor(
+    readonly repository: Repository,
+    private readonly options: ChatBlocOptions,
+  ) {
+    super(new ChatInitial());
+  }
+
+  get connectedStream(): Observable<boolean> {
+    return this.connected ?? notOpened();
+  }
+
+  get history(): Observable<Comment[]> {
+    return this.thread ?? notOpened();
+  }
+
+  get channel(): ChatChannel {
+    return this.socket ?? notOpened();
+  }
+
+  get messages(): Comment[] {
+    return this.history.value;
+  }
+
+  /** Opens the thread of a topic; returns once connecting has started. */
+  async init(topicId: number): Promise<void> {
+    const generation = ++this.generation;
+    this.thread = new Observable<Comment[]>([]);
+    const connected = new Observable(false);
+    this.connected = connected;
+    this.topicId = topicId;
+    this.messageBloc().add(new ReplyToMessageEvent(undefined));
+
+    const token = await this.readToken();
+    // Closed or reopened while the token was read: this opening must not connect.
+    if (generation !== this.generation) return;
+
+    const channel = (this.options.openChannel ?? openChatChannel)(this.options.socketUrl, token);
+    this.socket = channel;
+    // Only the first attempt's failure is shown; reconnection failures and a lost
+    // connection are not reported (the client keeps retrying and queues sends).
+    let firstAttempt = true;
+    const onConnectionError = (data: unknown) => {
+      if (!firstAttempt) return;
+      firstAttempt = false;
+      connected.publish(false);
+      this.add(new ConnectionError(typeof data === 'string' ? data : undefined));
+    };
+    channel.on('connect', () => {
+      firstAttempt = false;
+      connected.publish(true);
+      channel.emit('join', String(topicId));
+    });
+    channel.on('connect_error', onConnectionError);
+    // A handshake the service refuses (for example a token it does not accept).
+    channel.on('error', onConnectionError);
+    channel.on('receive_comment', (payload: unknown) => {
+      let comment: Comment;
+      try {
+        comment = Comment.fromJson(payload);
+      } catch (e) {
+        log('ignored a comment from the channel:', failureText(e));
+        return;
+      }
+      this.add(new MessageDeliverEvent(comment));
+    });
+    channel.on('delete_message', (payload: unknown) => {
+      let messageId: number | undefined;
+      let parentId: number | undefined;
+      try {
+        const o = asObject(payload, 'delete_message');
+        messageId = optInt(o, 'messageId');
+        parentId = optInt(o, 'originalCommentId');
+      } catch (e) {
+        log('ignored a deletion from the channel:', failureText(e));
+        return;
+      }
+      if (messageId === undefined) {
+        log('ignored a deletion from the channel without "messageId"');
+        return;
+      }
+      this.add(new MessageDeletedFromServer(messageId, parentId));
+    });
+    channel.connect();
+  }
+
+  /** Closes the thread: no more notifications, the connection goes away. */
+  dispose(): void {
+    this.generation++;
+    this.topicId = undefined;
+    this.connected?.close();
+    this.socket?.off();
+    this.socket?.disconnect();
+  }
+
+  protected async onEvent(event: ChatEvent, emit: Emit<ChatState>): Promise<void> {
+    if (event instanceof MessageRequested) await this.load(emit);
+    else if (event instanceof MessageDeliverEvent) this.deliver(event.m, emit);
+    else if (event instanceof MessageDeletedFromServer) {
+      this.removeFromThread(event.messageId, event.originalCommentId);
+    } else if (event instanceof MessageDelete) {
+      if (this.topicId === undefined) return log('deletion asked with no thread open');
+      // Nothing changes here: the comment goes when the service's deletion arrives.
+      this.channel.emit('delete_message', { id: event.id, topicId: String(this.topicId) });
+    } else if (event instanceof MessageSent) {
+      // The comment shows up when the service echoes it back.
+      this.channel.emit('message', event.dto.toJson());
+      this.messageBloc().add(new ReplyToMessageEvent(undefined));
+    } else if (event instanceof ConnectionError) {
+      emit(new DisplayError(event.message ?? CONNECTION_ERROR_MESSAGE));
+    }
+  }
+
+  private async load(emit: Emit<ChatState>): Promise<void> {
+    emit(new MessageLoading());
+    const history = this.history;
+    const topicId = this.topicId;
+    const loaded =
+      topicId === undefined ? [] : await this.repository.commentApiProvider.getComment(topicId);
+    // The thread was closed or another opened meanwhile: this load belongs to none.
+    if (history !== this.thread || topicId !== this.topicId) return;
+    const current = history.value;
+    // Comments that came over the channel before the load stay, after it, unless
+    // the load already holds them.
+    for (const c of current) if (!holds(loaded, c.id)) loaded.push(c);
+    history.publish(loaded);
+    emit(new MessageLoaded(loaded, loaded.length === 0));
+  }
+
+  private deliver(m: Comment, emit: Emit<ChatState>): void {
+    const list = this.messages;
+    // A comment the thread already holds (the load had it, or it came twice) is skipped.
+    if (!holds(list, m.id)) {
+      if (m.replyToId === undefined) list.push(m);
+      else {
+        const parent = list.find((c) => c.id === m.replyToId);
+        if (parent) parent.addReply(m);
+        else log('dropped a reply to a comment not in the thread');
+      }
+    }
+    this.history.publish(list);
+    emit(new MessageLoaded(list, false));
+  }
+
+  private removeFromThread(messageId: number, parentId: number | undefined): void {
+    const list = this.messages;
+    if (parentId === undefined) {
+      // A deleted top-level comment goes with its replies.
+      this.history.publish(list.filter((c) => c.id !== messageId));
+      return;
+    }
+    for (const c of list) if (c.id === parentId) c.removeReply(messageId);
+    this.history.publish(list);
+  }
+
+  private async readToken(): Promise<string | null> {
+    try {
+      const storage = (this.options.secureStorage ?? (() => sl.get(SecureStorageToken)))();
+      return await storage.read('accessToken');
+    } catch {
+      // An unreadable store counts as no session, as for REST requests.
+      return null;
+    }
+  }
+
+  private messageBloc(): MessageBloc {
+    return (this.options.messageBloc ?? (() => sl.get(MessageBloc)))();
+  }
+}

@@ -1,0 +1,63 @@
+import { describeHttpFailure } from '../../resources/topic_api_provider';
+import { isHttpFailure } from '../../resources/http_client';
+import type { Repository } from '../../resources/repository';
+import { failureText } from '../../util/json';
+import { Bloc, type Emit } from '../bloc';
+import { TopicCreated, TopicDeleted, TopicRequested, type TopicEvent } from './topic_event';
+import {
+  TopicCreatedError,
+  TopicCreatedSuccess,
+  TopicDeletedError,
+  TopicError,
+  TopicInitial,
+  TopicLoaded,
+  TopicLoading,
+  type TopicState,
+} from './topic_state';
+
+export const TOO_LARGE_MESSAGE = 'Immagine troppo grande. Massimo 10 MB';
+
+/** The topics list and the topic form share this holder; events are handled as they arrive. */
+export class TopicBloc extends Bloc<TopicEvent, TopicState> {
+  constructor(private readonly repository: Repository) {
+    super(new TopicInitial(), { concurrent: true });
+  }
+
+  protected async onEvent(event: TopicEvent, emit: Emit<TopicState>): Promise<void> {
+    const topics = this.repository.topicApiProvider;
+    if (event instanceof TopicRequested) {
+      emit(new TopicLoading());
+      try {
+        emit(new TopicLoaded(await topics.getTopics(event.roomId)));
+      } catch (e) {
+        emit(new TopicError(failureText(e)));
+      }
+    } else if (event instanceof TopicCreated) {
+      emit(new TopicLoading());
+      try {
+        await topics.createTopic(event.roomId, event.image, event.description, event.topicId);
+        emit(new TopicCreatedSuccess());
+      } catch (e) {
+        emit(new TopicCreatedError(createFailureMessage(e)));
+      }
+    } else if (event instanceof TopicDeleted) {
+      try {
+        await topics.deleteTopic(event.topicId);
+      } catch {
+        emit(new TopicDeletedError());
+        return;
+      }
+      this.add(new TopicRequested(event.roomId));
+    }
+  }
+}
+
+function createFailureMessage(e: unknown): string {
+  if (!isHttpFailure(e)) {
+    // Not an HTTP failure (an unreadable picture, say): still an error state, so the
+    // form's send action comes back, with the failure's own readable text.
+    return failureText(e);
+  }
+  if (e.response?.status === 413) return TOO_LARGE_MESSAGE;
+  return describeHttpFailure(e);
+}

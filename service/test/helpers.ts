@@ -19,7 +19,7 @@ export interface Running {
 }
 
 /** A service of its own (database, pictures, outbox, port) for one test file. */
-export async function startService(): Promise<Running> {
+export async function startService(env: Record<string, string> = {}): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = loadSettings({
     DATABASE_PATH: join(dir, 'db.sqlite'),
@@ -28,6 +28,7 @@ export async function startService(): Promise<Running> {
     SEED_PASSWORD: PASSWORD,
     LOG_REQUESTS: '0',
     PORT: '0',
+    ...env,
   });
   const svc = await buildServer(settings);
   await svc.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Surface, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { elevationLevel, labelLarge } from '../../styles';
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A raised, rounded "add" button: plus sign, gap, label; as wide as its content. */
+export function FancyButton({ label, onPress, testID }: Props) {
+  const theme = useTheme();
+  return (
+    <Surface
+      elevation={elevationLevel(12)}
+      style={[styles.shape, { backgroundColor: theme.colors.primary }]}
+    >
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        borderless
+        style={styles.shape}
+      >
+        <View style={styles.row}>
+          <MaterialIcons name="add" size={14} color={theme.colors.onPrimary} />
+          <Text style={[labelLarge, styles.label, { color: theme.colors.onPrimary }]}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  shape: { borderRadius: 20, alignSelf: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  label: { marginLeft: 12 },
+});

@@ -1,0 +1,134 @@
+import { useEffect, useRef, useState } from 'react';
+import { View, StyleSheet, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+/** Returns an error text, or nothing when the value is valid. */
+export type Validator = (text: string) => string | null | undefined;
+
+/**
+ * The validated form a screen's fields belong to. The screen decides when to
+ * validate (for example when the send button is pressed); each field then shows
+ * its own error text, or clears it.
+ */
+export class FieldForm {
+  private readonly fields = new Set<() => boolean>();
+
+  /** @internal Used by SimpleField: returns an unregister function. */
+  register(validate: () => boolean): () => void {
+    this.fields.add(validate);
+    return () => {
+      this.fields.delete(validate);
+    };
+  }
+
+  /** Runs every field's validator; true when all of them pass. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field() && valid;
+    return valid;
+  }
+}
+
+/** One FieldForm for the lifetime of a screen. */
+export function useFieldForm(): FieldForm {
+  const [form] = useState(() => new FieldForm());
+  return form;
+}
+
+export type TrailingIcon = {
+  /** A MaterialCommunityIcons name, such as "eye" or "eye-off". */
+  icon: string;
+  onPress: () => void;
+  accessibilityLabel?: string;
+};
+
+type Props = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  validator?: Validator;
+  /** The form whose validate() runs this field's validator. */
+  form?: FieldForm;
+  keyboardType?: KeyboardTypeOptions;
+  trailingIcon?: TrailingIcon;
+  hidden?: boolean;
+  /** Autofill hint names, such as "username" or "password"; the first one is used. */
+  autofillHints?: readonly NonNullable<TextInputProps['autoComplete']>[];
+  helperText?: string;
+  maxLines?: number;
+  testID?: string;
+};
+
+/** A labelled input of a validated form. */
+export function SimpleField({
+  label,
+  value,
+  onChangeText,
+  validator,
+  form,
+  keyboardType = 'default',
+  trailingIcon,
+  hidden = false,
+  autofillHints,
+  helperText,
+  maxLines = 1,
+  testID,
+}: Props) {
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef({ value, validator });
+  useEffect(() => {
+    latest.current = { value, validator };
+  }, [value, validator]);
+
+  useEffect(() => {
+    if (!form) return;
+    return form.register(() => {
+      const message = latest.current.validator?.(latest.current.value) ?? null;
+      setError(message || null);
+      return !message;
+    });
+  }, [form]);
+
+  const note = error ?? helperText;
+  return (
+    <View style={styles.inset}>
+      <TextInput
+        testID={testID}
+        mode="flat"
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== null}
+        autoCorrect={false}
+        keyboardType={keyboardType}
+        secureTextEntry={hidden}
+        autoComplete={autofillHints?.[0]}
+        multiline={maxLines > 1}
+        numberOfLines={maxLines > 1 ? maxLines : undefined}
+        style={[styles.input, maxLines > 1 && { maxHeight: 24 * maxLines + 32 }]}
+        // Paper draws the active underline 1 high at scale 2: 1.25 gives 2.5.
+        underlineStyle={error !== null ? styles.errorUnderline : undefined}
+        right={
+          trailingIcon ? (
+            <TextInput.Icon
+              icon={trailingIcon.icon}
+              onPress={trailingIcon.onPress}
+              accessibilityLabel={trailingIcon.accessibilityLabel}
+            />
+          ) : undefined
+        }
+      />
+      {note ? (
+        <HelperText type={error !== null ? 'error' : 'info'} visible>
+          {note}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inset: { paddingHorizontal: 30 },
+  input: { backgroundColor: 'transparent' },
+  errorUnderline: { height: 1.25 },
+});

@@ -1,0 +1,81 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Surface, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { appBackground, elevationLevel, labelLarge } from '../../styles';
+
+type Props = {
+  text: string;
+  /** None disables the button. */
+  onPress?: () => void;
+  color?: string;
+  done?: boolean;
+  elevation?: number;
+  waiting?: boolean;
+  width?: number;
+  testID?: string;
+};
+
+/**
+ * A raised, rounded button with a waiting look (spinner) and a done look (check
+ * mark). Only a missing action disables it: a tap while waiting runs it again.
+ */
+export function SubmitButton({
+  text,
+  onPress,
+  color,
+  done = false,
+  elevation = 0,
+  waiting = false,
+  width = 100,
+  testID,
+}: Props) {
+  const theme = useTheme();
+  const disabled = onPress === undefined;
+  const background = disabled ? theme.colors.surfaceDisabled : (color ?? theme.colors.primary);
+  const foreground = disabled ? theme.colors.onSurfaceDisabled : appBackground;
+
+  let content;
+  if (waiting) {
+    content = <ActivityIndicator testID="submit-waiting" color={foreground} size={16} />;
+  } else if (done) {
+    content = (
+      <View testID="submit-done">
+        <MaterialIcons name="check" size={20} color="white" />
+      </View>
+    );
+  } else {
+    content = <Text style={[labelLarge, styles.label, { color: foreground }]}>{text}</Text>;
+  }
+
+  return (
+    <Surface
+      elevation={elevationLevel(disabled ? 0 : elevation)}
+      style={[styles.shape, { backgroundColor: background }]}
+    >
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        accessibilityState={{ disabled, busy: waiting }}
+        disabled={disabled}
+        onPress={onPress}
+        borderless
+        style={styles.shape}
+      >
+        <View style={[styles.content, { width }]}>{content}</View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  shape: { borderRadius: 20, alignSelf: 'center' },
+  content: {
+    minHeight: 40,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { textAlign: 'center' },
+});

@@ -32,7 +32,7 @@ const picture = (content = 'JPEGDATA'): PickedImage => ({
   file: new Blob([content], { type: 'image/jpeg' }),
 });
 
-async function formOf(r: SeenRequest): Promise<FormData> {
+function formOf(r: SeenRequest) {
   return new Response(r.body, {
     headers: { 'content-type': String(r.headers['content-type']) },
   }).formData();

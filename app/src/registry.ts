@@ -2,7 +2,8 @@
 
 /** A key for an interface-typed entry (a platform port), where there is no class to key by. */
 export class Token<T> {
-  declare readonly _type?: T;
+  /** Only carries the entry type for the type-checker. */
+  readonly _type?: T;
   constructor(readonly name: string) {}
 }
 

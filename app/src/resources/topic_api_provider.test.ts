@@ -32,10 +32,17 @@ const picture = (content = 'JPEGDATA'): PickedImage => ({
   file: new Blob([content], { type: 'image/jpeg' }),
 });
 
-function formOf(r: SeenRequest) {
-  return new Response(r.body, {
+/** The multipart body as the receiving side parses it. */
+interface ParsedForm {
+  keys(): IterableIterator<string>;
+  get(name: string): unknown;
+}
+
+async function formOf(r: SeenRequest): Promise<ParsedForm> {
+  const parsed = await new Response(r.body, {
     headers: { 'content-type': String(r.headers['content-type']) },
   }).formData();
+  return parsed as unknown as ParsedForm;
 }
 
 function topicBloc() {

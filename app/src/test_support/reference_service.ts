@@ -12,12 +12,19 @@ export interface ReferenceService {
   /** REST base URL as the app builds it. */
   baseUrl: string;
   stop(): Promise<void>;
+  /** Stops the process and starts it again on the same port with the same database. */
+  restart(): Promise<void>;
 }
 
 const root = resolve(__dirname, '../../..');
 
-export async function startReferenceService(timeoutMs = 60000): Promise<ReferenceService> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-service-'));
+interface Running {
+  url: string;
+  /** Ends the process; resolves once it has exited. */
+  end(): Promise<void>;
+}
+
+function launch(dir: string, port: number, timeoutMs: number): Promise<Running> {
   const child: ChildProcess = spawn(
     join(root, 'node_modules/.bin/tsx'),
     [join(root, 'service/src/main.ts')],
@@ -25,7 +32,7 @@ export async function startReferenceService(timeoutMs = 60000): Promise<Referenc
       cwd: join(root, 'service'),
       env: {
         ...process.env,
-        PORT: '0',
+        PORT: String(port),
         HOST: '127.0.0.1',
         DATABASE_PATH: join(dir, 'velmora.sqlite'),
         MEDIA_DIR: join(dir, 'media'),
@@ -36,38 +43,56 @@ export async function startReferenceService(timeoutMs = 60000): Promise<Referenc
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  const stop = () =>
+  const end = () =>
     new Promise<void>((done) => {
-      const cleanup = () => {
-        rmSync(dir, { recursive: true, force: true });
-        done();
-      };
-      if (child.exitCode !== null) return cleanup();
-      child.once('exit', cleanup);
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', () => done());
       child.kill('SIGTERM');
     });
-  try {
-    const url = await new Promise<string>((ok, fail) => {
-      let out = '';
-      let err = '';
-      const timer = setTimeout(() => fail(new Error(`service did not start: ${err}`)), timeoutMs);
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const m = /listening on (http:\/\/[^/\s]+)/.exec(out);
-        if (m) {
-          clearTimeout(timer);
-          ok(m[1]);
-        }
-      });
-      child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-      child.once('exit', (code) => {
+  return new Promise<Running>((ok, fail) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => {
+      void end().then(() => fail(new Error(`service did not start: ${err}`)));
+    }, timeoutMs);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/[^/\s]+)/.exec(out);
+      if (m) {
         clearTimeout(timer);
-        fail(new Error(`service exited with ${code}: ${err}`));
-      });
+        ok({ url: m[1], end });
+      }
     });
-    return { url, baseUrl: `${url}/api/v1`, stop };
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`service exited with ${code}: ${err}`));
+    });
+  });
+}
+
+export async function startReferenceService(timeoutMs = 60000): Promise<ReferenceService> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-service-'));
+  const cleanup = () => rmSync(dir, { recursive: true, force: true });
+  let running: Running;
+  try {
+    running = await launch(dir, 0, timeoutMs);
   } catch (e) {
-    await stop();
+    cleanup();
     throw e;
   }
+  const url = running.url;
+  const port = Number(new URL(url).port);
+  return {
+    url,
+    baseUrl: `${url}/api/v1`,
+    async stop() {
+      await running.end();
+      cleanup();
+    },
+    async restart() {
+      await running.end();
+      running = await launch(dir, port, timeoutMs);
+    },
+  };
 }

@@ -6,7 +6,7 @@ import type { PictureStore } from './pictures.js';
 import { hashSecret } from './security.js';
 import { renderPoster } from './seed/artwork.js';
 import { CATEGORIES } from './seed/catalogue.js';
-import { EVENTS, NEWS, REPORT_TYPES, ROOMS, SURVEYS, USERS, WASTEPOINTS, type CommentSeed } from './seed/content.js';
+import { EVENTS, NEWS, REPORT_TYPES, ROOMS, SURVEYS, USERS, WASTEPOINTS, type CommentSeed, type TopicSeed } from './seed/content.js';
 import { localDate, localStamp } from './time.js';
 
 const DAY = 86_400_000;
@@ -75,10 +75,13 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
     if (n.extraPicture) poster(pictures.mediaDir, name.replace('.jpg', '-b.jpg'), { title: 'Calendario della raccolta', kicker: n.kicker, colors: [n.colors[1], n.colors[0]], motif: 'leaf' });
   });
   EVENTS.forEach((e, i) => poster(pictures.mediaDir, `event-${String(i + 1).padStart(2, '0')}.jpg`, { title: e.title, kicker: 'Eventi a Pradolmo', colors: e.colors, motif: e.motif }));
-  let topicPictures = 0;
+  const topicImage = new Map<TopicSeed, string>();
   for (const room of ROOMS) {
     for (const t of room.topics) {
-      if (t.picture) poster(pictures.mobileDir, `topics/seed-${++topicPictures}.jpg`, { title: t.picture.title, kicker: room.title, colors: t.picture.colors, motif: t.picture.motif });
+      if (!t.picture) continue;
+      const name = `topics/seed-${topicImage.size + 1}.jpg`;
+      topicImage.set(t, name);
+      poster(pictures.mobileDir, name, { title: t.picture.title, kicker: room.title, colors: t.picture.colors, motif: t.picture.motif });
     }
   }
   await Promise.all(art);
@@ -148,12 +151,11 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
     // Comments go in oldest first so that ids follow time, as live ones do.
     const comment = (topicId: number, c: CommentSeed, parent: number | null) =>
       Number(insComment.run(topicId, uid(c.by), parent, c.text, isMod(c.by), stampHoursAgo(c.hoursAgo, c.utc)).lastInsertRowid);
-    let picture = 0;
     for (const room of ROOMS) {
       const created = room.utc ? `${addDays(today, -room.daysAgo)}T09:00:00Z` : `${addDays(today, -room.daysAgo)}T10:30:00`;
       const roomId = Number(insRoom.run(room.title, created).lastInsertRowid);
       for (const t of [...room.topics].sort((a, b) => b.hoursAgo - a.hoursAgo)) {
-        const image = t.picture ? `topics/seed-${room.topics.filter((x) => x.picture).indexOf(t) + 1 + picture}.jpg` : null;
+        const image = topicImage.get(t) ?? null;
         const topicId = Number(insTopic.run(roomId, uid(t.by), isMod(t.by), t.description, image, stampHoursAgo(t.hoursAgo, t.utc)).lastInsertRowid);
         const all: Array<{ c: CommentSeed; parent?: CommentSeed }> = [];
         for (const c of t.comments) {
@@ -164,7 +166,6 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
         const ids = new Map<CommentSeed, number>();
         for (const { c, parent } of all) ids.set(c, comment(topicId, c, parent ? ids.get(parent)! : null));
       }
-      picture += room.topics.filter((x) => x.picture).length;
     }
   })();
 }

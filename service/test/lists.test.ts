@@ -91,6 +91,15 @@ describe('read-only lists', () => {
     expect(find('Erba tagliata').category.name).toBe('Vegetale');
   });
 
+  it('every picture that news and events name is served from media', async () => {
+    const names = [...(await s.api('/post')).body, ...(await s.api('/event')).body]
+      .flatMap((x: any) => [x.image1, x.image2, x.image3])
+      .filter((n: unknown) => typeof n === 'string');
+    expect(names.length).toBeGreaterThan(25);
+    const statuses = await Promise.all(names.map(async (n: string) => (await fetch(`${s.url}/media/${n}`)).status));
+    expect(new Set(statuses)).toEqual(new Set([200]));
+  });
+
   it('collection points and report categories carry text keys only where text is expected', async () => {
     const points = (await s.api('/wastepoint')).body;
     for (const p of points) for (const k of ['name', 'address', 'town', 'notes']) expect(nullableText(p[k])).toBe(true);

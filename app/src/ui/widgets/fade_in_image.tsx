@@ -1,0 +1,53 @@
+import { Image, type ImageStyle } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, type StyleProp } from 'react-native';
+
+import { mediaRoot } from '../../config';
+
+export const placeholderPicture = require('../../../images/placeholder.jpg');
+
+/**
+ * The address of a server picture: web root, folder and name joined as they are.
+ * None for an empty name, and none for a name with "." or ".." segments, which
+ * would lead the request out of the picture folder.
+ */
+export function pictureAddress(name: string, mediaFolder = 'media'): string | null {
+  if (name === '') return null;
+  const segments = name.split(/[/\\]/).map((s) => s.replace(/%2e/gi, '.'));
+  if (segments.some((s) => s === '.' || s === '..')) return null;
+  return `${mediaRoot}/${mediaFolder}/${name}`;
+}
+
+type Props = { name: string; mediaFolder?: string; style?: StyleProp<ImageStyle>; testID?: string };
+
+/** A server picture that shows the placeholder while it loads and when it fails. */
+export function FadeInImage({ name, mediaFolder = 'media', style, testID }: Props) {
+  const address = pictureAddress(name, mediaFolder);
+  const [failed, setFailed] = useState<string | null>(null);
+  const usable = address !== null && failed !== address;
+  return (
+    <Image
+      testID={testID}
+      source={usable ? { uri: address } : placeholderPicture}
+      placeholder={placeholderPicture}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      transition={300}
+      onError={() => setFailed(address)}
+      style={[styles.picture, style]}
+    />
+  );
+}
+
+/** The picture element for `name` in the service's `mediaFolder` ("media" or "mobile_media"). */
+export function buildFadeInImage(
+  name: string,
+  mediaFolder = 'media',
+  style?: StyleProp<ImageStyle>,
+) {
+  return <FadeInImage name={name} mediaFolder={mediaFolder} style={style} />;
+}
+
+const styles = StyleSheet.create({
+  picture: { width: 500, maxWidth: '100%', aspectRatio: 3 / 2 },
+});

@@ -1,0 +1,46 @@
+// The common frame of NoResultScreen and SomethingWrongScreen: a cover picture,
+// a text block low in the area and an optional retry button below it.
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import { titleMedium } from '../../styles';
+
+type Props = {
+  picture: ImageSourcePropType;
+  children: ReactNode;
+  onRetry?: () => void;
+};
+
+export function FullAreaView({ picture, children, onRetry }: Props) {
+  const theme = useTheme();
+  return (
+    <View style={styles.area}>
+      <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <View style={styles.textBlock}>{children}</View>
+      {onRetry ? (
+        <Button
+          mode="contained"
+          onPress={onRetry}
+          buttonColor={theme.colors.primary}
+          textColor="white"
+          style={styles.retry}
+        >
+          RIPROVA
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+/** Messages of the full-area views: medium title, black at 50 %, centred. */
+export const fullAreaMessage = [
+  titleMedium,
+  { color: 'rgba(0, 0, 0, 0.5)', textAlign: 'center' as const },
+];
+
+const styles = StyleSheet.create({
+  area: { flex: 1, overflow: 'hidden' },
+  textBlock: { position: 'absolute', left: '30%', right: '30%', bottom: '25%' },
+  retry: { position: 'absolute', left: '30%', right: '30%', bottom: '15%', borderRadius: 50 },
+});

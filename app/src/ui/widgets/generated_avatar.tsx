@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+import { Avatar } from 'react-native-paper';
+
+import { defaultStyle, labelLarge, rippleColor } from '../../styles';
+
+/** The fields of a user the badge reads. */
+export type AvatarUser = { readonly name?: string | null; readonly surname?: string | null };
+
+function firstLetter(text: string | null | undefined): string {
+  // By code point, so a letter outside the basic plane is not split.
+  const [first] = Array.from(text ?? '');
+  return first ? first.toUpperCase() : ' ';
+}
+
+/** The two letters of the badge: name and surname initials, a blank for each one missing. */
+export function avatarInitials(user: AvatarUser): string {
+  return firstLetter(user.name) + firstLetter(user.surname);
+}
+
+/** A round badge with the user's initials. */
+export function GeneratedAvatar({ user, size = 40 }: { user: AvatarUser; size?: number }) {
+  return (
+    <Avatar.Text
+      testID="generated-avatar"
+      size={size}
+      label={avatarInitials(user)}
+      color={defaultStyle.color as string}
+      labelStyle={labelLarge}
+      style={styles.badge}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { backgroundColor: rippleColor },
+});

@@ -1,9 +1,50 @@
-import { Text, View } from 'react-native';
+// The root of the interface: theme, navigation from the route table, the app's title.
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { VersionRequested } from './blocs/Version/version_event';
+import { VersionBloc } from './blocs/Version/version_bloc';
+import { sl } from './registry';
+import { AppNavigator } from './routes/navigation';
+import { generateRoute } from './routes/routes';
+import { appAccentColor, appBackground, appPrimaryColor, appTheme, defaultStyle } from './styles';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appPrimaryColor,
+    background: appBackground,
+    card: '#FFFFFF',
+    text: defaultStyle.color as string,
+    notification: appAccentColor,
+  },
+};
 
 export function MyApp() {
+  const theme = useMemo(() => appTheme(), []);
+  // Every build reads the version again, so the drawer's line stays current.
+  useEffect(() => {
+    sl.get(VersionBloc).add(new VersionRequested());
+  });
   return (
-    <View>
-      <Text>Pradolmo</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme}>
+          <AppNavigator
+            initialRoute="/"
+            onGenerateRoute={generateRoute}
+            theme={navigationTheme}
+            title="Pradolmo"
+          />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,27 @@
+// The last route name the route table resolved; the drawer marks its section from it.
+import { useSyncExternalStore } from 'react';
+
+let current = '';
+const listeners = new Set<() => void>();
+
+export function getCurrentRoute(): string {
+  return current;
+}
+
+/** Set by the route table at the start of every resolution, known name or not. */
+export function setCurrentRoute(name: string): void {
+  if (name === current) return;
+  current = name;
+  listeners.forEach((l) => l());
+}
+
+export function useCurrentRoute(): string {
+  return useSyncExternalStore(
+    (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    getCurrentRoute,
+    getCurrentRoute,
+  );
+}

@@ -1,0 +1,139 @@
+// Navigation by route name: the stack holds pages that the route generator resolved,
+// opened in one of three ways (push, replace, push and clear).
+import {
+  CommonActions,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { log } from '../util/log';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** What the route generator gives for a known name; `build` makes the page when it is shown. */
+export interface PageRoute {
+  name: string;
+  build: () => ReactElement;
+}
+
+export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
+
+type StackParams = { page: { id: number; route: string } };
+
+const Stack = createNativeStackNavigator<StackParams>();
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+// Resolved pages by id; the stack's params stay plain data and point here.
+const pages = new Map<number, PageRoute>();
+let nextId = 1;
+let generator: RouteGenerator | undefined;
+
+function resolve(settings: RouteSettings): StackParams['page'] | null {
+  if (!generator) throw new Error('No route generator: open routes only under AppNavigator');
+  const page = generator(settings);
+  if (!page) {
+    log('no page for route', settings.name);
+    return null;
+  }
+  const id = nextId++;
+  pages.set(id, page);
+  return { id, route: page.name };
+}
+
+type OpenMode = 'push' | 'replace' | 'clear';
+
+function open(name: string, argument: unknown, mode: OpenMode): boolean {
+  const params = resolve({ name, arguments: argument });
+  if (!params) return false;
+  if (!navigationRef.isReady()) {
+    log('navigation is not ready for', name);
+    return false;
+  }
+  if (mode === 'push') navigationRef.dispatch(StackActions.push('page', params));
+  else if (mode === 'replace') navigationRef.dispatch(StackActions.replace('page', params));
+  else
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'page', params }] }));
+  return true;
+}
+
+/** Opens the route on top of the current page; back returns to it. False for an unknown name. */
+export function pushNamed(name: string, argument?: unknown): boolean {
+  return open(name, argument, 'push');
+}
+
+/** Opens the route in place of the current page. */
+export function replaceNamed(name: string, argument?: unknown): boolean {
+  return open(name, argument, 'replace');
+}
+
+/** Opens the route and removes every page below it, so back cannot return to them. */
+export function pushNamedAndRemoveAll(name: string, argument?: unknown): boolean {
+  return open(name, argument, 'clear');
+}
+
+function forgetClosedPages(): void {
+  const open = new Set(
+    (navigationRef.getRootState()?.routes ?? []).map((r) => (r.params as StackParams['page']).id),
+  );
+  for (const id of pages.keys()) if (!open.has(id)) pages.delete(id);
+}
+
+function RoutePage({ route }: NativeStackScreenProps<StackParams, 'page'>): ReactNode {
+  // Built once when first shown; kept while other pages lie on top.
+  const [content] = useState(() => pages.get(route.params.id)?.build() ?? null);
+  // The route name as a test id lets the browser tests tell which page is up.
+  return (
+    <View style={styles.page} testID={`route:${route.params.route}`}>
+      {content}
+    </View>
+  );
+}
+
+/** The names of the pages on the stack, bottom first. */
+export function stackRouteNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map(
+    (r) => (r.params as StackParams['page']).route,
+  );
+}
+
+export interface AppNavigatorProps {
+  initialRoute: string;
+  onGenerateRoute: RouteGenerator;
+  theme?: Theme;
+  /** The name the platform shows for the running app. */
+  title: string;
+}
+
+/** The application shell's navigator: every page comes from `onGenerateRoute`. */
+export function AppNavigator({ initialRoute, onGenerateRoute, theme, title }: AppNavigatorProps) {
+  const [initial] = useState(() => {
+    generator = onGenerateRoute;
+    return resolve({ name: initialRoute });
+  });
+  if (!initial) throw new Error(`The initial route ${initialRoute} has no page`);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: () => title }}
+      onStateChange={forgetClosedPages}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+        <Stack.Screen name="page" component={RoutePage} initialParams={initial} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,147 @@
+// The route table: every page of the app, by name, with its frame and argument.
+import type { ReactElement } from 'react';
+
+import { Layout } from '../ui/widgets/layout';
+import { BarePage } from '../ui/widgets/bare_page';
+import { PlaceholderPage } from '../ui/pages/placeholder_page';
+import { LoginPage } from '../ui/pages/User/login_page';
+import { SplashPage } from '../ui/widgets/splash_page';
+import { log } from '../util/log';
+import { setCurrentRoute } from './current_route';
+import type { PageRoute, RouteSettings } from './navigation';
+
+export { getCurrentRoute as currentRoute, useCurrentRoute } from './current_route';
+
+/** A required argument that is missing or of another kind: the calling screen's fault. */
+class ArgumentError extends Error {}
+
+type ArgumentReader<A> = (raw: unknown) => A;
+
+const noArgument: ArgumentReader<undefined> = () => undefined;
+
+function isObject(raw: unknown): raw is Record<string, unknown> {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+}
+
+/** A record argument that must be there (the exact class once its section lands). */
+function required<A extends object>(
+  kind?: abstract new (...args: never[]) => A,
+): ArgumentReader<A> {
+  return (raw) => {
+    if (kind ? raw instanceof kind : isObject(raw)) return raw as A;
+    throw new ArgumentError(`expected ${kind?.name ?? 'a record'}`);
+  };
+}
+
+function optional<A extends object>(
+  kind?: abstract new (...args: never[]) => A,
+): ArgumentReader<A | undefined> {
+  const read = required(kind);
+  return (raw) => (raw === undefined || raw === null ? undefined : read(raw));
+}
+
+/** A map argument with the given readers for its keys. */
+function mapOf<A extends object>(keys: {
+  [K in keyof A]: ArgumentReader<A[K]>;
+}): ArgumentReader<A> {
+  return (raw) => {
+    if (!isObject(raw)) throw new ArgumentError('expected a map');
+    const out = {} as A;
+    for (const key of Object.keys(keys) as (keyof A)[]) {
+      out[key] = keys[key](raw[key as string]);
+    }
+    return out;
+  };
+}
+
+const optionalText: ArgumentReader<string> = (raw) => {
+  if (raw === undefined || raw === null) return '';
+  if (typeof raw !== 'string') throw new ArgumentError('expected a text');
+  return raw;
+};
+
+interface RouteRow {
+  name: string;
+  /** null: the page alone, without title bar and drawer. */
+  title: null | ((argument: unknown) => string);
+  page: (argument: unknown) => ReactElement;
+  argument: ArgumentReader<unknown>;
+}
+
+function bare(name: string, page: () => ReactElement): RouteRow {
+  return { name, title: null, page, argument: noArgument };
+}
+
+function framed<A>(
+  name: string,
+  title: string | ((argument: NoInfer<A>) => string),
+  page: (argument: NoInfer<A>) => ReactElement,
+  argument: ArgumentReader<A> = noArgument as ArgumentReader<A>,
+): RouteRow {
+  return {
+    name,
+    title: (a) => (typeof title === 'string' ? title : title(a as A)),
+    page: (a) => page(a as A),
+    argument,
+  };
+}
+
+const placeholder = () => <PlaceholderPage />;
+
+/** Matched in this order, exactly and case-sensitively. Sections not built yet show a placeholder. */
+export const routeTable: readonly RouteRow[] = [
+  bare('/', () => <SplashPage />),
+  bare('/login', () => <LoginPage />),
+  bare('/forgotpassword', placeholder),
+  framed('/eventi', 'Eventi', placeholder),
+  framed('/raccolta', 'Raccolta', placeholder),
+  framed('/news', 'Notizie', placeholder),
+  framed('/sondaggi', 'Sondaggi', placeholder),
+  framed('/decorourbano', 'Segnalazioni', placeholder),
+  framed('/singleevento', (e) => e.title ?? '', placeholder, required<{ title?: string }>()),
+  framed('/singlenews', (n) => n.title ?? '', placeholder, required<{ title?: string }>()),
+  framed('/materiale', (c) => c.name ?? '', placeholder, required<{ name?: string }>()),
+  // The form reads the signed-in user from AuthBloc: the drawer's User argument is not needed.
+  framed('/usersettings', 'Impostazioni profilo', placeholder),
+  bare('/secondparameters', placeholder),
+  framed('/rooms', 'Chat', placeholder),
+  framed('/rooms_new', 'Crea Room', placeholder, optional<object>()),
+  framed(
+    '/topics',
+    (a) => a.title,
+    placeholder,
+    mapOf<{ room: object; title: string }>({ room: required(), title: optionalText }),
+  ),
+  framed('/ricercaRifiuti', 'Dove lo butto', placeholder),
+  framed(
+    '/topics_new',
+    'Creazione topic',
+    placeholder,
+    mapOf<{ room: object; topic?: object }>({ room: required(), topic: optional() }),
+  ),
+];
+
+/** Resolves a route name to its page, or null for an unknown name or a wrong argument. */
+export function generateRoute(settings: RouteSettings): PageRoute | null {
+  setCurrentRoute(settings.name);
+  const row = routeTable.find((r) => r.name === settings.name);
+  if (!row) return null;
+  let argument: unknown;
+  try {
+    argument = row.argument(settings.arguments);
+  } catch (e) {
+    if (!(e instanceof ArgumentError)) throw e;
+    log('wrong argument for route', settings.name, e.message);
+    return null;
+  }
+  const { title, page } = row;
+  return {
+    name: row.name,
+    build: () =>
+      title === null ? (
+        <BarePage>{page(argument)}</BarePage>
+      ) : (
+        <Layout title={title(argument)} page={page(argument)} />
+      ),
+  };
+}

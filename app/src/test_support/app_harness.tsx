@@ -1,0 +1,69 @@
+// Screen tests of the whole app: the registry filled with scriptable fakes and
+// the real root, so taps go through the route table and the navigation.
+import { render } from '@testing-library/react-native';
+
+import { AuthBloc } from '../blocs/Auth/auth_bloc';
+import { User } from '../blocs/Auth/user';
+import { ErrorState, SuccessState, type State } from '../blocs/states/state';
+import { VersionBloc } from '../blocs/Version/version_bloc';
+import { MyApp } from '../my_app';
+import { PackageInfoToken, PushMessagingToken } from '../platform/ports';
+import { FakePackageInfo, FakePushMessaging } from '../platform/test_adapters';
+import { sl } from '../registry';
+import type { Repository } from '../resources/repository';
+import type { UserApiProvider } from '../resources/user_api_provider';
+
+// Jest has no native safe-area module: fixed metrics instead.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+export const completeUser = () =>
+  new User(1, 'demres80a01g999a', 'Maria', 'Rossi', 'Via Roma', '12', 'maria@example.it', false);
+
+/** The accounts API as the session holder sees it, answering what the test sets. */
+export class FakeUserApi {
+  readonly signIns: { cf: string; password: string }[] = [];
+  token: State<void> = new SuccessState(undefined);
+  me: State<User> = new ErrorState('Non sei connesso ad internet');
+  /** When set, `authUser` waits for it (to hold a state on screen). */
+  gate: Promise<void> | undefined;
+
+  async getToken(cf: string, password: string): Promise<State<void>> {
+    this.signIns.push({ cf, password });
+    return this.token;
+  }
+  async authUser(): Promise<State<User>> {
+    await this.gate;
+    return this.me;
+  }
+  async signOffUser(): Promise<State<string>> {
+    return new SuccessState('ok');
+  }
+}
+
+export interface TestApp {
+  auth: AuthBloc;
+  users: FakeUserApi;
+  push: FakePushMessaging;
+  packageInfo: FakePackageInfo;
+}
+
+/** A fresh registry with the holders the frame and the entry screens need. */
+export function setupTestApp(): TestApp {
+  sl.reset();
+  const users = new FakeUserApi();
+  const push = new FakePushMessaging();
+  const packageInfo = new FakePackageInfo();
+  sl.register(PushMessagingToken, push);
+  sl.register(PackageInfoToken, packageInfo);
+  const repository = { userApiProvider: users as unknown as UserApiProvider } as Repository;
+  const auth = sl.register(AuthBloc, new AuthBloc(repository, push));
+  sl.register(VersionBloc, new VersionBloc(packageInfo));
+  return { auth, users, push, packageInfo };
+}
+
+export function renderApp() {
+  return render(<MyApp />);
+}

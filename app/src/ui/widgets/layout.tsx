@@ -1,0 +1,93 @@
+// The frame of every main page: title bar, the page, and the drawer from the left edge.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { replaceNamed } from '../../routes/navigation';
+import { appBackground, appDrawerIconColor, title as titleStyle } from '../../styles';
+import { DrawerContext } from './drawer_control';
+import { ToolBar } from './tool_bar';
+
+function BarButton(props: { icon: 'menu' | 'home'; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={props.icon} size={26} color={appDrawerIconColor} />
+    </Pressable>
+  );
+}
+
+export interface LayoutProps {
+  title: string;
+  page: ReactNode;
+}
+
+export function Layout({ title, page }: LayoutProps) {
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const close = useCallback(() => setOpen(false), []);
+  const control = useMemo(() => ({ close }), [close]);
+  return (
+    <DrawerContext.Provider value={control}>
+      <Drawer
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={close}
+        drawerType="front"
+        swipeEdgeWidth={32}
+        drawerStyle={styles.drawer}
+        renderDrawerContent={() => <ToolBar />}
+      >
+        <View style={styles.frame}>
+          <View style={[styles.bar, { paddingTop: insets.top }]}>
+            <View style={styles.barRow}>
+              <BarButton icon="menu" label="Apri il menu" onPress={() => setOpen(true)} />
+              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                {title}
+              </Text>
+              <BarButton
+                icon="home"
+                label="Vai alle notizie"
+                onPress={() => replaceNamed('/news')}
+              />
+            </View>
+          </View>
+          <View style={styles.page}>{page}</View>
+        </View>
+      </Drawer>
+    </DrawerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: appBackground },
+  bar: {
+    backgroundColor: '#FFFFFF',
+    // A light shadow under the bar, as a raised app bar.
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+    zIndex: 1,
+  },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barButton: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
+  pressed: { backgroundColor: '#0000000F' },
+  title: { ...titleStyle, flex: 1, textAlign: 'center' },
+  page: { flex: 1 },
+  drawer: { width: 304, backgroundColor: '#FAFAFA' },
+});

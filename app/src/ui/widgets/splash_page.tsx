@@ -1,0 +1,81 @@
+// The first page: registers the public push topics, waits for the session check, leads on.
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { AuthBloc } from '../../blocs/Auth/auth_bloc';
+import {
+  AuthError,
+  Authenticated,
+  type AuthState,
+  Unauthenticated,
+} from '../../blocs/Auth/auth_state';
+import type { User } from '../../blocs/Auth/user';
+import { PushMessagingToken } from '../../platform/ports';
+import { sl } from '../../registry';
+import { pushNamedAndRemoveAll } from '../../routes/navigation';
+import { headline4 } from '../../styles';
+import { log } from '../../util/log';
+import { useDelayedLead } from './delayed_lead';
+import { WaitingFetch } from './waiting_fetch';
+
+/** Complete when none of these is missing; an empty text counts as given. */
+export function isProfileComplete(user: User): boolean {
+  return [user.name, user.surname, user.address, user.houseNumber, user.email].every(
+    (v) => v != null,
+  );
+}
+
+/** Where a signed-in user goes: the news, or the profile form when something is missing. */
+export function homeRouteFor(user: User): string {
+  return isProfileComplete(user) ? '/news' : '/secondparameters';
+}
+
+function destination(state: AuthState): string | null {
+  if (state instanceof AuthError || state instanceof Unauthenticated) return '/login';
+  if (state instanceof Authenticated) return homeRouteFor(state.user);
+  return null;
+}
+
+export function SplashPage() {
+  const auth = sl.get(AuthBloc);
+
+  useEffect(() => {
+    // At every start, signed in or not; failures do not hold the page up.
+    const push = sl.get(PushMessagingToken);
+    push.requestPermission().catch((e) => log('push permission request failed', e));
+    for (const topic of ['eventi', 'news']) {
+      push.subscribeToTopic(topic).catch((e) => log('topic subscribe failed', topic, e));
+    }
+  }, []);
+
+  // The session check may have ended before the page listened: lead on from it then.
+  useDelayedLead<AuthState>(
+    auth,
+    (state) => {
+      const route = destination(state);
+      if (route) pushNamedAndRemoveAll(route);
+    },
+    (current) => destination(current) !== null,
+  );
+
+  return (
+    <View style={styles.page}>
+      <Image
+        source={require('../../../images/gonfalone_splash.jpg')}
+        style={styles.banner}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.title}>Velmora</Text>
+      <View style={styles.gap} />
+      <WaitingFetch />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  banner: { width: 220, height: 280, marginBottom: 24 },
+  title: headline4,
+  gap: { height: 24 },
+});

@@ -1,0 +1,182 @@
+// The drawer: the signed-in user, the six sections, the version line and sign-in or sign-out.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthBloc } from '../../blocs/Auth/auth_bloc';
+import { AuthLogoutRequested } from '../../blocs/Auth/auth_event';
+import { AuthInitial, Authenticated, Unauthenticated } from '../../blocs/Auth/auth_state';
+import type { User } from '../../blocs/Auth/user';
+import { useBlocState } from '../../blocs/use_bloc';
+import { VersionBloc } from '../../blocs/Version/version_bloc';
+import { VersionLoaded } from '../../blocs/Version/version_state';
+import { sl } from '../../registry';
+import { useCurrentRoute } from '../../routes/current_route';
+import { pushNamed, pushNamedAndRemoveAll } from '../../routes/navigation';
+import { appPrimaryColor, bodyText1, caption, drawerLight, grey800 } from '../../styles';
+import { GeneratedAvatar } from './generated_avatar';
+import { useDrawerControl } from './drawer_control';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface DrawerEntry {
+  text: string;
+  icon: IconName;
+  /** The first is where the entry leads; all of them mark the entry as the current section. */
+  routes: readonly string[];
+}
+
+export const drawerEntries: readonly DrawerEntry[] = [
+  { text: 'News dal comune', icon: 'newspaper-variant', routes: ['/news', '/singlenews'] },
+  { text: 'Eventi', icon: 'map-marker', routes: ['/eventi', '/singleevento'] },
+  { text: 'Il tuo voto', icon: 'chat', routes: ['/sondaggi'] },
+  { text: 'Decoro urbano', icon: 'recycle', routes: ['/decorourbano'] },
+  { text: 'Raccolta', icon: 'delete', routes: ['/raccolta'] },
+  { text: 'Chat', icon: 'message-outline', routes: ['/rooms'] },
+];
+
+/** Name and surname when both are there, otherwise the fiscal code. */
+export function userDescriptionText(user: User): string {
+  if (user.name != null && user.surname != null) return `${user.name} ${user.surname}`;
+  return user.cf ?? '';
+}
+
+export function DrawerOptions({ entry }: { entry: DrawerEntry }) {
+  const current = useCurrentRoute();
+  const drawer = useDrawerControl();
+  const selected = entry.routes.includes(current);
+  const colour = selected ? drawerLight : grey800;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => {
+        drawer.close();
+        pushNamed(entry.routes[0]);
+      }}
+      style={[styles.row, { backgroundColor: selected ? appPrimaryColor : drawerLight }]}
+    >
+      <MaterialCommunityIcons name={entry.icon} size={24} color={colour} style={styles.icon} />
+      <Text style={[bodyText1, { color: colour }]}>{entry.text}</Text>
+    </Pressable>
+  );
+}
+
+export function UserTile({ user }: { user: User }) {
+  const drawer = useDrawerControl();
+  return (
+    <View style={styles.userTile}>
+      <GeneratedAvatar user={user} />
+      <View style={styles.userText}>
+        <Text style={bodyText1} numberOfLines={1}>
+          {userDescriptionText(user)}
+        </Text>
+        <Text style={caption} numberOfLines={1}>
+          {user.email ?? ''}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Impostazioni profilo"
+        hitSlop={8}
+        onPress={() => {
+          drawer.close();
+          pushNamed('/usersettings', user);
+        }}
+        style={styles.settings}
+      >
+        <MaterialCommunityIcons name="tune-variant" size={24} color={appPrimaryColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function AppInfo() {
+  const state = useBlocState(sl.get(VersionBloc));
+  return (
+    <Text style={[caption, styles.version]}>
+      {state instanceof VersionLoaded ? state.packageInfo.version : ''}
+    </Text>
+  );
+}
+
+/** Ends the session and leads to the login page with nothing below it to go back to. */
+export function signOffUser(auth: AuthBloc): void {
+  auth.add(new AuthLogoutRequested());
+  pushNamedAndRemoveAll('/login');
+}
+
+export function UserSettingsTile() {
+  const auth = sl.get(AuthBloc);
+  const state = useBlocState(auth);
+  const drawer = useDrawerControl();
+  const signedOut = state instanceof Unauthenticated || state instanceof AuthInitial;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        drawer.close();
+        if (signedOut) pushNamed('/login');
+        else signOffUser(auth);
+      }}
+      style={styles.bottomRow}
+    >
+      <Text style={[bodyText1, styles.bottomText]}>
+        {signedOut ? 'Effettua il log in' : 'Disconnettiti'}
+      </Text>
+      <MaterialCommunityIcons name={signedOut ? 'login' : 'logout'} size={24} color={grey800} />
+    </Pressable>
+  );
+}
+
+export function ToolBar() {
+  const state = useBlocState(sl.get(AuthBloc));
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ScrollView style={styles.list}>
+        {state instanceof Authenticated ? <UserTile user={state.user} /> : null}
+        {drawerEntries.map((entry) => (
+          <DrawerOptions key={entry.text} entry={entry} />
+        ))}
+      </ScrollView>
+      <AppInfo />
+      <UserSettingsTile />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: drawerLight },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 20,
+  },
+  icon: { width: 32, marginRight: 16 },
+  userTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#0000001F',
+    marginBottom: 8,
+  },
+  userText: { flex: 1, marginHorizontal: 16 },
+  settings: { padding: 4 },
+  version: { paddingHorizontal: 20, paddingVertical: 8 },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    paddingHorizontal: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#0000001F',
+  },
+  bottomText: { flex: 1 },
+});

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { Layout } from '../ui/widgets/layout';
 import { BarePage } from '../ui/widgets/bare_page';
 import { PlaceholderPage } from '../ui/pages/placeholder_page';
+import { ForgotPasswordPage } from '../ui/pages/User/forgot_password_page';
 import { LoginPage } from '../ui/pages/User/login_page';
 import { SplashPage } from '../ui/widgets/splash_page';
 import { log } from '../util/log';
@@ -92,7 +93,7 @@ const placeholder = () => <PlaceholderPage />;
 export const routeTable: readonly RouteRow[] = [
   bare('/', () => <SplashPage />),
   bare('/login', () => <LoginPage />),
-  bare('/forgotpassword', placeholder),
+  bare('/forgotpassword', () => <ForgotPasswordPage />),
   framed('/eventi', 'Eventi', placeholder),
   framed('/raccolta', 'Raccolta', placeholder),
   framed('/news', 'Notizie', placeholder),

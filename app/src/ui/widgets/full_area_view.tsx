@@ -16,7 +16,7 @@ export function FullAreaView({ picture, children, onRetry }: Props) {
   const theme = useTheme();
   return (
     <View style={styles.area}>
-      <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={picture} resizeMode="cover" style={styles.picture} />
       <View style={styles.textBlock}>{children}</View>
       {onRetry ? (
         <Button
@@ -41,6 +41,8 @@ export const fullAreaMessage = [
 
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
+  // An explicit size: on the web an image otherwise keeps the asset's own size.
+  picture: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
   textBlock: { position: 'absolute', left: '30%', right: '30%', bottom: '25%' },
   retry: { position: 'absolute', left: '30%', right: '30%', bottom: '15%', borderRadius: 50 },
 });

@@ -3,6 +3,11 @@ import type { ReactElement } from 'react';
 
 import { Layout } from '../ui/widgets/layout';
 import { BarePage } from '../ui/widgets/bare_page';
+import { Evento } from '../blocs/Evento/evento';
+import { Notizia } from '../blocs/Notizia/notizia_model';
+import { EventiPage } from '../ui/pages/Eventi/eventi_page';
+import { HeroFullPage } from '../ui/pages/Notizie/hero_full_page';
+import { NewsPage } from '../ui/pages/Notizie/news_page';
 import { PlaceholderPage } from '../ui/pages/placeholder_page';
 import { ForgotPasswordPage } from '../ui/pages/User/forgot_password_page';
 import { LoginPage } from '../ui/pages/User/login_page';
@@ -94,13 +99,33 @@ export const routeTable: readonly RouteRow[] = [
   bare('/', () => <SplashPage />),
   bare('/login', () => <LoginPage />),
   bare('/forgotpassword', () => <ForgotPasswordPage />),
-  framed('/eventi', 'Eventi', placeholder),
+  framed('/eventi', 'Eventi', () => <EventiPage />),
   framed('/raccolta', 'Raccolta', placeholder),
-  framed('/news', 'Notizie', placeholder),
+  framed('/news', 'Notizie', () => <NewsPage />),
   framed('/sondaggi', 'Sondaggi', placeholder),
   framed('/decorourbano', 'Segnalazioni', placeholder),
-  framed('/singleevento', (e) => e.title ?? '', placeholder, required<{ title?: string }>()),
-  framed('/singlenews', (n) => n.title ?? '', placeholder, required<{ title?: string }>()),
+  framed(
+    '/singleevento',
+    (e) => e.title,
+    (e) => (
+      <HeroFullPage
+        title={e.title}
+        image={e.image1}
+        text={e.content}
+        date1={e.dateFrom}
+        date2={e.dateTo}
+      />
+    ),
+    required<Evento>(Evento),
+  ),
+  framed(
+    '/singlenews',
+    (n) => n.title,
+    (n) => (
+      <HeroFullPage title={n.title} image={n.image1} text={n.content} date1={n.publishedDate} />
+    ),
+    required<Notizia>(Notizia),
+  ),
   framed('/materiale', (c) => c.name ?? '', placeholder, required<{ name?: string }>()),
   // The form reads the signed-in user from AuthBloc: the drawer's User argument is not needed.
   framed('/usersettings', 'Impostazioni profilo', placeholder),

@@ -1,0 +1,59 @@
+// The headline block of the news page: the first post over its picture.
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { Notizia } from '../../../blocs/Notizia/notizia_model';
+import { pushNamed } from '../../../routes/navigation';
+import { bodyText2, headline4, labelLarge } from '../../../styles';
+import { FadeAnimation } from '../../animations/fade_animation';
+import { FadeInImage } from '../../widgets/fade_in_image';
+import { newsDateText } from './body_text';
+
+export function FirstNews({ notizia }: { notizia: Notizia }) {
+  const { height } = useWindowDimensions();
+  return (
+    <Pressable
+      testID="first-news"
+      accessibilityRole="button"
+      onPress={() => pushNamed('/singlenews', notizia)}
+      style={[styles.block, { height: height * 0.45 }]}
+    >
+      <FadeInImage name={notizia.image1 ?? ''} style={styles.picture} testID="first-news-picture" />
+      <LinearGradient
+        colors={['transparent', 'rgba(0, 0, 0, 0.85)']}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.texts} pointerEvents="none">
+        <FadeAnimation delay={1}>
+          <Text style={styles.date}>{newsDateText(notizia.publishedDate)}</Text>
+        </FadeAnimation>
+        <FadeAnimation delay={1.3}>
+          <Text style={styles.title}>{notizia.title}</Text>
+        </FadeAnimation>
+        <FadeAnimation delay={1.6}>
+          <Text style={styles.content} numberOfLines={5} ellipsizeMode="tail">
+            {notizia.content}
+          </Text>
+        </FadeAnimation>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
+  picture: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    maxWidth: '100%',
+  },
+  texts: { position: 'absolute', left: 16, right: 16, bottom: 16, gap: 4 },
+  // The label in the background colour at 45 %.
+  date: { ...labelLarge, color: '#FFF3F973' },
+  title: { ...headline4, color: 'rgba(255, 255, 255, 0.85)' },
+  content: { ...bodyText2, color: 'rgba(255, 255, 255, 0.75)' },
+});

@@ -1,0 +1,72 @@
+// One post of the feed after the headline: picture strip, title and date. A long
+// press zooms the picture and shows the text as a quoted preview until released.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { Notizia } from '../../../blocs/Notizia/notizia_model';
+import { pushNamed } from '../../../routes/navigation';
+import { appAccentColor, appBackground, bodyText2, headline5, labelLarge } from '../../../styles';
+import { FadeAnimation } from '../../animations/fade_animation';
+import { ScaleAnimation } from '../../animations/scale_animation';
+import { FadeInImage } from '../../widgets/fade_in_image';
+import { newsDateText } from './body_text';
+
+export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <Card style={styles.card} testID={`news-card-${index}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: pressed }}
+        onPress={() => pushNamed('/singlenews', notizia)}
+        onLongPress={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        testID={`news-card-press-${index}`}
+      >
+        <View style={styles.strip}>
+          <ScaleAnimation play={pressed} scale={1.3} style={styles.fill}>
+            <FadeInImage name={notizia.image1 ?? ''} style={styles.picture} />
+          </ScaleAnimation>
+          <View style={styles.previewBox} pointerEvents="none">
+            <FadeAnimation onPress={pressed} delay={0} testID={`news-card-preview-${index}`}>
+              <Text style={styles.preview} numberOfLines={5} ellipsizeMode="tail">
+                {`“${notizia.content}”`}
+              </Text>
+            </FadeAnimation>
+          </View>
+        </View>
+        <View style={styles.row}>
+          <View style={styles.rowTexts}>
+            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+              {notizia.title}
+            </Text>
+            <Text style={styles.date}>{newsDateText(notizia.publishedDate)}</Text>
+          </View>
+          <MaterialCommunityIcons name="open-in-new" size={15} color={appAccentColor} />
+        </View>
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 8, borderRadius: 16, overflow: 'hidden' },
+  strip: { height: 150, overflow: 'hidden', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  fill: { flex: 1 },
+  picture: { width: '100%', height: 150, maxWidth: '100%' },
+  previewBox: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  preview: {
+    ...bodyText2,
+    color: appBackground,
+    backgroundColor: 'rgba(33, 33, 33, 0.7)',
+    lineHeight: (bodyText2.fontSize ?? 16) * 1.2,
+    padding: 8,
+    textAlign: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  rowTexts: { flex: 1 },
+  title: headline5,
+  date: { ...labelLarge, color: '#21212173' },
+});

@@ -42,7 +42,7 @@ export const fullAreaMessage = [
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
   // An explicit size: on the web an image otherwise keeps the asset's own size.
-  picture: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   textBlock: { position: 'absolute', left: '30%', right: '30%', bottom: '25%' },
   retry: { position: 'absolute', left: '30%', right: '30%', bottom: '15%', borderRadius: 50 },
 });

@@ -11,6 +11,7 @@ import { NewsPage } from '../ui/pages/Notizie/news_page';
 import { PlaceholderPage } from '../ui/pages/placeholder_page';
 import { ForgotPasswordPage } from '../ui/pages/User/forgot_password_page';
 import { LoginPage } from '../ui/pages/User/login_page';
+import { SecondParameters } from '../ui/pages/User/second_parameters';
 import { SplashPage } from '../ui/widgets/splash_page';
 import { log } from '../util/log';
 import { setCurrentRoute } from './current_route';
@@ -128,8 +129,8 @@ export const routeTable: readonly RouteRow[] = [
   ),
   framed('/materiale', (c) => c.name ?? '', placeholder, required<{ name?: string }>()),
   // The form reads the signed-in user from AuthBloc: the drawer's User argument is not needed.
-  framed('/usersettings', 'Impostazioni profilo', placeholder),
-  bare('/secondparameters', placeholder),
+  framed('/usersettings', 'Impostazioni profilo', () => <SecondParameters />),
+  bare('/secondparameters', () => <SecondParameters />),
   framed('/rooms', 'Chat', placeholder),
   framed('/rooms_new', 'Crea Room', placeholder, optional<object>()),
   framed(

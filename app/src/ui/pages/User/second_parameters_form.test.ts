@@ -36,16 +36,14 @@ describe('profile validators', () => {
     expect(validators[name](text)).toBe(message);
   });
 
-  test('the confirmation must equal the current password exactly', () => {
-    let password = 'segreta123';
-    const same = samePasswordValidator(() => password);
-    expect(same('segreta123')).toBeUndefined();
-    expect(same('segreta124')).toBe('Le password devono essere uguali');
-    expect(same('Segreta123')).toBe('Le password devono essere uguali');
-    // Read at validation time, not when the validator was made.
-    password = '';
-    expect(same('')).toBeUndefined();
-    expect(same('segreta123')).toBe('Le password devono essere uguali');
+  test.each([
+    ['segreta123', 'segreta123', undefined],
+    ['segreta123', 'segreta124', 'Le password devono essere uguali'],
+    ['segreta123', 'Segreta123', 'Le password devono essere uguali'],
+    ['segreta123', '', 'Le password devono essere uguali'],
+    ['', '', undefined],
+  ])('password %j, confirmation %j gives %j', (password, confirmation, message) => {
+    expect(samePasswordValidator(password)(confirmation)).toBe(message);
   });
 });
 

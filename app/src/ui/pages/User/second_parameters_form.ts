@@ -19,8 +19,8 @@ export const passwordLengthValidator: Validator = (text) =>
     : 'La password deve essere di almeno 8 caratteri';
 
 /** The confirmation must match the password exactly (both empty passes). */
-export function samePasswordValidator(password: () => string): Validator {
-  return (text) => (text === password() ? undefined : 'Le password devono essere uguali');
+export function samePasswordValidator(password: string): Validator {
+  return (text) => (text === password ? undefined : 'Le password devono essere uguali');
 }
 
 export interface ProfileTexts {

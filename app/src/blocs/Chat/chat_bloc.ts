@@ -59,6 +59,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private connected: Observable<boolean> | undefined;
   private thread: Observable<Comment[]> | undefined;
   private socket: ChatChannel | undefined;
+  /** What the resident sent while the channel was down, in order. */
+  private outbox: [string, unknown][] = [];
   /** Counts openings and closings, so that a superseded opening does not connect. */
   private generation = 0;
 
@@ -100,6 +102,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
     const channel = (this.options.openChannel ?? openChatChannel)(this.options.socketUrl, token);
     this.socket = channel;
+    const outbox: [string, unknown][] = [];
+    this.outbox = outbox;
     // Only the first attempt's failure is shown; reconnection failures and a lost
     // connection are not reported (the client keeps retrying and queues sends).
     let firstAttempt = true;
@@ -113,6 +117,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       firstAttempt = false;
       connected.publish(true);
       channel.emit('join', String(topicId));
+      // Sent only now, after the join: the service echoes to the topic's members,
+      // and a comment sent before joining would never come back to its sender.
+      for (const [event, payload] of outbox.splice(0)) channel.emit(event, payload);
     });
     channel.on('connect_error', onConnectionError);
     // A handshake the service refuses (for example a token it does not accept).
@@ -164,10 +171,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     } else if (event instanceof MessageDelete) {
       if (this.topicId === undefined) return log('deletion asked with no thread open');
       // Nothing changes here: the comment goes when the service's deletion arrives.
-      this.channel.emit('delete_message', { id: event.id, topicId: String(this.topicId) });
+      this.send('delete_message', { id: event.id, topicId: String(this.topicId) });
     } else if (event instanceof MessageSent) {
       // The comment shows up when the service echoes it back.
-      this.channel.emit('message', event.dto.toJson());
+      this.send('message', event.dto.toJson());
       this.messageBloc().add(new ReplyToMessageEvent(undefined));
     } else if (event instanceof ConnectionError) {
       emit(new DisplayError(event.message ?? CONNECTION_ERROR_MESSAGE));
@@ -214,6 +221,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     }
     for (const c of list) if (c.id === parentId) c.removeReply(messageId);
     this.history.publish(list);
+  }
+
+  /** Emits now when connected; otherwise keeps it for right after the next join. */
+  private send(event: string, payload: unknown): void {
+    const channel = this.channel;
+    if (channel.connected) channel.emit(event, payload);
+    else this.outbox.push([event, payload]);
   }
 
   private async readToken(): Promise<string | null> {

@@ -111,8 +111,10 @@ export interface ChatHarness {
   states: ChatState[];
   /** Every channel opened, with the token it was opened with. */
   opened: { channel: ChatChannel; token: string | null }[];
-  /** Everything the phone emitted, in order. */
+  /** The channel events the phone emitted ("join", "message", "delete_message"), in order. */
   emitted: [string, ...unknown[]][];
+  /** Called at the moment of each of those emits. */
+  onEmit?: (event: string) => void;
   /** Every value published on the current thread's `connectedStream`. */
   connectedValues: () => boolean[];
   stop(): void;
@@ -131,7 +133,11 @@ export function chatHarness(socketUrl: string, comments: CommentApiProvider): Ch
       const channel = openChatChannel(url, token);
       const emit = channel.emit.bind(channel);
       channel.emit = (event: string, ...args: unknown[]) => {
-        emitted.push([event, ...args]);
+        // The client also emits its own local events through here.
+        if (OUTGOING.has(event)) {
+          emitted.push([event, ...args]);
+          harness.onEmit?.(event);
+        }
         return emit(event, ...args);
       };
       opened.push({ channel, token });
@@ -148,7 +154,7 @@ export function chatHarness(socketUrl: string, comments: CommentApiProvider): Ch
     chat.connectedStream.listen((v) => connected.push(v));
     await done;
   };
-  return {
+  const harness: ChatHarness = {
     chat,
     messageBloc,
     storage,
@@ -158,7 +164,10 @@ export function chatHarness(socketUrl: string, comments: CommentApiProvider): Ch
     connectedValues: () => connected,
     stop: () => chat.dispose(),
   };
+  return harness;
 }
+
+const OUTGOING = new Set(['join', 'message', 'delete_message']);
 
 /** A comment object as the service sends it. */
 export function commentJson(over: Record<string, unknown> = {}): Record<string, unknown> {

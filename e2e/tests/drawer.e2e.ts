@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+
+import { demo, expectRoute, keepScreenshot, openLogin, signIn } from './helpers';
+
+test('the drawer marks the current section and signs out with no way back', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, demo.resident, demo.password);
+  await expectRoute(page, '/news');
+
+  await page.getByRole('button', { name: 'Apri il menu' }).click();
+  const news = page.getByRole('button', { name: 'News dal comune' });
+  await expect(news).toBeVisible();
+  await expect(news).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Disconnettiti')).toBeVisible();
+  await keepScreenshot(page, '07_drawer');
+
+  await page.getByRole('button', { name: 'Raccolta' }).click();
+  await expectRoute(page, '/raccolta');
+  await page.getByRole('button', { name: 'Apri il menu' }).last().click();
+  await expect(page.getByRole('button', { name: 'Raccolta' }).last()).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+
+  await page.getByText('Disconnettiti').last().click();
+  await expectRoute(page, '/login');
+  await keepScreenshot(page, '08_after_sign_out');
+  // The login page is alone on the stack: back leaves the app instead of re-entering it.
+  await expect(page.getByTestId(/^route:/)).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByTestId(/^route:\/(news|raccolta)$/)).toHaveCount(0);
+});

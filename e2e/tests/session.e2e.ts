@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+
+import { demo, expectRoute, keepScreenshot, openLogin, routePage, signIn } from './helpers';
+
+test('a first start without a session shows the splash, then the login screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(routePage(page, '/')).toBeVisible();
+  await expect(page.getByText('Velmora')).toBeVisible();
+  await keepScreenshot(page, '01_splash');
+  await expectRoute(page, '/login');
+  await expect(page.getByText('Accedi')).toBeVisible();
+  await keepScreenshot(page, '02_login');
+});
+
+test('a wrong password shows "Combinazione errata"', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, demo.resident, 'not-the-password');
+  await expect(page.getByText('Combinazione errata')).toBeVisible();
+  await keepScreenshot(page, '03_login_error');
+  await expectRoute(page, '/login');
+});
+
+test('the demo resident signs in and lands on the news', async ({ page }) => {
+  await openLogin(page);
+  // Typed in capitals with spaces: the app trims and lower-cases it.
+  await signIn(page, `  ${demo.resident} `, demo.password);
+  await expectRoute(page, '/news');
+  await expect(page.getByRole('heading', { name: 'Notizie' })).toBeVisible();
+  await keepScreenshot(page, '04_news');
+});
+
+test('the resident with an incomplete profile lands on the profile form', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, demo.incomplete, demo.password);
+  await expectRoute(page, '/secondparameters');
+  await keepScreenshot(page, '05_profile_form');
+});
+
+test('anonymous entry opens the news without an account', async ({ page }) => {
+  await openLogin(page);
+  await page.getByText('>> Entra senza credenziali <<').click();
+  await expectRoute(page, '/news');
+  await page.getByRole('button', { name: 'Apri il menu' }).click();
+  await expect(page.getByText('Effettua il log in')).toBeVisible();
+  await keepScreenshot(page, '06_drawer_anonymous');
+});

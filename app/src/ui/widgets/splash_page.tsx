@@ -68,7 +68,7 @@ export function SplashPage() {
       />
       <Text style={styles.title}>Velmora</Text>
       <View style={styles.gap} />
-      <WaitingFetch />
+      <WaitingFetch width={48} height={48} />
     </View>
   );
 }

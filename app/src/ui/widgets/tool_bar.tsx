@@ -50,7 +50,7 @@ export function DrawerOptions({ entry }: { entry: DrawerEntry }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => {
         drawer.close();
         pushNamed(entry.routes[0]);

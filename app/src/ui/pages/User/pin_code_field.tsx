@@ -34,6 +34,8 @@ export function PinCodeField({ onCompleted, testID = 'pin-code-field' }: PinCode
       onChangeText={onChangeText}
       cellCount={PIN_LENGTH}
       rootStyle={styles.root}
+      // The slots show the digits: the input's own text stays unseen.
+      textInputStyle={styles.input}
       keyboardType="number-pad"
       inputMode="numeric"
       textContentType="oneTimeCode"
@@ -81,4 +83,5 @@ const styles = StyleSheet.create({
   active: { borderBottomColor: appPrimaryColor },
   filled: { borderBottomColor: grey800 },
   digit: { fontSize: 24, color: '#212121' },
+  input: { color: 'transparent' },
 });

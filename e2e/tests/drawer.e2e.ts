@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { demo, expectRoute, keepScreenshot, openLogin, signIn } from './helpers';
+import { demo, expectRoute, keepScreenshot, openDrawer, openLogin, signIn } from './helpers';
 
 test('the drawer marks the current section and signs out with no way back', async ({ page }) => {
   await openLogin(page);
   await signIn(page, demo.resident, demo.password);
   await expectRoute(page, '/news');
 
-  await page.getByRole('button', { name: 'Apri il menu' }).click();
+  await openDrawer(page);
   const news = page.getByRole('button', { name: 'News dal comune' });
   await expect(news).toBeVisible();
   await expect(news).toHaveAttribute('aria-selected', 'true');
@@ -16,7 +16,7 @@ test('the drawer marks the current section and signs out with no way back', asyn
 
   await page.getByRole('button', { name: 'Raccolta' }).click();
   await expectRoute(page, '/raccolta');
-  await page.getByRole('button', { name: 'Apri il menu' }).last().click();
+  await openDrawer(page);
   await expect(page.getByRole('button', { name: 'Raccolta' }).last()).toHaveAttribute(
     'aria-selected',
     'true',

@@ -36,3 +36,10 @@ export async function signIn(page: Page, cf: string, password: string): Promise<
   await page.getByTestId('login-password').fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
+
+/** Opens the drawer of the page that is up and waits until it has slid fully in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Apri il menu' }).last().click();
+  const firstRow = page.getByRole('button', { name: 'News dal comune' }).last();
+  await expect.poll(async () => (await firstRow.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+}

@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { demo, expectRoute, keepScreenshot, openLogin, routePage, signIn } from './helpers';
+import {
+  demo,
+  expectRoute,
+  keepScreenshot,
+  openDrawer,
+  openLogin,
+  routePage,
+  signIn,
+} from './helpers';
 
 test('a first start without a session shows the splash, then the login screen', async ({
   page,
@@ -42,7 +50,8 @@ test('anonymous entry opens the news without an account', async ({ page }) => {
   await openLogin(page);
   await page.getByText('>> Entra senza credenziali <<').click();
   await expectRoute(page, '/news');
-  await page.getByRole('button', { name: 'Apri il menu' }).click();
+  await openDrawer(page);
   await expect(page.getByText('Effettua il log in')).toBeVisible();
+  await expect(page.getByText('Disconnettiti')).toHaveCount(0);
   await keepScreenshot(page, '06_drawer_anonymous');
 });

@@ -15,6 +15,8 @@ import { ErrorFetch } from '../../widgets/error_fetch';
 import { SimpleField, useFieldForm, type TrailingIcon } from '../../widgets/simple_field';
 import { SubmitButton } from '../../widgets/submit_button';
 import {
+  type ProfileTexts,
+  type Validator,
   buildChangeMap,
   emailValidator,
   passwordLengthValidator,
@@ -30,19 +32,96 @@ const personIcon: TrailingIcon = { icon: 'account', onPress: noop };
 const mapIcon: TrailingIcon = { icon: 'map-marker', onPress: noop };
 const emailIcon: TrailingIcon = { icon: 'email', onPress: noop };
 
+type FormTexts = ProfileTexts & { confirmation: string };
+
+interface FieldSpec {
+  key: keyof FormTexts;
+  testID: string;
+  label: string;
+  /** Entry delay of the field's fade, in units of 500 ms. */
+  delay: number;
+  validator?: (texts: FormTexts) => Validator;
+  icon?: TrailingIcon;
+  hidden?: boolean;
+}
+
+const profileFields: readonly FieldSpec[] = [
+  {
+    key: 'name',
+    testID: 'profile-name',
+    label: 'Nome',
+    delay: 1.1,
+    validator: () => requiredValidator,
+    icon: personIcon,
+  },
+  {
+    key: 'surname',
+    testID: 'profile-surname',
+    label: 'Inserisci il tuo cognome',
+    delay: 1.3,
+    validator: () => requiredValidator,
+    icon: personIcon,
+  },
+  {
+    key: 'address',
+    testID: 'profile-address',
+    label: 'Inserisci il tuo indirizzo',
+    delay: 1.5,
+    icon: mapIcon,
+  },
+  {
+    key: 'houseNumber',
+    testID: 'profile-house-number',
+    label: 'Inserisci il tuo civico',
+    delay: 1.7,
+    icon: mapIcon,
+  },
+  {
+    key: 'email',
+    testID: 'profile-email',
+    label: 'E-mail',
+    delay: 1.9,
+    validator: () => emailValidator,
+    icon: emailIcon,
+  },
+];
+
+const passwordFields: readonly FieldSpec[] = [
+  {
+    key: 'password',
+    testID: 'profile-password',
+    label: 'Password',
+    delay: 2.3,
+    validator: () => passwordLengthValidator,
+    hidden: true,
+  },
+  {
+    key: 'confirmation',
+    testID: 'profile-confirmation',
+    label: 'Conferma password',
+    delay: 2.5,
+    validator: (t) => samePasswordValidator(t.password),
+    hidden: true,
+  },
+];
+
 export function SecondParameters() {
   const auth = sl.get(AuthBloc);
   const state = useBlocState(auth);
   const form = useFieldForm();
   // The profile as it was when the screen opened; it is not refreshed meanwhile.
-  const [user] = useState(() => auth.user);
-  const [name, setName] = useState(user?.name ?? '');
-  const [surname, setSurname] = useState(user?.surname ?? '');
-  const [address, setAddress] = useState(user?.address ?? '');
-  const [houseNumber, setHouseNumber] = useState(user?.houseNumber ?? '');
-  const [email, setEmail] = useState(user?.email ?? '');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const [texts, setTexts] = useState<FormTexts>(() => {
+    const user = auth.user;
+    return {
+      name: user?.name ?? '',
+      surname: user?.surname ?? '',
+      address: user?.address ?? '',
+      houseNumber: user?.houseNumber ?? '',
+      email: user?.email ?? '',
+      password: '',
+      confirmation: '',
+    };
+  });
 
   const shown = useRef(true);
   useEffect(
@@ -64,9 +143,24 @@ export function SecondParameters() {
   const send = () => {
     if (!form.validate()) return;
     Keyboard.dismiss();
-    const data = buildChangeMap({ name, surname, address, houseNumber, email, password });
+    const data = buildChangeMap(texts);
     if (Object.keys(data).length > 0) auth.add(new UpdateUser(data));
   };
+
+  const field = (spec: FieldSpec) => (
+    <FadeAnimation key={spec.key} delay={spec.delay}>
+      <SimpleField
+        testID={spec.testID}
+        label={spec.label}
+        value={texts[spec.key]}
+        onChangeText={(text) => setTexts((t) => ({ ...t, [spec.key]: text }))}
+        validator={spec.validator?.(texts)}
+        form={form}
+        trailingIcon={spec.icon}
+        hidden={spec.hidden}
+      />
+    </FadeAnimation>
+  );
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
@@ -74,59 +168,7 @@ export function SecondParameters() {
       <FadeAnimation>
         <Text style={[headline5, styles.center]}>Impostazioni del profilo</Text>
       </FadeAnimation>
-      <FadeAnimation delay={1.1}>
-        <SimpleField
-          testID="profile-name"
-          label="Nome"
-          value={name}
-          onChangeText={setName}
-          validator={requiredValidator}
-          form={form}
-          trailingIcon={personIcon}
-        />
-      </FadeAnimation>
-      <FadeAnimation delay={1.3}>
-        <SimpleField
-          testID="profile-surname"
-          label="Inserisci il tuo cognome"
-          value={surname}
-          onChangeText={setSurname}
-          validator={requiredValidator}
-          form={form}
-          trailingIcon={personIcon}
-        />
-      </FadeAnimation>
-      <FadeAnimation delay={1.5}>
-        <SimpleField
-          testID="profile-address"
-          label="Inserisci il tuo indirizzo"
-          value={address}
-          onChangeText={setAddress}
-          form={form}
-          trailingIcon={mapIcon}
-        />
-      </FadeAnimation>
-      <FadeAnimation delay={1.7}>
-        <SimpleField
-          testID="profile-house-number"
-          label="Inserisci il tuo civico"
-          value={houseNumber}
-          onChangeText={setHouseNumber}
-          form={form}
-          trailingIcon={mapIcon}
-        />
-      </FadeAnimation>
-      <FadeAnimation delay={1.9}>
-        <SimpleField
-          testID="profile-email"
-          label="E-mail"
-          value={email}
-          onChangeText={setEmail}
-          validator={emailValidator}
-          form={form}
-          trailingIcon={emailIcon}
-        />
-      </FadeAnimation>
+      {profileFields.map(field)}
       <View style={styles.gap28} />
       <FadeAnimation delay={2.1}>
         <Text style={[title, styles.center]}>Password</Text>
@@ -139,28 +181,7 @@ export function SecondParameters() {
       <FadeAnimation delay={2.2}>
         <Text style={[caption, styles.center]}>La password deve essere di minimo 8 caratteri</Text>
       </FadeAnimation>
-      <FadeAnimation delay={2.3}>
-        <SimpleField
-          testID="profile-password"
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          validator={passwordLengthValidator}
-          form={form}
-          hidden
-        />
-      </FadeAnimation>
-      <FadeAnimation delay={2.5}>
-        <SimpleField
-          testID="profile-confirmation"
-          label="Conferma password"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          validator={samePasswordValidator(password)}
-          form={form}
-          hidden
-        />
-      </FadeAnimation>
+      {passwordFields.map(field)}
       <View style={styles.gap58} />
       {state instanceof UpdateUserKO ? <ErrorFetch message={state.message} /> : null}
       <SubmitButton

@@ -1,0 +1,46 @@
+// Journeys that change a demo account (its password, its profile) run on a
+// service of their own, so the shared one keeps the seeded accounts intact.
+import { expect, test, type Page } from '@playwright/test';
+
+import { latestMailTo } from '../../service/src/mail';
+import { webBuildDir } from '../support/paths';
+import { startService, type RunningService } from '../support/service';
+import { expectRoute } from './helpers';
+
+/** Starts a fresh service before each test of the file and stops it after. */
+export function useOwnService(): () => RunningService {
+  let service: RunningService | undefined;
+  test.beforeEach(async () => {
+    service = await startService(webBuildDir);
+  });
+  test.afterEach(async () => {
+    await service?.stop();
+    service = undefined;
+  });
+  return () => {
+    if (!service) throw new Error('the service runs only inside a test');
+    return service;
+  };
+}
+
+export async function openLoginOn(page: Page, service: RunningService): Promise<void> {
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+}
+
+/** Waits for the newest message to `to` to match `pattern`, and returns the first group. */
+export async function fromLatestMail(
+  service: RunningService,
+  to: string,
+  pattern: RegExp,
+): Promise<string> {
+  let found = '';
+  await expect
+    .poll(() => {
+      const m = pattern.exec(latestMailTo(service.outboxDir, to)?.text ?? '');
+      found = m?.[1] ?? '';
+      return found;
+    })
+    .not.toBe('');
+  return found;
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { demo, expectRoute, keepScreenshot, signIn } from './helpers';
+import { demo, expectRoute, keepScreenshot, openDrawer, routePage, signIn } from './helpers';
 import { openLoginOn, useOwnService } from './own_service';
 
 const service = useOwnService();
@@ -19,6 +19,13 @@ test('the resident with an incomplete profile completes it, and is not asked aga
   await keepScreenshot(page, 'profile_filled');
   await page.getByRole('button', { name: 'Invia' }).click();
   await expectRoute(page, '/news');
+
+  // The drawer's settings open the same form in the frame, with the reloaded profile.
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Impostazioni profilo' }).click();
+  const settings = routePage(page, '/usersettings');
+  await expect(settings.getByRole('heading', { name: 'Impostazioni profilo' })).toBeVisible();
+  await expect(settings.getByTestId('profile-house-number')).toHaveValue('5');
 
   // Drop the stored session: the next sign-in goes straight to the news.
   await page.evaluate(() => localStorage.clear());

@@ -4,13 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Evento } from '../../../blocs/Evento/evento';
 import { pushNamed } from '../../../routes/navigation';
 import { bodyText2, title } from '../../../styles';
-import { formatIt } from '../../../util/date_time';
 import { FadeInImage } from '../../widgets/fade_in_image';
-
-/** "Dal 10/05 al 12/05". */
-export function cardSpanText(e: Evento): string {
-  return `Dal ${formatIt(e.dateFrom, 'dd/MM')} al ${formatIt(e.dateTo, 'dd/MM')}`;
-}
+import { cardSpanText } from './eventi';
 
 export function EventCard({ evento }: { evento: Evento }) {
   return (

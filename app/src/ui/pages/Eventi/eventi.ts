@@ -1,7 +1,7 @@
 // Day filters of the events screen, over the list of all fetched events. A day
 // from the calendar is midnight UTC of its date; today is local midnight.
 import type { Evento } from '../../../blocs/Evento/evento';
-import { DateTime, noHoursDate } from '../../../util/date_time';
+import { DateTime, formatIt, noHoursDate } from '../../../util/date_time';
 
 /** The events that fall on `day`, in service order (the calendar's count badges). */
 export function eventsOfDay(events: readonly Evento[], day: DateTime): Evento[] {
@@ -21,4 +21,9 @@ export function followingEvents(events: readonly Evento[], today: DateTime): Eve
 /** Midnight UTC of a calendar date, as the calendar hands days to the filters. */
 export function calendarDay(year: number, month: number, day: number): DateTime {
   return DateTime.utc(year, month, day);
+}
+
+/** The span on an event's card, e.g. Dal 10/05 al 12/05. */
+export function cardSpanText(e: Evento): string {
+  return `Dal ${formatIt(e.dateFrom, 'dd/MM')} al ${formatIt(e.dateTo, 'dd/MM')}`;
 }

@@ -25,7 +25,8 @@ const navigationTheme: Theme = {
   },
 };
 
-export function MyApp() {
+/** The shell of the app opened at a given route; the root opens it at "/". */
+export function AppShell({ initialRoute }: { initialRoute: string }) {
   const theme = useMemo(() => appTheme(), []);
   // Every build reads the version again, so the drawer's line stays current.
   useEffect(() => {
@@ -36,7 +37,7 @@ export function MyApp() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <AppNavigator
-            initialRoute="/"
+            initialRoute={initialRoute}
             onGenerateRoute={generateRoute}
             theme={navigationTheme}
             title="Pradolmo"
@@ -48,3 +49,7 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
+
+export function MyApp() {
+  return <AppShell initialRoute="/" />;
+}

@@ -5,8 +5,10 @@ import { render } from '@testing-library/react-native';
 import { AuthBloc } from '../blocs/Auth/auth_bloc';
 import { User } from '../blocs/Auth/user';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
+import { EventoBloc } from '../blocs/Evento/evento_bloc';
+import { NotiziaBloc } from '../blocs/Notizia/notizia_bloc';
 import { VersionBloc } from '../blocs/Version/version_bloc';
-import { MyApp } from '../my_app';
+import { AppShell, MyApp } from '../my_app';
 import { PackageInfoToken, PushMessagingToken } from '../platform/ports';
 import { FakePackageInfo, FakePushMessaging } from '../platform/test_adapters';
 import { sl } from '../registry';
@@ -58,12 +60,25 @@ export function setupTestApp(): TestApp {
   const packageInfo = new FakePackageInfo();
   sl.register(PushMessagingToken, push);
   sl.register(PackageInfoToken, packageInfo);
-  const repository = { userApiProvider: users as unknown as UserApiProvider } as Repository;
+  // The sections the entry screens lead to load nothing here: their lists fail at once.
+  const offline = async () => new ErrorState('Non sei connesso ad internet');
+  const repository = {
+    userApiProvider: users as unknown as UserApiProvider,
+    notiziaApiProvider: { fetchNotizia: offline },
+    eventoApiProvider: { fetchEventi: offline },
+  } as unknown as Repository;
   const auth = sl.register(AuthBloc, new AuthBloc(repository, push));
+  sl.register(NotiziaBloc, new NotiziaBloc(repository));
+  sl.register(EventoBloc, new EventoBloc(repository));
   sl.register(VersionBloc, new VersionBloc(packageInfo));
   return { auth, users, push, packageInfo };
 }
 
 export function renderApp() {
   return render(<MyApp />);
+}
+
+/** The app opened straight at a page that takes no argument. */
+export function renderAt(route: string) {
+  return render(<AppShell initialRoute={route} />);
 }

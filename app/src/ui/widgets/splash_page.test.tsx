@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { AuthRefresh } from '../../blocs/Auth/auth_event';
 import { User } from '../../blocs/Auth/user';
 import { SuccessState } from '../../blocs/states/state';
 import { stackRouteNames } from '../../routes/navigation';
+import { advance, settle } from '../../test_support/app_clock';
 import {
   completeUser,
   renderApp,
@@ -18,16 +19,6 @@ beforeEach(() => {
   app = setupTestApp();
 });
 afterEach(() => jest.useRealTimers());
-
-// The holder answers through promises: let them run before the clock moves.
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-const advance = async (ms: number) => {
-  await settle();
-  await act(async () => void jest.advanceTimersByTime(ms));
-};
 
 function withField(field: keyof User, value: string | undefined): User {
   const u = completeUser();

@@ -50,6 +50,7 @@ export function DrawerOptions({ entry }: { entry: DrawerEntry }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={entry.text}
       aria-selected={selected}
       onPress={() => {
         drawer.close();

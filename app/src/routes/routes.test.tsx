@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { User } from '../blocs/Auth/user';
+import { settle } from '../test_support/app_clock';
+import { renderAt, setupTestApp } from '../test_support/app_harness';
+import { AppShell } from '../my_app';
+import { AuthGuard } from '../ui/widgets/auth_guard';
+import {
+  AppNavigator,
+  navigationRef,
+  pushNamed,
+  replaceNamed,
+  stackRouteNames,
+} from './navigation';
+import { currentRoute, generateRoute } from './routes';
+
+beforeEach(() => {
+  setupTestApp();
+});
+
+const hidden = { includeHiddenElements: true } as const;
+
+/** The title in the bar of the page on top. */
+const topTitle = () => screen.getAllByRole('header', hidden).at(-1)!.props.children;
+
+async function open(name: string, argument?: unknown): Promise<boolean> {
+  let opened = false;
+  act(() => {
+    opened = pushNamed(name, argument);
+  });
+  await settle();
+  return opened;
+}
+
+describe('generateRoute', () => {
+  it('stores an unknown name and yields nothing; opening it changes nothing', async () => {
+    expect(generateRoute({ name: '/Raccolta' })).toBeNull();
+    expect(currentRoute()).toBe('/Raccolta');
+    renderAt('/raccolta');
+    expect(await open('/nowhere')).toBe(false);
+    expect(currentRoute()).toBe('/nowhere');
+    expect(stackRouteNames()).toEqual(['/raccolta']);
+  });
+
+  it('refuses a required argument that is missing or of another kind', async () => {
+    renderAt('/raccolta');
+    expect(await open('/singlenews')).toBe(false);
+    expect(await open('/singlenews', { title: 'not a Notizia' })).toBe(false);
+    expect(await open('/materiale', 'Carta')).toBe(false);
+    expect(stackRouteNames()).toEqual(['/raccolta']);
+  });
+
+  it.each([
+    { name: '/topics', argument: { room: {} }, title: '' },
+    { name: '/topics', argument: { room: {}, title: 'Piazza' }, title: 'Piazza' },
+    { name: '/rooms_new', argument: undefined, title: 'Crea Room' },
+    { name: '/rooms_new', argument: { id: 3 }, title: 'Crea Room' },
+    { name: '/topics_new', argument: { room: {} }, title: 'Creazione topic' },
+    { name: '/materiale', argument: { name: 'Carta' }, title: 'Carta' },
+  ])('opens $name with $argument under the title "$title"', async ({ name, argument, title }) => {
+    renderAt('/raccolta');
+    expect(await open(name, argument)).toBe(true);
+    expect(stackRouteNames()).toEqual(['/raccolta', name]);
+    expect(topTitle()).toBe(title);
+  });
+
+  it('shows the profile form framed for /usersettings, with or without a User, and bare for /secondparameters', async () => {
+    renderAt('/raccolta');
+    await open('/usersettings', new User(1, 'abc'));
+    expect(topTitle()).toBe('Impostazioni profilo');
+    await open('/usersettings');
+    expect(topTitle()).toBe('Impostazioni profilo');
+    act(() => void replaceNamed('/secondparameters'));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/raccolta', '/usersettings', '/secondparameters']);
+    // The bare page has no title bar of its own: the last bar is the one below it.
+    expect(screen.getAllByLabelText('Apri il menu', hidden)).toHaveLength(2);
+  });
+
+  it('replaces the current page with a fresh news page from the home button', async () => {
+    renderAt('/raccolta');
+    await open('/eventi');
+    fireEvent.press(screen.getAllByLabelText('Vai alle notizie', hidden).at(-1)!);
+    await settle();
+    expect(stackRouteNames()).toEqual(['/raccolta', '/news']);
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(stackRouteNames()).toEqual(['/raccolta']);
+  });
+});
+
+describe('AuthGuard', () => {
+  it('shows the message and pushes the login on top of the guarded page', async () => {
+    const message = 'Devi essere loggato per visualizzare questa pagina';
+    render(
+      <AppNavigator
+        title="Pradolmo"
+        initialRoute="/guarded"
+        onGenerateRoute={(s) =>
+          s.name === '/guarded'
+            ? { name: s.name, build: () => <AuthGuard message={message} /> }
+            : generateRoute(s)
+        }
+      />,
+    );
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByText('Vai al log in'));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/guarded', '/login']);
+  });
+});
+
+it('starts at the splash screen', () => {
+  render(<AppShell initialRoute="/" />);
+  expect(stackRouteNames()).toEqual(['/']);
+  expect(currentRoute()).toBe('/');
+});

@@ -2,12 +2,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { bodyText2, headline5 } from '../../../styles';
-import { GradientBackground, bottomLeft, topRight } from '../../widgets/gradient_background';
-import { MaterialForeground } from '../../widgets/material_foreground';
+import { EntryPanel } from '../../widgets/entry_panel';
 import { CfOtpInsert } from './cf_otp_insert';
-
-/** Material cyan, as on the login screen. */
-const cyan = '#00BCD4';
 
 const INFO =
   "Inserisci il codice fiscale, se l'utente ha una mail associata riceverai un messaggio con un codice di 6 cifre da inserire qui sotto.";
@@ -22,22 +18,14 @@ export function InfoText() {
 
 export function ForgotPasswordPage() {
   return (
-    <GradientBackground color1={cyan} begin={topRight} end={bottomLeft}>
-      <MaterialForeground
-        margin={{ top: 24, right: 24, bottom: 24, left: 24 }}
-        radius={30}
-        elevation={15}
-        minHeight={0}
-        center
-      >
-        <View style={styles.gap24} />
-        <ForgotPasswordText />
-        <View style={styles.gap12} />
-        <InfoText />
-        <View style={styles.gap12} />
-        <CfOtpInsert />
-      </MaterialForeground>
-    </GradientBackground>
+    <EntryPanel>
+      <View style={styles.gap24} />
+      <ForgotPasswordText />
+      <View style={styles.gap12} />
+      <InfoText />
+      <View style={styles.gap12} />
+      <CfOtpInsert />
+    </EntryPanel>
   );
 }
 

@@ -10,14 +10,10 @@ import { sl } from '../../../registry';
 import { pushNamed, pushNamedAndRemoveAll } from '../../../routes/navigation';
 import { appPrimaryColor, bodyText1, bodyText2, headline4, titleMedium } from '../../../styles';
 import { useDelayedLead } from '../../widgets/delayed_lead';
-import { GradientBackground, bottomLeft, topRight } from '../../widgets/gradient_background';
-import { MaterialForeground } from '../../widgets/material_foreground';
+import { EntryPanel } from '../../widgets/entry_panel';
 import { SimpleField, useFieldForm } from '../../widgets/simple_field';
 import { homeRouteFor } from '../../widgets/splash_page';
 import { SubmitButton } from '../../widgets/submit_button';
-
-/** Material cyan, the gradient's top-right colour. */
-const cyan = '#00BCD4';
 
 function MainText() {
   return (
@@ -105,24 +101,16 @@ export function LoginPage() {
     if (state instanceof Authenticated) pushNamedAndRemoveAll(homeRouteFor(state.user));
   });
   return (
-    <GradientBackground color1={cyan} begin={topRight} end={bottomLeft}>
-      <MaterialForeground
-        margin={{ top: 24, right: 24, bottom: 24, left: 24 }}
-        radius={30}
-        elevation={15}
-        minHeight={0}
-        center
-      >
-        <View style={styles.gap24} />
-        <MainText />
-        <View style={styles.gap12} />
-        <SignInForm />
-        <Pressable accessibilityRole="link" onPress={() => pushNamed('/forgotpassword')}>
-          <Text style={[bodyText1, styles.forgot]}>Password dimenticata?</Text>
-        </Pressable>
-        <View style={styles.gap24} />
-      </MaterialForeground>
-    </GradientBackground>
+    <EntryPanel>
+      <View style={styles.gap24} />
+      <MainText />
+      <View style={styles.gap12} />
+      <SignInForm />
+      <Pressable accessibilityRole="link" onPress={() => pushNamed('/forgotpassword')}>
+        <Text style={[bodyText1, styles.forgot]}>Password dimenticata?</Text>
+      </Pressable>
+      <View style={styles.gap24} />
+    </EntryPanel>
   );
 }
 

@@ -71,17 +71,17 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
     art.push(renderPoster(...args).then((buf) => writeFileSync(join(dir, name), buf)));
   NEWS.forEach((n, i) => {
     const name = `news-${String(i + 1).padStart(2, '0')}.jpg`;
-    poster(pictures.mediaDir, name, { title: n.title.charAt(0).toUpperCase() + n.title.slice(1), kicker: n.kicker, colors: n.colors, motif: n.motif });
-    if (n.extraPicture) poster(pictures.mediaDir, name.replace('.jpg', '-b.jpg'), { title: 'Calendario della raccolta', kicker: n.kicker, colors: [n.colors[1], n.colors[0]], motif: 'leaf' });
+    poster(pictures.mediaDir, name, { motif: n.motif, tone: n.tone });
+    if (n.extraPicture) poster(pictures.mediaDir, name.replace('.jpg', '-b.jpg'), { motif: 'leaf', tone: 'blue' });
   });
-  EVENTS.forEach((e, i) => poster(pictures.mediaDir, `event-${String(i + 1).padStart(2, '0')}.jpg`, { title: e.title, kicker: 'Eventi a Pradolmo', colors: e.colors, motif: e.motif }));
+  EVENTS.forEach((e, i) => poster(pictures.mediaDir, `event-${String(i + 1).padStart(2, '0')}.jpg`, { motif: e.motif, tone: e.tone }));
   const topicImage = new Map<TopicSeed, string>();
   for (const room of ROOMS) {
     for (const t of room.topics) {
       if (!t.picture) continue;
       const name = `topics/seed-${topicImage.size + 1}.jpg`;
       topicImage.set(t, name);
-      poster(pictures.mobileDir, name, { title: t.picture.title, kicker: room.title, colors: t.picture.colors, motif: t.picture.motif });
+      poster(pictures.mobileDir, name, { motif: t.picture.motif, tone: t.picture.tone });
     }
   }
   await Promise.all(art);

@@ -2,37 +2,47 @@ import sharp from 'sharp';
 
 export type Motif = 'sun' | 'leaf' | 'hall' | 'music' | 'book' | 'tree' | 'bike' | 'drop' | 'market' | 'cone' | 'star' | 'bin' | 'snow' | 'heart' | 'bus' | 'ball';
 
-export interface Poster {
-  title: string;
-  kicker: string;
-  colors: [string, string];
-  motif: Motif;
+/** The municipality's colours, as the app uses them: primary, dark primary, background, accent. */
+const PRIMARY = '#4A73D6';
+const PRIMARY_DARK = '#3959A3';
+const BACKGROUND = '#FFF3F9';
+const ACCENT = '#CC2323';
+
+/** Four moods drawn from those colours, so the feed stays varied but of one hand. */
+export type Tone = 'blue' | 'night' | 'dawn' | 'civic';
+
+interface Palette {
+  sky: [string, string];
+  disc: string;
+  ink: string;
+  dot: string;
+  texture: string;
 }
 
+const PALETTES: Record<Tone, Palette> = {
+  blue: { sky: [PRIMARY, PRIMARY_DARK], disc: BACKGROUND, ink: PRIMARY_DARK, dot: ACCENT, texture: BACKGROUND },
+  night: { sky: [PRIMARY_DARK, '#233A70'], disc: PRIMARY, ink: BACKGROUND, dot: ACCENT, texture: BACKGROUND },
+  dawn: { sky: [BACKGROUND, '#EED6E3'], disc: PRIMARY, ink: BACKGROUND, dot: ACCENT, texture: PRIMARY_DARK },
+  civic: { sky: [ACCENT, '#8E1818'], disc: BACKGROUND, ink: ACCENT, dot: PRIMARY, texture: BACKGROUND },
+};
+
+export interface Poster {
+  motif: Motif;
+  tone: Tone;
+}
+
+// The size the service has always served; the app crops it anywhere from 2.4:1 (cards) to 1:1 (headline, event badges).
 const W = 1200;
 const H = 700;
+const CX = W / 2;
+const CY = H / 2;
+// Everything that matters sits inside this radius: whole under a 1:1 crop (700 wide) and a card's 2.4:1 crop (500 high).
+const DISC = 185;
 
-function esc(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/)) {
-    if (line && (line + ' ' + word).length > width) {
-      lines.push(line);
-      line = word;
-    } else line = line ? `${line} ${word}` : word;
-  }
-  if (line) lines.push(line);
-  return lines.slice(0, 3);
-}
-
-/** White line art centred on (0, 0), about 300 units across. */
-function motif(m: Motif): string {
-  const s = 'fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"';
-  const f = 'fill="#fff"';
+/** Line art in `ink`, centred on (0, 0), about 300 units across. */
+function motif(m: Motif, ink: string): string {
+  const s = `fill="none" stroke="${ink}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"`;
+  const f = `fill="${ink}"`;
   switch (m) {
     case 'sun':
       return `<circle r="70" ${f}/>` + Array.from({ length: 12 }, (_, i) => `<line x1="0" y1="-100" x2="0" y2="-145" ${s} transform="rotate(${i * 30})"/>`).join('');
@@ -74,18 +84,22 @@ function motif(m: Motif): string {
   }
 }
 
+/** A picture without words: the motif on a disc in the centre, with quiet shapes around it that any crop may cut. */
 export function posterSvg(p: Poster): string {
-  const lines = wrap(p.title, 24);
-  const baseY = H - 70 - (lines.length - 1) * 64;
+  const c = PALETTES[p.tone];
+  const dots: string[] = [];
+  for (let y = 40; y < H; y += 60) for (let x = 40 + ((y / 60) % 2) * 30; x < W; x += 60) dots.push(`<circle cx="${x}" cy="${y}" r="3"/>`);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-  <defs><linearGradient id="g" x1="1" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.colors[0]}"/><stop offset="1" stop-color="${p.colors[1]}"/></linearGradient></defs>
+  <defs><linearGradient id="g" x1="1" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${c.sky[0]}"/><stop offset="1" stop-color="${c.sky[1]}"/></linearGradient></defs>
   <rect width="${W}" height="${H}" fill="url(#g)"/>
-  <circle cx="${W - 120}" cy="90" r="260" fill="#fff" fill-opacity="0.08"/>
-  <circle cx="140" cy="${H + 40}" r="300" fill="#000" fill-opacity="0.07"/>
-  <g transform="translate(${W - 300} ${H / 2 - 40}) scale(1.1)" opacity="0.95">${motif(p.motif)}</g>
-  <rect x="70" y="70" width="90" height="8" fill="#fff"/>
-  <text x="70" y="120" font-family="DejaVu Sans" font-size="30" font-weight="bold" letter-spacing="4" fill="#fff" fill-opacity="0.85">${esc(p.kicker.toUpperCase())}</text>
-  ${lines.map((l, i) => `<text x="70" y="${baseY + i * 64}" font-family="DejaVu Sans" font-size="56" font-weight="bold" fill="#fff">${esc(l)}</text>`).join('\n  ')}
+  <g fill="${c.texture}" fill-opacity="0.10">${dots.join('')}</g>
+  <circle cx="${W - 90}" cy="60" r="230" fill="${c.texture}" fill-opacity="0.07"/>
+  <circle cx="110" cy="${H - 40}" r="260" fill="${c.texture}" fill-opacity="0.06"/>
+  <circle cx="${CX}" cy="${CY}" r="${DISC + 45}" fill="none" stroke="${c.texture}" stroke-opacity="0.22" stroke-width="3" stroke-dasharray="2 16" stroke-linecap="round"/>
+  <circle cx="${CX}" cy="${CY + 10}" r="${DISC}" fill="#000" fill-opacity="0.12"/>
+  <circle cx="${CX}" cy="${CY}" r="${DISC}" fill="${c.disc}"/>
+  <g transform="translate(${CX} ${CY}) scale(0.78)">${motif(p.motif, c.ink)}</g>
+  <circle cx="${CX + DISC * 0.72}" cy="${CY - DISC * 0.72}" r="22" fill="${c.dot}" stroke="${c.disc}" stroke-width="8"/>
 </svg>`;
 }
 

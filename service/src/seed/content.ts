@@ -1,5 +1,5 @@
 // Pradolmo's demo content. Days are offsets from the day of seeding, so the calendar always looks current.
-import type { Motif } from './artwork.js';
+import type { Motif, Tone } from './artwork.js';
 
 export interface NewsSeed {
   title: string;
@@ -9,8 +9,7 @@ export interface NewsSeed {
   /** Published as an instant with an offset rather than as local time. */
   utc?: boolean;
   motif: Motif;
-  colors: [string, string];
-  kicker: string;
+  tone: Tone;
   extraPicture?: boolean;
 }
 
@@ -18,62 +17,67 @@ export const NEWS: NewsSeed[] = [
   {
     title: 'Nuovo calendario della raccolta differenziata',
     text: 'Da questo mese entra in vigore il nuovo calendario della raccolta porta a porta.\r\nL\'umido passa a due ritiri settimanali, il lunedì e il giovedì, mentre carta e cartone vengono raccolti un martedì sì e uno no.\r\n\r\nIl calendario completo è consultabile nella sezione Raccolta dell\'app.',
-    daysAgo: 0, time: '08:15:00', motif: 'bin', colors: ['#66bb6a', '#00695c'], kicker: 'Ambiente', extraPicture: true,
+    daysAgo: 0, time: '08:15:00', motif: 'bin', tone: 'dawn', extraPicture: true,
   },
   {
     title: 'Lavori di asfaltatura in via Roma',
     text: 'Da lunedì a venerdì della prossima settimana via Roma sarà chiusa al traffico tra piazza Garibaldi e via dei Mulini, dalle 8 alle 18.\nI residenti potranno accedere ai passi carrai. Il servizio di autobus devia su viale Europa.',
-    daysAgo: 1, time: '11:40:00', utc: true, motif: 'cone', colors: ['#ffa726', '#e65100'], kicker: 'Viabilità',
+    daysAgo: 1, time: '11:40:00', utc: true, motif: 'cone', tone: 'civic',
   },
   {
     title: 'iscrizioni aperte al centro estivo comunale',
     text: 'Sono aperte fino alla fine del mese le iscrizioni al centro estivo per bambini e ragazzi dai 6 ai 13 anni.\nLe attività si svolgono presso la scuola primaria "Alessandro Manzoni" da giugno ad agosto. Moduli all\'ufficio scuola o sul sito del Comune.',
-    daysAgo: 2, time: '09:00:00', motif: 'ball', colors: ['#29b6f6', '#1565c0'], kicker: 'Scuola',
+    daysAgo: 2, time: '09:00:00', motif: 'ball', tone: 'blue',
+  },
+  {
+    title: 'Sportello telematico per i permessi edilizi',
+    text: 'Da oggi le pratiche edilizie si presentano online sullo sportello telematico del Comune, https://sportello.comune.pradolmo.it/edilizia, con SPID o carta d\'identità elettronica.\nPer appuntamenti e chiarimenti scrivete a ufficio.tecnico@comune.pradolmo.it.',
+    daysAgo: 3, time: '10:30:00', motif: 'hall', tone: 'blue',
   },
   {
     title: 'Biblioteca: nuovi orari di apertura',
     text: 'La biblioteca civica "Ada Negri" amplia gli orari: aperta anche il sabato mattina dalle 9 alle 12:30 e il giovedì fino alle 21.\nÈ disponibile il nuovo servizio di prestito di e-book.',
-    daysAgo: 4, motif: 'book', colors: ['#8d6e63', '#4e342e'], kicker: 'Cultura',
+    daysAgo: 4, motif: 'book', tone: 'night',
   },
   {
     title: 'Ordinanza antincendio per i boschi collinari',
     text: 'Con il periodo secco è vietato accendere fuochi e bruciare sterpaglie nelle aree boschive e a meno di 100 metri da esse.\r\nLe violazioni sono punite con sanzioni fino a 10.000 euro.',
-    daysAgo: 6, time: '17:20:00', utc: true, motif: 'tree', colors: ['#9ccc65', '#33691e'], kicker: 'Ordinanze',
+    daysAgo: 6, time: '17:20:00', utc: true, motif: 'tree', tone: 'civic',
   },
   {
     title: 'Contributi per le famiglie: bando 2026',
     text: 'Il Comune mette a disposizione 40.000 euro per il sostegno alle famiglie con figli minori.\nLe domande si presentano allo sportello sociale entro 30 giorni. Requisito ISEE fino a 25.000 euro.',
-    daysAgo: 8, time: '10:00:00', motif: 'heart', colors: ['#ef5350', '#ad1457'], kicker: 'Sociale',
+    daysAgo: 8, time: '10:00:00', motif: 'heart', tone: 'dawn',
   },
   {
     title: 'Piste ciclabili: inaugurato il tratto lungo il torrente Olmo',
     text: 'È aperto il nuovo tratto di pista ciclopedonale di 3,2 km lungo il torrente Olmo, che collega il centro a Borgo San Rocco.\nIl percorso è illuminato e dotato di tre aree di sosta.',
-    daysAgo: 11, time: '16:45:00', motif: 'bike', colors: ['#26c6da', '#00838f'], kicker: 'Mobilità',
+    daysAgo: 11, time: '16:45:00', motif: 'bike', tone: 'blue',
   },
   {
     title: 'Acqua: interruzione programmata a Ca\' dei Ronchi',
     text: 'Per lavori sulla rete idrica, giovedì dalle 9 alle 13 l\'erogazione dell\'acqua sarà sospesa in località Ca\' dei Ronchi.\nSi consiglia di fare una scorta d\'acqua.',
-    daysAgo: 13, time: '12:30:00', utc: true, motif: 'drop', colors: ['#42a5f5', '#283593'], kicker: 'Servizi',
+    daysAgo: 13, time: '12:30:00', utc: true, motif: 'drop', tone: 'blue',
   },
   {
     title: 'Consiglio comunale aperto sul bilancio',
     text: 'Il consiglio comunale si riunisce in seduta aperta alla cittadinanza per presentare il bilancio di previsione.\nLa seduta si tiene nella sala consiliare del Municipio ed è trasmessa in diretta sul sito del Comune.',
-    daysAgo: 16, motif: 'hall', colors: ['#7e57c2', '#311b92'], kicker: 'Comune',
+    daysAgo: 16, motif: 'hall', tone: 'night',
   },
   {
     title: 'Il mercato settimanale torna in piazza Garibaldi',
     text: 'Terminati i lavori di ripavimentazione, il mercato del mercoledì torna in piazza Garibaldi con 48 bancarelle.\nIl parcheggio della piazza resta chiuso il mercoledì dalle 6 alle 15.',
-    daysAgo: 20, time: '07:30:00', motif: 'market', colors: ['#ffca28', '#ef6c00'], kicker: 'Commercio',
+    daysAgo: 20, time: '07:30:00', motif: 'market', tone: 'dawn',
   },
   {
     title: 'Giornata ecologica: grazie ai 120 volontari',
     text: 'Domenica scorsa 120 volontari hanno ripulito i sentieri e le sponde del torrente, raccogliendo oltre 600 kg di rifiuti.\nUn grazie alle associazioni e alle scuole che hanno partecipato.',
-    daysAgo: 24, time: '19:10:00', utc: true, motif: 'leaf', colors: ['#81c784', '#1b5e20'], kicker: 'Ambiente',
+    daysAgo: 24, time: '19:10:00', utc: true, motif: 'leaf', tone: 'dawn',
   },
   {
     title: 'Nuova linea di autobus per la stazione',
     text: 'Dal primo del mese la linea 12 collega Pradolmo alla stazione ferroviaria di Valdolmo ogni 30 minuti nei giorni feriali.\nGli orari sono esposti alle fermate e disponibili all\'ufficio relazioni con il pubblico.',
-    daysAgo: 30, time: '08:00:00', motif: 'bus', colors: ['#5c6bc0', '#1a237e'], kicker: 'Mobilità',
+    daysAgo: 30, time: '08:00:00', motif: 'bus', tone: 'blue',
   },
 ];
 
@@ -85,25 +89,25 @@ export interface EventSeed {
   /** Written as dates with a time and an offset rather than plain dates. */
   withOffset?: boolean;
   motif: Motif;
-  colors: [string, string];
+  tone: Tone;
 }
 
 export const EVENTS: EventSeed[] = [
-  { title: 'Mostra "Pradolmo ieri e oggi"', text: 'Fotografie d\'epoca e di oggi a confronto nella sala espositiva del Municipio.\nIngresso libero, dal martedì alla domenica, 10-12:30 e 15-19.', from: -10, to: 12, motif: 'hall', colors: ['#8d6e63', '#3e2723'] },
-  { title: 'Festa del paese', text: 'Tre giorni di musica, stand gastronomici e giochi per bambini in piazza del Municipio.', from: -1, to: 1, withOffset: true, motif: 'sun', colors: ['#ffb74d', '#d84315'] },
-  { title: 'Mercatino dell\'usato', text: 'Il mercatino del riuso nel cortile della biblioteca: porta quello che non usi più e scambialo.', from: 0, to: 0, motif: 'market', colors: ['#ffd54f', '#f57f17'] },
-  { title: 'Concerto della banda comunale', text: 'La banda "Giuseppe Verdi" di Pradolmo in concerto al parco delle Rimembranze, ore 21.\nIn caso di pioggia il concerto si tiene al teatro parrocchiale.', from: 3, to: 3, motif: 'music', colors: ['#ba68c8', '#4a148c'] },
-  { title: 'Letture animate per bambini', text: 'In biblioteca, per bambini dai 3 ai 6 anni, ore 16:30. Prenotazione consigliata.', from: 3, to: 3, motif: 'book', colors: ['#4fc3f7', '#01579b'] },
-  { title: 'Pedalata ecologica lungo il torrente', text: 'Ritrovo alle 9:30 in piazza Garibaldi, percorso di 15 km adatto a tutti. Merenda finale offerta dalla Pro Loco.', from: 3, to: 3, withOffset: true, motif: 'bike', colors: ['#4db6ac', '#004d40'] },
-  { title: 'Corso di compostaggio domestico', text: 'Due incontri serali con gli esperti del consorzio ambiente. Ai partecipanti una compostiera in comodato gratuito.', from: 6, to: 7, motif: 'leaf', colors: ['#aed581', '#33691e'] },
-  { title: 'Torneo di calcetto dei quartieri', text: 'Squadre dei sei quartieri di Pradolmo in campo al centro sportivo. Iscrizioni presso la Pro Loco.', from: 9, to: 16, motif: 'ball', colors: ['#64b5f6', '#0d47a1'] },
-  { title: 'Consiglio comunale', text: 'Seduta ordinaria del consiglio comunale, ore 20:30, sala consiliare. Aperta al pubblico.', from: 12, to: 12, motif: 'hall', colors: ['#9575cd', '#311b92'] },
-  { title: 'Sagra della castagna', text: 'Caldarroste, dolci e prodotti del territorio a Ca\' dei Ronchi.', from: 21, to: 23, motif: 'tree', colors: ['#a1887f', '#4e342e'] },
-  { title: 'Donazione del sangue', text: 'L\'autoemoteca dell\'AVIS sosta in piazza del Municipio dalle 8 alle 12.', from: 27, to: 27, motif: 'heart', colors: ['#e57373', '#b71c1c'] },
-  { title: 'Cinema all\'aperto', text: 'Proiezioni gratuite nel cortile della scuola media, ore 21:15. Porta una sedia o un telo.', from: 35, to: 38, motif: 'star', colors: ['#7986cb', '#1a237e'] },
-  { title: 'Giornata ecologica', text: 'Pulizia dei sentieri con le associazioni di volontariato. Guanti e sacchi forniti dal Comune.', from: -6, to: -6, motif: 'bin', colors: ['#81c784', '#1b5e20'] },
-  { title: 'Incontro sulla sicurezza stradale', text: 'La polizia locale incontra i genitori sui percorsi casa-scuola. Sala civica, ore 18.', from: -14, to: -14, withOffset: true, motif: 'cone', colors: ['#ffb74d', '#e65100'] },
-  { title: 'Fiera di San Rocco', text: 'Bancarelle, giostre e la tradizionale processione a Borgo San Rocco.', from: -25, to: -23, motif: 'star', colors: ['#f06292', '#880e4f'] },
+  { title: 'Mostra "Pradolmo ieri e oggi"', text: 'Fotografie d\'epoca e di oggi a confronto nella sala espositiva del Municipio.\nIngresso libero, dal martedì alla domenica, 10-12:30 e 15-19.', from: -10, to: 12, motif: 'hall', tone: 'night' },
+  { title: 'Festa del paese', text: 'Tre giorni di musica, stand gastronomici e giochi per bambini in piazza del Municipio.', from: -1, to: 1, withOffset: true, motif: 'sun', tone: 'dawn' },
+  { title: 'Mercatino dell\'usato', text: 'Il mercatino del riuso nel cortile della biblioteca: porta quello che non usi più e scambialo.', from: 0, to: 0, motif: 'market', tone: 'dawn' },
+  { title: 'Concerto della banda comunale', text: 'La banda "Giuseppe Verdi" di Pradolmo in concerto al parco delle Rimembranze, ore 21.\nIn caso di pioggia il concerto si tiene al teatro parrocchiale.', from: 3, to: 3, motif: 'music', tone: 'night' },
+  { title: 'Letture animate per bambini', text: 'In biblioteca, per bambini dai 3 ai 6 anni, ore 16:30. Prenotazione consigliata.', from: 3, to: 3, motif: 'book', tone: 'blue' },
+  { title: 'Pedalata ecologica lungo il torrente', text: 'Ritrovo alle 9:30 in piazza Garibaldi, percorso di 15 km adatto a tutti. Merenda finale offerta dalla Pro Loco.', from: 3, to: 3, withOffset: true, motif: 'bike', tone: 'blue' },
+  { title: 'Corso di compostaggio domestico', text: 'Due incontri serali con gli esperti del consorzio ambiente. Ai partecipanti una compostiera in comodato gratuito.', from: 6, to: 7, motif: 'leaf', tone: 'dawn' },
+  { title: 'Torneo di calcetto dei quartieri', text: 'Squadre dei sei quartieri di Pradolmo in campo al centro sportivo. Iscrizioni presso la Pro Loco.', from: 9, to: 16, motif: 'ball', tone: 'blue' },
+  { title: 'Consiglio comunale', text: 'Seduta ordinaria del consiglio comunale, ore 20:30, sala consiliare. Aperta al pubblico.', from: 12, to: 12, motif: 'hall', tone: 'night' },
+  { title: 'Sagra della castagna', text: 'Caldarroste, dolci e prodotti del territorio a Ca\' dei Ronchi.', from: 21, to: 23, motif: 'tree', tone: 'dawn' },
+  { title: 'Donazione del sangue', text: 'L\'autoemoteca dell\'AVIS sosta in piazza del Municipio dalle 8 alle 12.', from: 27, to: 27, motif: 'heart', tone: 'civic' },
+  { title: 'Cinema all\'aperto', text: 'Proiezioni gratuite nel cortile della scuola media, ore 21:15. Porta una sedia o un telo.', from: 35, to: 38, motif: 'star', tone: 'night' },
+  { title: 'Giornata ecologica', text: 'Pulizia dei sentieri con le associazioni di volontariato. Guanti e sacchi forniti dal Comune.', from: -6, to: -6, motif: 'bin', tone: 'dawn' },
+  { title: 'Incontro sulla sicurezza stradale', text: 'La polizia locale incontra i genitori sui percorsi casa-scuola. Sala civica, ore 18.', from: -14, to: -14, withOffset: true, motif: 'cone', tone: 'civic' },
+  { title: 'Fiera di San Rocco', text: 'Bancarelle, giostre e la tradizionale processione a Borgo San Rocco.', from: -25, to: -23, motif: 'star', tone: 'blue' },
 ];
 
 export const WASTEPOINTS = [
@@ -152,7 +156,7 @@ export interface TopicSeed {
   description: string;
   hoursAgo: number;
   utc?: boolean;
-  picture?: { title: string; motif: Motif; colors: [string, string] };
+  picture?: { motif: Motif; tone: Tone };
   comments: CommentSeed[];
 }
 export interface RoomSeed { title: string; daysAgo: number; utc?: boolean; topics: TopicSeed[] }
@@ -170,7 +174,7 @@ export const ROOMS: RoomSeed[] = [
     topics: [
       {
         by: PAO, hoursAgo: 3, description: 'Qualcuno sa se la fontanella del parco delle Rimembranze verrà riparata? È ferma da due settimane.',
-        picture: { title: 'Fontanella del parco', motif: 'drop', colors: ['#4fc3f7', '#0277bd'] },
+        picture: { motif: 'drop', tone: 'blue' },
         comments: [
           { by: ANN, hoursAgo: 2.5, text: 'Anche io l\'ho notato, con il caldo è un problema per chi porta i bambini.', replies: [
             { by: MOD, hoursAgo: 2, text: 'Ho segnalato all\'ufficio tecnico: l\'intervento è previsto entro venerdì.' },
@@ -200,7 +204,7 @@ export const ROOMS: RoomSeed[] = [
     topics: [
       {
         by: ANN, hoursAgo: 8, description: 'Il pedibus riparte lunedì: servono ancora due accompagnatori per la linea di via San Rocco.',
-        picture: { title: 'Pedibus di via San Rocco', motif: 'star', colors: ['#ffb74d', '#e65100'] },
+        picture: { motif: 'star', tone: 'dawn' },
         comments: [
           { by: GIO, hoursAgo: 7, text: 'Posso dare disponibilità il martedì e il giovedì.' },
           { by: RES, hoursAgo: 5, text: 'Io il lunedì.', replies: [
@@ -221,7 +225,7 @@ export const ROOMS: RoomSeed[] = [
     topics: [
       {
         by: GIO, hoursAgo: 12, description: 'Sacchi abbandonati vicino alla piazzola di via delle Industrie. Ho già fatto la segnalazione dall\'app.',
-        picture: { title: 'Piazzola di via delle Industrie', motif: 'bin', colors: ['#90a4ae', '#37474f'] },
+        picture: { motif: 'bin', tone: 'night' },
         comments: [
           { by: MOD, hoursAgo: 11, text: 'Grazie Giorgio, la squadra ambiente passa domattina.', replies: [
             { by: GIO, hoursAgo: 10, text: 'Ottimo, grazie.' },

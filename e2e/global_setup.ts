@@ -1,15 +1,15 @@
 // Once per run: Chromium, an up-to-date web build and a service on fresh demo data.
 import { mkdirSync } from 'node:fs';
 
+import { startServiceProcess } from '../service/src/testing';
 import { ensureChromium } from './support/chromium';
 import { artifactsDir } from './support/paths';
-import { startService } from './support/service';
 import { ensureWebBuild } from './support/web_build';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // Workers read the config again and find the browser and the service through these.
   process.env.CHROMIUM_PATH = ensureChromium();
-  const service = await startService(ensureWebBuild());
+  const service = await startServiceProcess({ webRoot: ensureWebBuild() });
   process.env.VELMORA_URL = service.url;
   mkdirSync(artifactsDir, { recursive: true });
   return () => service.stop();

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
+import { startServiceProcess } from '../../service/src/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
-import { startService } from '../support/service';
 import { ensureWebBuild } from '../support/web_build';
 
 function jsFiles(dir: string): string[] {
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   }
   console.log(`web build JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip`);
 
-  const service = await startService(webRoot);
+  const service = await startServiceProcess({ webRoot });
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
   try {
     const splash: number[] = [];

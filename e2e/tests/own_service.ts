@@ -3,15 +3,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { latestMailTo } from '../../service/src/mail';
+import { startServiceProcess, type ServiceProcess } from '../../service/src/testing';
 import { webBuildDir } from '../support/paths';
-import { startService, type RunningService } from '../support/service';
 import { expectRoute } from './helpers';
 
 /** Starts a fresh service before each test of the file and stops it after. */
-export function useOwnService(): () => RunningService {
-  let service: RunningService | undefined;
+export function useOwnService(): () => ServiceProcess {
+  let service: ServiceProcess | undefined;
   test.beforeEach(async () => {
-    service = await startService(webBuildDir);
+    service = await startServiceProcess({ webRoot: webBuildDir });
   });
   test.afterEach(async () => {
     await service?.stop();
@@ -23,14 +23,14 @@ export function useOwnService(): () => RunningService {
   };
 }
 
-export async function openLoginOn(page: Page, service: RunningService): Promise<void> {
+export async function openLoginOn(page: Page, service: ServiceProcess): Promise<void> {
   await page.goto(`${service.url}/`);
   await expectRoute(page, '/login');
 }
 
 /** Waits for the newest message to `to` to match `pattern`, and returns the first group. */
 export async function fromLatestMail(
-  service: RunningService,
+  service: ServiceProcess,
   to: string,
   pattern: RegExp,
 ): Promise<string> {

@@ -2,30 +2,11 @@
 // Usage: npm run bench:live -w service -- [clients=50] [comments=1000] [inFlight=20]
 // The service runs in a child process on fresh demo data in a temporary folder.
 import ioV2 from 'socket.io-client-v2';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startServiceProcess } from '../src/testing.js';
 
 const [clients = 50, comments = 1000, inFlight = 20] = process.argv.slice(2).map(Number);
-const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: serviceDir,
-  env: { ...process.env, PORT: '0', LOG_REQUESTS: '0', DATABASE_PATH: join(dir, 'db.sqlite'), MEDIA_DIR: join(dir, 'media'), MAIL_OUTBOX_DIR: join(dir, 'outbox') },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const url = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout!.on('data', (d: Buffer) => {
-    out += d;
-    const m = /listening on (http:\/\/\S+?)\/ /.exec(out);
-    if (m) resolve(m[1]);
-  });
-  child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-});
+const service = await startServiceProcess();
+const url = service.url;
 
 async function api(path: string, init: RequestInit = {}) {
   const r = await fetch(`${url}/api/v1${path}`, init);
@@ -105,6 +86,4 @@ console.log(`send->last of ${clients} clients: median ${pct(fanout, 50).toFixed(
 console.log(`throughput ${(comments / elapsed).toFixed(0)} comments/s (${((comments * clients) / elapsed).toFixed(0)} deliveries/s)`);
 
 for (const s of socks) s.close();
-child.kill('SIGTERM');
-await new Promise((r) => child.once('exit', r));
-rmSync(dir, { recursive: true, force: true });
+await service.stop();

@@ -20,8 +20,58 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(routePage(page, route)).toBeVisible();
 }
 
-/** A picture of the screen for a person to look at (e2e/artifacts, not committed). */
-export async function keepScreenshot(page: Page, name: string): Promise<void> {
+/**
+ * What the screen shows right now, as one text: where each visible element sits and how opaque
+ * it is, plus whether pictures and fonts are still loading. Endless spinners are left out.
+ */
+function screenSignature(): string {
+  const spinning = new Set(
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations === Infinity)
+      .map((a) => (a.effect as KeyframeEffect | null)?.target)
+      .filter((t): t is Element => t instanceof Element),
+  );
+  const parts: string[] = [document.fonts.status];
+  for (const img of Array.from(document.images))
+    if (!img.complete) parts.push(`loading ${img.src}`);
+  for (const el of Array.from(document.body.querySelectorAll('*'))) {
+    if (Array.from(spinning).some((s) => s.contains(el))) continue;
+    const r = el.getBoundingClientRect();
+    if (r.bottom < 0 || r.right < 0 || r.top > innerHeight || r.left > innerWidth) continue;
+    const o = getComputedStyle(el).opacity;
+    parts.push(
+      `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${o}`,
+    );
+  }
+  return parts.join(';');
+}
+
+/**
+ * Waits until nothing on screen has changed for `quietMs`, or `maxMs` have passed. The quiet spell
+ * is longer than the entry animations' start delay, so a screen waiting to fade in is not taken as still.
+ */
+export async function settle(page: Page, { quietMs = 800, maxMs = 5000 } = {}): Promise<void> {
+  const until = Date.now() + maxMs;
+  let last = '';
+  let stillSince = Date.now();
+  while (Date.now() < until) {
+    const now = await page.evaluate(screenSignature);
+    if (now !== last) {
+      last = now;
+      stillSince = Date.now();
+    } else if (Date.now() - stillSince >= quietMs) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** A picture of the settled screen for a person to look at (e2e/artifacts, not committed). */
+export async function keepScreenshot(
+  page: Page,
+  name: string,
+  wait: Parameters<typeof settle>[1] = {},
+): Promise<void> {
+  await settle(page, wait);
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }
 

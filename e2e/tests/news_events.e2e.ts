@@ -73,29 +73,30 @@ test('the news page shows the headline and the cards with their pictures', async
   await keepScreenshot(page, '10_news_feed');
 });
 
-test('opening a post shows its detail with the date and working links', async ({
-  page,
-  baseURL,
-}) => {
-  // The demo feed has no addresses in its texts: add one to the first post as it arrives.
-  const link = `${baseURL}/api/v1/event`;
-  await page.route('**/api/v1/post', async (route) => {
-    const answer = await route.fetch();
-    const feed = (await answer.json()) as { text: string }[];
-    feed[0].text += `\nProgramma su ${link}. Info: urp@comune.pradolmo.it`;
-    await route.fulfill({ response: answer, json: feed });
-  });
+test('opening a post shows its detail with the date and working links', async ({ page }) => {
+  // The demo post on the online permits office names a web address and an e-mail address.
+  const title = 'Sportello telematico per i permessi edilizi';
+  const link = 'https://sportello.comune.pradolmo.it/edilizia';
+  // That host is the municipality's, not reachable here: answer for it so the opened page loads.
+  await page
+    .context()
+    .route('https://sportello.comune.pradolmo.it/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Sportello telematico</title>' }),
+    );
   await enterAnonymously(page);
-  await routePage(page, '/news').getByTestId('first-news').click();
+  await routePage(page, '/news')
+    .getByTestId(/^news-card-\d+$/)
+    .filter({ hasText: title })
+    .click();
   await expectRoute(page, '/singlenews');
   const detail = routePage(page, '/singlenews');
-  await expect(
-    detail.getByText('Nuovo calendario della raccolta differenziata', { exact: true }).first(),
-  ).toBeVisible();
-  await expect(detail.getByTestId('body-date')).toHaveText(/^\d{1,2} [A-Z]+ \d{4} 08:15$/);
+  await expect(detail.getByText(title, { exact: true }).first()).toBeVisible();
+  await expect(detail.getByTestId('body-date')).toHaveText(/^\d{1,2} [A-Z]+ \d{4} 10:30$/);
   const webLink = detail.getByRole('link', { name: link.replace(/^https?:\/\//, '') });
   await expect(webLink).toBeVisible();
-  await expect(detail.getByRole('link', { name: 'urp@comune.pradolmo.it' })).toBeVisible();
+  await expect(
+    detail.getByRole('link', { name: 'ufficio.tecnico@comune.pradolmo.it' }),
+  ).toBeVisible();
   await keepScreenshot(page, '11_news_detail');
   const popup = page.waitForEvent('popup');
   await webLink.click();

@@ -1,10 +1,10 @@
 // Once per run: Chromium, an up-to-date web build and a service on fresh demo data.
 import { mkdirSync } from 'node:fs';
 
+import { ensureWebBuild } from '../scripts/web_build.cjs';
 import { startServiceProcess } from '../service/src/testing';
 import { ensureChromium } from './support/chromium';
 import { artifactsDir } from './support/paths';
-import { ensureWebBuild } from './support/web_build';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // Workers read the config again and find the browser and the service through these.

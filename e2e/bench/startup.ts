@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 
 import { startServiceProcess } from '../../service/src/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
-import { ensureWebBuild } from '../support/web_build';
+import { ensureWebBuild } from '../../scripts/web_build.cjs';
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>

@@ -1,7 +1,3 @@
 import { join } from 'node:path';
 
-export const root = join(__dirname, '..', '..');
-export const appDir = join(root, 'app');
-export const serviceDir = join(root, 'service');
-export const webBuildDir = join(appDir, 'dist');
-export const artifactsDir = join(root, 'e2e', 'artifacts');
+export const artifactsDir = join(__dirname, '..', 'artifacts');

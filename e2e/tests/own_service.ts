@@ -2,9 +2,9 @@
 // service of their own, so the shared one keeps the seeded accounts intact.
 import { expect, test, type Page } from '@playwright/test';
 
+import { webBuildDir } from '../../scripts/web_build.cjs';
 import { latestMailTo } from '../../service/src/mail';
 import { startServiceProcess, type ServiceProcess } from '../../service/src/testing';
-import { webBuildDir } from '../support/paths';
 import { expectRoute } from './helpers';
 
 /** Starts a fresh service before each test of the file and stops it after. */

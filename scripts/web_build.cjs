@@ -1,11 +1,15 @@
-// The browser tests run the exported web build, rebuilt only when its sources moved.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+// The exported web build of the app, rebuilt only when its sources moved.
+// Shared by `npm start` and the browser tests; CommonJS, because Playwright's loader
+// turns what it imports into CommonJS and would break an ES module.
+const { spawnSync } = require('node:child_process');
+const { existsSync, readdirSync, statSync } = require('node:fs');
+const { join } = require('node:path');
 
-import { appDir, root, webBuildDir } from './paths';
+const root = join(__dirname, '..');
+const appDir = join(root, 'app');
+const webBuildDir = join(appDir, 'dist');
 
-function newest(path: string): number {
+function newest(path) {
   if (!existsSync(path)) return 0;
   const st = statSync(path);
   if (!st.isDirectory()) return st.mtimeMs;
@@ -17,20 +21,17 @@ function newest(path: string): number {
   return t;
 }
 
-function sourcesTime(): number {
+function sourcesTime() {
   return Math.max(
-    newest(join(appDir, 'src')),
-    newest(join(appDir, 'images')),
-    newest(join(appDir, 'assets')),
-    newest(join(appDir, 'index.ts')),
-    newest(join(appDir, 'app.config.ts')),
-    newest(join(appDir, 'package.json')),
+    ...['src', 'images', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((p) =>
+      newest(join(appDir, p)),
+    ),
     newest(join(root, 'package-lock.json')),
   );
 }
 
 /** Exports the web build unless it is newer than every source; returns its folder. */
-export function ensureWebBuild(): string {
+function ensureWebBuild() {
   const index = join(webBuildDir, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs >= sourcesTime()) return webBuildDir;
   console.log('Building the web app (expo export --platform web)...');
@@ -42,3 +43,5 @@ export function ensureWebBuild(): string {
   if (r.status !== 0 || !existsSync(index)) throw new Error('The web build (expo export) failed.');
   return webBuildDir;
 }
+
+module.exports = { webBuildDir, ensureWebBuild };

@@ -1,0 +1,4 @@
+/** The app's exported web build folder. */
+export const webBuildDir: string;
+/** Exports the web build unless it is newer than every source; returns its folder. */
+export function ensureWebBuild(): string;

@@ -141,25 +141,16 @@ export class DateTime {
 
   /** The same clock time `n` calendar days later, in this value's own clock. */
   addDays(n: number): DateTime {
-    return this.isUtc
-      ? DateTime.utc(
-          this.year,
-          this.month,
-          this.day + n,
-          this.hour,
-          this.minute,
-          this.second,
-          this.millisecond,
-        )
-      : DateTime.local(
-          this.year,
-          this.month,
-          this.day + n,
-          this.hour,
-          this.minute,
-          this.second,
-          this.millisecond,
-        );
+    const make = this.isUtc ? DateTime.utc : DateTime.local;
+    return make(
+      this.year,
+      this.month,
+      this.day + n,
+      this.hour,
+      this.minute,
+      this.second,
+      this.millisecond,
+    );
   }
 
   isBefore(o: DateTime): boolean {

@@ -15,12 +15,6 @@ import { sl } from '../registry';
 import type { Repository } from '../resources/repository';
 import type { UserApiProvider } from '../resources/user_api_provider';
 
-// Jest has no native safe-area module: fixed metrics instead.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 export const completeUser = () =>
   new User(1, 'demres80a01g999a', 'Maria', 'Rossi', 'Via Roma', '12', 'maria@example.it', false);
 

@@ -5,10 +5,6 @@ import { pushNamed } from '../../../routes/navigation';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { renderWithPaper, setupAuth } from './user_test_support';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../../routes/navigation', () => ({
   pushNamed: jest.fn(() => true),
   pushNamedAndRemoveAll: jest.fn(() => true),

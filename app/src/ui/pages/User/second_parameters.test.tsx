@@ -7,10 +7,6 @@ import { pushNamedAndRemoveAll } from '../../../routes/navigation';
 import { SecondParameters } from './second_parameters';
 import { renderWithPaper, setupAuth } from './user_test_support';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../../routes/navigation', () => ({
   pushNamed: jest.fn(() => true),
   pushNamedAndRemoveAll: jest.fn(() => true),

@@ -136,7 +136,11 @@ export function ToolBar() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <ScrollView style={styles.list}>
+      <ScrollView
+        style={styles.list}
+        // Without the user row the first entry keeps the same gap above it as below that row.
+        contentContainerStyle={state instanceof Authenticated ? undefined : styles.anonymousTop}
+      >
         {state instanceof Authenticated ? <UserTile user={state.user} /> : null}
         {drawerEntries.map((entry) => (
           <DrawerOptions key={entry.text} entry={entry} />
@@ -151,6 +155,7 @@ export function ToolBar() {
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: drawerLight },
   list: { flex: 1 },
+  anonymousTop: { paddingTop: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

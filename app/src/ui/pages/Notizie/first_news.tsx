@@ -20,7 +20,9 @@ export function FirstNews({ notizia }: { notizia: Notizia }) {
     >
       <FadeInImage name={notizia.image1 ?? ''} style={styles.picture} testID="first-news-picture" />
       <LinearGradient
-        colors={['transparent', 'rgba(0, 0, 0, 0.85)']}
+        // Dark enough from the middle down that the texts read over light pictures too.
+        colors={['transparent', 'rgba(0, 0, 0, 0.7)', 'rgba(0, 0, 0, 0.92)']}
+        locations={[0, 0.3, 1]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />

@@ -174,12 +174,14 @@ export function SecondParameters() {
         <Text style={[title, styles.center]}>Password</Text>
       </FadeAnimation>
       <FadeAnimation delay={2.2}>
-        <Text style={[bodyText2, styles.center]}>
+        <Text style={[bodyText2, styles.center, styles.note]}>
           Compila questi campi solo se vuoi cambiare password
         </Text>
       </FadeAnimation>
       <FadeAnimation delay={2.2}>
-        <Text style={[caption, styles.center]}>La password deve essere di minimo 8 caratteri</Text>
+        <Text style={[caption, styles.center, styles.note]}>
+          La password deve essere di minimo 8 caratteri
+        </Text>
       </FadeAnimation>
       {passwordFields.map(field)}
       <View style={styles.gap58} />
@@ -200,6 +202,8 @@ export function SecondParameters() {
 const styles = StyleSheet.create({
   list: { flexGrow: 1 },
   center: { textAlign: 'center' },
+  // Notes line up with the fields' inset instead of running to the screen's edges.
+  note: { marginHorizontal: 30 },
   gap58: { height: 58 },
   gap28: { height: 28 },
 });

@@ -8,7 +8,14 @@ import { AuthError, AuthWaiting, Authenticated } from '../../../blocs/Auth/auth_
 import { useBlocState } from '../../../blocs/use_bloc';
 import { sl } from '../../../registry';
 import { pushNamed, pushNamedAndRemoveAll } from '../../../routes/navigation';
-import { appPrimaryColor, bodyText1, bodyText2, headline4, titleMedium } from '../../../styles';
+import {
+  appAccentColor,
+  appPrimaryColor,
+  bodyText1,
+  bodyText2,
+  headline4,
+  titleMedium,
+} from '../../../styles';
 import { useDelayedLead } from '../../widgets/delayed_lead';
 import { EntryPanel } from '../../widgets/entry_panel';
 import { SimpleField, useFieldForm } from '../../widgets/simple_field';
@@ -119,7 +126,8 @@ const styles = StyleSheet.create({
   subtitle: { textAlign: 'center', color: '#00000080' },
   gap24: { height: 24 },
   gap12: { height: 12 },
-  error: { ...bodyText2, color: 'red', padding: 12 },
+  // The palette's red, not the browser's pure one.
+  error: { ...bodyText2, color: appAccentColor, padding: 12 },
   inset12: { padding: 12 },
   inset8: { padding: 8 },
   anon: { color: appPrimaryColor },

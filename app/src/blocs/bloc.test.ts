@@ -4,7 +4,8 @@ import { Equatable } from './equatable';
 class Ev extends Equatable {
   constructor(
     readonly name: string,
-    readonly delayMs = 0,
+    /** The handler waits for this before delivering its states. */
+    readonly gate: Promise<void> = Promise.resolve(),
     readonly states: St[] = [new Named(name)],
   ) {
     super();
@@ -30,7 +31,14 @@ class Items extends St {
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Lets every pending handler step run; the tests never wait on the clock.
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open = () => {};
+  const wait = new Promise<void>((r) => (open = r));
+  return { wait, open };
+}
 
 class TestBloc extends Bloc<Ev, St> {
   readonly started: string[] = [];
@@ -40,7 +48,7 @@ class TestBloc extends Bloc<Ev, St> {
   protected async onEvent(event: Ev, emit: Emit<St>): Promise<void> {
     this.started.push(event.name);
     if (event.name === 'boom') throw new Error('handler fault');
-    await sleep(event.delayMs);
+    await event.gate;
     for (const s of event.states) emit(s);
   }
 }
@@ -54,23 +62,30 @@ function record(bloc: TestBloc): string[] {
 test('add returns at once; events are handled one at a time in arrival order', async () => {
   const bloc = new TestBloc();
   const seen = record(bloc);
-  bloc.add(new Ev('slow', 30));
-  bloc.add(new Ev('fast', 0));
+  const slow = gate();
+  bloc.add(new Ev('slow', slow.wait));
+  bloc.add(new Ev('fast'));
   expect(bloc.started).toEqual([]);
-  await sleep(10);
+  await settle();
   // The second event waits until the first has delivered its states.
   expect(bloc.started).toEqual(['slow']);
-  await sleep(50);
+  expect(seen).toEqual([]);
+  slow.open();
+  await settle();
   expect(seen).toEqual(['slow', 'fast']);
 });
 
 test('a concurrent bloc lets handlers interleave', async () => {
   const bloc = new TestBloc(true);
   const seen = record(bloc);
-  bloc.add(new Ev('slow', 30));
-  bloc.add(new Ev('fast', 0));
-  await sleep(60);
+  const slow = gate();
+  bloc.add(new Ev('slow', slow.wait));
+  bloc.add(new Ev('fast'));
+  await settle();
   expect(bloc.started).toEqual(['slow', 'fast']);
+  expect(seen).toEqual(['fast']);
+  slow.open();
+  await settle();
   expect(seen).toEqual(['fast', 'slow']);
 });
 
@@ -78,10 +93,12 @@ test('a state equal to the current one is not delivered', async () => {
   const bloc = new TestBloc();
   const seen = record(bloc);
   const obj = {};
-  bloc.add(new Ev('a', 0, [new Named('a'), new Named('a'), new Idle(), new Idle()]));
+  bloc.add(new Ev('a', undefined, [new Named('a'), new Named('a'), new Idle(), new Idle()]));
   // Lists compare element by element, objects by identity.
-  bloc.add(new Ev('lists', 0, [new Items([1, obj]), new Items([1, obj]), new Items([1, {}])]));
-  await sleep(10);
+  bloc.add(
+    new Ev('lists', undefined, [new Items([1, obj]), new Items([1, obj]), new Items([1, {}])]),
+  );
+  await settle();
   expect(seen).toEqual(['a', 'Idle', 'Items', 'Items']);
 });
 
@@ -90,8 +107,8 @@ test('states of different kinds with the same fields are both delivered', async 
   const bloc = new TestBloc();
   const seen: St[] = [];
   bloc.listen((s) => seen.push(s));
-  bloc.add(new Ev('x', 0, [new Named('x'), new Other('x')]));
-  await sleep(10);
+  bloc.add(new Ev('x', undefined, [new Named('x'), new Other('x')]));
+  await settle();
   expect(seen.map((s) => s.constructor.name)).toEqual(['Named', 'Other']);
 });
 
@@ -99,12 +116,12 @@ test('a listener hears only later states; state is the current one', async () =>
   const bloc = new TestBloc();
   expect(bloc.state).toBeInstanceOf(Idle);
   bloc.add(new Ev('first'));
-  await sleep(5);
+  await settle();
   const seen = record(bloc);
   expect(seen).toEqual([]);
   expect((bloc.state as Named).name).toBe('first');
   bloc.add(new Ev('second'));
-  await sleep(5);
+  await settle();
   expect(seen).toEqual(['second']);
 });
 
@@ -114,10 +131,10 @@ test('an unsubscribed listener hears nothing more; listeners run in subscription
   const stop = bloc.listen(() => order.push('one'));
   bloc.listen(() => order.push('two'));
   bloc.add(new Ev('a'));
-  await sleep(5);
+  await settle();
   stop();
   bloc.add(new Ev('b'));
-  await sleep(5);
+  await settle();
   expect(order).toEqual(['one', 'two', 'two']);
 });
 
@@ -130,7 +147,7 @@ test('a failing handler or listener does not stop later events', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   bloc.add(new Ev('boom'));
   bloc.add(new Ev('after'));
-  await sleep(10);
+  await settle();
   log.mockRestore();
   expect(seen).toEqual(['after']);
 });

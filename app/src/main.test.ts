@@ -17,6 +17,7 @@ import {
 } from './platform/test_adapters';
 import { sl } from './registry';
 import { startFixtureServer, type FixtureServer } from './test_support/fixture_server';
+import { until } from './test_support/until';
 
 const UNREACHABLE = 'http://127.0.0.1:1/api/v1';
 
@@ -135,7 +136,7 @@ test('a device-token refresh sends nothing while signed out, one empty PATCH whi
   expect(await signedIn).toBeInstanceOf(Authenticated);
   server.requests.length = 0;
   ports.pushMessaging.refreshToken('device-token-3');
-  await new Promise((r) => setTimeout(r, 30));
+  await until(() => server.requests.length > 0);
   expect(server.requests.map((r) => [r.method, r.path, r.body, r.headers['x-fcm-token']])).toEqual([
     ['PATCH', '/api/v1/users', '{}', 'device-token-3'],
   ]);

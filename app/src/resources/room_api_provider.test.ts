@@ -16,6 +16,7 @@ import { setupProviderFixture, successValue } from '../test_support/provider_fix
 import { DateTime } from '../util/date_time';
 import { Repository } from './repository';
 import { RoomApiProvider } from './room_api_provider';
+import { until } from '../test_support/until';
 
 const fx = setupProviderFixture();
 const room = (over: Record<string, unknown> = {}) => ({
@@ -30,11 +31,6 @@ function roomBloc(provider: RoomApiProvider) {
   const states: RoomState[] = [];
   bloc.listen((s) => states.push(s));
   return { bloc, states };
-}
-
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
 }
 
 describe('Room.fromJson', () => {

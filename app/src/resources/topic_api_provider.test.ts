@@ -11,6 +11,7 @@ import { setupProviderFixture } from '../test_support/provider_fixture';
 import { DateTime } from '../util/date_time';
 import type { Repository } from './repository';
 import { TopicApiProvider } from './topic_api_provider';
+import { until } from '../test_support/until';
 
 const fx = setupProviderFixture();
 const author = { id: 7, name: 'Maria', surname: 'Rossi', chat_mod: false };
@@ -51,11 +52,6 @@ function topicBloc() {
   const states: TopicState[] = [];
   bloc.listen((s) => states.push(s));
   return { bloc, states, names: () => states.map((s) => s.constructor.name) };
-}
-
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
 }
 
 describe('Topic', () => {

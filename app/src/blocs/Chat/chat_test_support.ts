@@ -15,11 +15,7 @@ import { MessageBloc } from '../Message/message_bloc';
 import { ChatBloc } from './chat_bloc';
 import type { ChatState } from './chat_state';
 
-export async function until(cond: () => boolean, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error('condition not met in time');
-}
+export { until } from '../../test_support/until';
 
 export interface Handshake {
   authorization: string | undefined;

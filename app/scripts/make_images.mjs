@@ -62,7 +62,7 @@ const elm = (x, y, s, fill) => `
 const splash = `
 <svg xmlns="http://www.w3.org/2000/svg" width="800" height="1200" viewBox="0 0 800 1200">
   <defs>
-    <radialGradient id="halo" cx="0.5" cy="0.42" r="0.6">
+    <radialGradient id="halo" cx="0.5" cy="0.45" r="0.45">
       <stop offset="0" stop-color="#FFFFFF"/>
       <stop offset="1" stop-color="${c.background}"/>
     </radialGradient>
@@ -176,7 +176,7 @@ await sharp(Buffer.from(placeholder))
   .jpeg({ quality: 86, mozjpeg: true })
   .toFile(join(out, 'placeholder.jpg'));
 await sharp(Buffer.from(splash))
-  .jpeg({ quality: 88, mozjpeg: true })
+  .jpeg({ quality: 92, mozjpeg: true, chromaSubsampling: '4:4:4' })
   .toFile(join(out, 'gonfalone_splash.jpg'));
 await sharp(Buffer.from(noResult))
   .png({ compressionLevel: 9, palette: true })

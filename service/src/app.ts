@@ -39,7 +39,7 @@ const NOT_API = /^\/(api|media|mobile_media|socket\.io)(\/|$)/;
 const STATUS_TEXT: Record<number, string> = {
   400: 'Richiesta non valida',
   404: 'Risorsa non trovata',
-  413: 'Immagine troppo grande. Massimo 10 MB',
+  413: 'Richiesta troppo grande',
   415: 'Formato della richiesta non supportato',
 };
 
@@ -84,7 +84,12 @@ export async function buildServer(settings: Settings, opts: { reset?: boolean } 
     if (err instanceof HttpError) return reply.status(err.status).send({ message: err.messages });
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err);
-    const text = status === 400 && err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'JSON non valido' : STATUS_TEXT[status];
+    const text =
+      status === 400 && err.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+        ? 'JSON non valido'
+        : status === 413 && req.isMultipart()
+          ? 'Immagine troppo grande. Massimo 10 MB'
+          : STATUS_TEXT[status];
     return reply.status(status).send({ message: [text ?? (status === 500 ? 'Errore interno del servizio' : `Errore ${status}`)] });
   });
 

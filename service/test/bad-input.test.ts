@@ -39,6 +39,8 @@ describe('bad input', () => {
   it('gives 413 for a body over the limit and 400 for a body that is not JSON', async () => {
     const huge = await s.api('/rooms', { method: 'POST', token: mod, json: { title: 'x'.repeat(300 * 1024) } });
     expect(huge.status).toBe(413);
+    // Only an upload speaks of pictures.
+    expect(huge.body.message).toEqual(['Richiesta troppo grande']);
     const plain = await s.api('/rooms', { method: 'POST', token: mod, body: 'title=abc', headers: { 'content-type': 'text/plain' } });
     expect(plain.status).toBe(400);
   });

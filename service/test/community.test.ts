@@ -161,6 +161,7 @@ describe('topics and pictures', () => {
       body: form({ description: 'Grande', roomId: String(roomId) }, { data: big, name: 'grande.png' }),
     });
     expect(huge.status).toBe(413);
+    expect((await huge.json()).message).toEqual(['Immagine troppo grande. Massimo 10 MB']);
     expect(readdirSync(join(s.settings.mediaDir, 'mobile_media', 'topics')).length).toBe(before);
     const count = (await s.api(`/topic?roomId=${roomId}`, { token: resident })).body.filter((x: any) => ['Finta', 'Grande'].includes(x.description));
     expect(count).toHaveLength(0);

@@ -22,7 +22,7 @@ export function pollRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Params: { id: string }; Querystring: { vote?: string } }>('/survey/:id', async (req, reply) => {
     const user = requireUser(db, req);
-    const id = parseId(req.params.id, 'Sondaggio');
+    const id = parseId(req.params.id, 'Identificativo del sondaggio');
     const raw = req.query.vote;
     if (typeof raw !== 'string' || !/^[1-5]$/.test(raw)) throw badRequest('Il voto deve essere un numero da 1 a 5');
     if (!db.prepare('SELECT 1 FROM surveys WHERE id = ?').get(id)) throw notFound('Sondaggio non trovato');

@@ -27,7 +27,7 @@ export function roomRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.patch<{ Params: { id: string } }>('/rooms/:id', async (req) => {
     requireMod(db, req);
-    const id = parseId(req.params.id, 'Stanza');
+    const id = parseId(req.params.id, 'Identificativo della stanza');
     const t = title(req.body);
     if (!db.prepare('SELECT 1 FROM rooms WHERE id = ?').get(id)) throw notFound('Stanza non trovata');
     if (taken(t, id)) throw duplicate();
@@ -37,7 +37,7 @@ export function roomRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.delete<{ Params: { id: string } }>('/rooms/:id', async (req, reply) => {
     requireMod(db, req);
-    const id = parseId(req.params.id, 'Stanza');
+    const id = parseId(req.params.id, 'Identificativo della stanza');
     const pictures = db.prepare('SELECT image1 FROM topics WHERE room_id = ? AND image1 IS NOT NULL').all(id) as Array<{ image1: string }>;
     if (db.prepare('DELETE FROM rooms WHERE id = ?').run(id).changes === 0) throw notFound('Stanza non trovata');
     for (const p of pictures) ctx.pictures.remove(p.image1);

@@ -88,7 +88,7 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.patch<{ Params: { id: string } }>('/topic/:id', async (req) => {
     const user = requireUser(db, req);
-    const id = parseId(req.params.id, 'Topic');
+    const id = parseId(req.params.id, 'Identificativo del topic');
     editable(user, id);
     const form = await readForm(req);
     const description = text(form.description, 'Descrizione', { max: 5000, multiline: true });
@@ -105,7 +105,7 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.delete<{ Params: { id: string } }>('/topic/:id', async (req, reply) => {
     const user = requireUser(db, req);
-    const topic = editable(user, parseId(req.params.id, 'Topic'));
+    const topic = editable(user, parseId(req.params.id, 'Identificativo del topic'));
     db.prepare('DELETE FROM topics WHERE id = ?').run(topic.id);
     if (topic.image1) ctx.pictures.remove(topic.image1);
     return reply.status(204).send();

@@ -16,8 +16,13 @@ try {
 }
 const port = process.env.PORT || '8080';
 console.log(`\nVelmora: open http://localhost:${port}/ in a browser.\n`);
-spawn('npm', ['run', 'start', '-w', 'service'], {
+const service = spawn('npm', ['run', 'start', '-w', 'service'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, WEB_ROOT: process.env.WEB_ROOT || webRoot },
-}).on('exit', (c) => process.exit(c ?? 0));
+});
+service.on('exit', (c, signal) => process.exit(c ?? (signal ? 1 : 0)));
+// Stopping `npm start` stops the service with it.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => service.kill(signal));
+}

@@ -16,6 +16,8 @@ function newest(path) {
   let t = st.mtimeMs;
   for (const name of readdirSync(path)) {
     if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
+    // Tests are not part of the bundle.
+    if (/\.test\.tsx?$/.test(name) || name === 'test_support') continue;
     t = Math.max(t, newest(join(path, name)));
   }
   return t;

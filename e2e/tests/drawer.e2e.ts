@@ -25,7 +25,7 @@ test('the drawer marks the current section and signs out with no way back', asyn
   await page.getByText('Disconnettiti').last().click();
   await expectRoute(page, '/login');
   await keepScreenshot(page, '08_after_sign_out');
-  // The login page is alone on the stack: back leaves the app instead of re-entering it.
+  // The login page is alone on the stack: back does not re-enter the signed-in pages.
   await expect(page.getByTestId(/^route:/)).toHaveCount(1);
   await page.goBack();
   await expect(page.getByTestId(/^route:\/(news|raccolta)$/)).toHaveCount(0);

@@ -11,10 +11,11 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { log } from '../util/log';
+import { BrowserBack, type OpenMode } from './browser_back';
 
 export interface RouteSettings {
   name: string;
@@ -38,6 +39,8 @@ export const navigationRef = createNavigationContainerRef<StackParams>();
 const pages = new Map<number, PageRoute>();
 let nextId = 1;
 let generator: RouteGenerator | undefined;
+// Only on the web build, while the navigator is mounted.
+let browserBack: BrowserBack | undefined;
 
 function resolve(settings: RouteSettings): StackParams['page'] | null {
   if (!generator) throw new Error('No route generator: open routes only under AppNavigator');
@@ -51,8 +54,6 @@ function resolve(settings: RouteSettings): StackParams['page'] | null {
   return { id, route: page.name };
 }
 
-type OpenMode = 'push' | 'replace' | 'clear';
-
 function open(name: string, argument: unknown, mode: OpenMode): boolean {
   const params = resolve({ name, arguments: argument });
   if (!params) return false;
@@ -60,6 +61,7 @@ function open(name: string, argument: unknown, mode: OpenMode): boolean {
     log('navigation is not ready for', name);
     return false;
   }
+  browserBack?.willOpen(mode);
   if (mode === 'push') navigationRef.dispatch(StackActions.push('page', params));
   else if (mode === 'replace') navigationRef.dispatch(StackActions.replace('page', params));
   else
@@ -82,11 +84,29 @@ export function pushNamedAndRemoveAll(name: string, argument?: unknown): boolean
   return open(name, argument, 'clear');
 }
 
-function forgetClosedPages(): void {
-  const open = new Set(
-    (navigationRef.getRootState()?.routes ?? []).map((r) => (r.params as StackParams['page']).id),
-  );
+function onStackChange(): void {
+  const state = navigationRef.getRootState();
+  const open = new Set((state?.routes ?? []).map((r) => (r.params as StackParams['page']).id));
   for (const id of pages.keys()) if (!open.has(id)) pages.delete(id);
+  if (state) browserBack?.stackChanged(state.index);
+}
+
+/** On the web build, lets the browser's back and forward buttons move through the stack. */
+function useBrowserBack(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+    const back = new BrowserBack(window.history, {
+      index: () => navigationRef.getRootState()?.index ?? 0,
+      pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
+    });
+    const onPopState = (e: PopStateEvent) => back.moved(e.state);
+    browserBack = back;
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      if (browserBack === back) browserBack = undefined;
+    };
+  }, []);
 }
 
 function RoutePage({ route }: NativeStackScreenProps<StackParams, 'page'>): ReactNode {
@@ -121,13 +141,14 @@ export function AppNavigator({ initialRoute, onGenerateRoute, theme, title }: Ap
     generator = onGenerateRoute;
     return resolve({ name: initialRoute });
   });
+  useBrowserBack();
   if (!initial) throw new Error(`The initial route ${initialRoute} has no page`);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
       documentTitle={{ formatter: () => title }}
-      onStateChange={forgetClosedPages}
+      onStateChange={onStackChange}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
         <Stack.Screen name="page" component={RoutePage} initialParams={initial} />

@@ -58,6 +58,29 @@ describe('CustomCalendar, month format', () => {
     ).toBe(true);
   });
 
+  it('moves to the month of a tapped greyed day, but not on a tap of the selected one', async () => {
+    const onDaySelected = await show('month');
+    const title = () => screen.getByTestId('calendar-title', hidden);
+    // May 2021 ends on a Monday: its page runs on to Sunday 6 June.
+    fireEvent.press(screen.getByTestId('calendar-day-2021-06-03', hidden));
+    expect(title()).toHaveTextContent('Giugno 2021');
+    expect(onDaySelected).toHaveBeenCalledTimes(1);
+    expect(onDaySelected.mock.calls[0][0].equals(DateTime.utc(2021, 6, 3))).toBe(true);
+    expect(
+      screen.getByTestId('calendar-day-2021-06-03', hidden).props.accessibilityState.selected,
+    ).toBe(true);
+
+    fireEvent.press(screen.getByTestId('calendar.header.leftArrow', hidden));
+    expect(title()).toHaveTextContent('Maggio 2021');
+    fireEvent.press(screen.getByTestId('calendar-day-2021-06-03', hidden));
+    expect(title()).toHaveTextContent('Maggio 2021');
+    expect(onDaySelected).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('calendar-day-2021-04-26', hidden));
+    expect(title()).toHaveTextContent('Aprile 2021');
+    expect(onDaySelected).toHaveBeenCalledTimes(2);
+  });
+
   it('steps a month with the chevrons', async () => {
     await show('month');
     fireEvent.press(screen.getByTestId('calendar.header.rightArrow', hidden));

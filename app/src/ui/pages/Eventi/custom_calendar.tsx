@@ -207,7 +207,9 @@ export function CustomCalendar<T>({ format, eventsLoader, onDaySelected, marker 
         {format === 'month' ? (
           <Calendar
             testID="calendar"
-            current={ymdKey(bounds.today)}
+            // The library moves its page whenever this changes: a tap on a greyed day of
+            // the month before or after shows that day's month.
+            initialDate={selectedKey}
             firstDay={1}
             minDate={cells.first}
             maxDate={cells.last}

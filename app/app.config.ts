@@ -21,6 +21,7 @@ const config: ExpoConfig = {
   web: { favicon: './assets/favicon.png', name: 'Pradolmo' },
   extra: {
     serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
+    serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST ?? 'servizi.comune.pradolmo.it',
     reportMailbox: process.env.EXPO_PUBLIC_REPORT_MAILBOX ?? 'segnalazioni@comune.pradolmo.it',
     googleMapsHost: process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST ?? 'www.google.com',
     appleMapsHost: process.env.EXPO_PUBLIC_APPLE_MAPS_HOST ?? 'maps.apple.com',

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 type Extra = {
   serviceOrigin?: string;
+  serviceHost?: string;
   reportMailbox?: string;
   googleMapsHost?: string;
   appleMapsHost?: string;
@@ -10,19 +11,26 @@ type Extra = {
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
+/** The municipality's host; production talks to it over https (and wss on 443). */
+export const serviceHost: string =
+  process.env.EXPO_PUBLIC_SERVICE_HOST || extra.serviceHost || 'servizi.comune.pradolmo.it';
+
 function defaultOrigin(): string {
   // The web build is served by the service itself, so its own origin is the service.
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
   }
-  return 'http://localhost:8080';
+  // Development builds talk to the local reference service.
+  return typeof __DEV__ !== 'undefined' && __DEV__
+    ? 'http://localhost:8080'
+    : `https://${serviceHost}`;
 }
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-/** Origin of the municipality's service (scheme, host, optional port). */
+/** Origin of the municipality's service; EXPO_PUBLIC_SERVICE_ORIGIN overrides it (development, tests). */
 export const serviceOrigin: string = trimSlash(
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN || extra.serviceOrigin || defaultOrigin(),
 );

@@ -1,0 +1,32 @@
+function loadConfig(dev: boolean, env: Record<string, string> = {}): typeof import('./config') {
+  const saved = { dev: (global as { __DEV__?: boolean }).__DEV__, env: { ...process.env } };
+  (global as { __DEV__?: boolean }).__DEV__ = dev;
+  Object.assign(process.env, env);
+  try {
+    let config: typeof import('./config') | undefined;
+    jest.isolateModules(() => {
+      // The settings are read at load time, so each case loads a fresh copy.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      config = require('./config');
+    });
+    return config as typeof import('./config');
+  } finally {
+    (global as { __DEV__?: boolean }).__DEV__ = saved.dev;
+    process.env = saved.env;
+  }
+}
+
+test('a phone release talks to the municipality host over https; REST, socket and pictures share it', () => {
+  const c = loadConfig(false);
+  expect(c.serviceOrigin).toBe('https://servizi.comune.pradolmo.it');
+  expect(c.restBaseUrl).toBe('https://servizi.comune.pradolmo.it/api/v1');
+  expect(c.socketUrl).toBe(c.serviceOrigin);
+  expect(c.mediaRoot).toBe(c.serviceOrigin);
+});
+
+test('a development build talks to the local service; an explicit origin wins', () => {
+  expect(loadConfig(true).restBaseUrl).toBe('http://localhost:8080/api/v1');
+  expect(
+    loadConfig(false, { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://10.0.2.2:8080/' }).restBaseUrl,
+  ).toBe('http://10.0.2.2:8080/api/v1');
+});

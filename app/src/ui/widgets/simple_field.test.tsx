@@ -101,4 +101,18 @@ describe('SimpleField', () => {
     fireEvent.press(screen.getByLabelText('Mostra password'));
     expect(onPress).toHaveBeenCalled();
   });
+
+  it('neither corrects nor capitalises what is typed, shown or hidden', () => {
+    render(
+      <>
+        <SimpleField label="Codice" value="" onChangeText={() => {}} testID="plain" />
+        <SimpleField label="Password" value="" onChangeText={() => {}} hidden testID="hidden" />
+      </>,
+    );
+    for (const id of ['plain', 'hidden']) {
+      const input = screen.getByTestId(id);
+      expect(input.props.autoCorrect).toBe(false);
+      expect(input.props.autoCapitalize).toBe('none');
+    }
+  });
 });

@@ -99,7 +99,9 @@ export function SimpleField({
         value={value}
         onChangeText={onChangeText}
         error={error !== null}
+        // Codes, e-mail addresses and shown passwords go out as typed.
         autoCorrect={false}
+        autoCapitalize="none"
         keyboardType={keyboardType}
         secureTextEntry={hidden}
         autoComplete={autofillHints?.[0]}

@@ -1,6 +1,9 @@
 /**
  * @jest-environment node
  */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { dioErrorHandler } from '../util/error_handler';
 import {
   startFixtureServer,
@@ -119,17 +122,34 @@ describe('dioErrorHandler against real answers', () => {
     expect(dioErrorHandler(reset).message).toBe('Non sei connesso ad internet');
   });
 
-  test('an answer later than the receive limit is a receive time-out', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  test('an answer that stalls past the limit is a receive time-out; one that keeps coming is not', async () => {
+    // The limit is per phase and counts from the last sign of life, not for the whole exchange.
+    const quick = new HttpClient(server.baseUrl, storage, 1000);
+    server.handle(() => ({ delayMs: 2000, body: {} }));
+    const f = await failureOf(quick.get('/slow'));
+    expect(f.kind).toBe('receiveTimeout');
+    expect(dioErrorHandler(f).message).toBe('Non sei connesso ad internet');
+
+    // 1.6 s in all, never silent for long.
+    const trickling = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      let n = 0;
+      const tick = setInterval(() => {
+        res.write(n === 0 ? '[0' : `,${n}`);
+        if (++n === 8) {
+          clearInterval(tick);
+          res.end(']');
+        }
+      }, 200);
+    });
+    await new Promise<void>((r) => trickling.listen(0, '127.0.0.1', r));
     try {
-      server.handle(() => ({ delayMs: 50, body: {} }));
-      const p = failureOf(client.get('/slow'));
-      await jest.advanceTimersByTimeAsync(10001);
-      const f = await p;
-      expect(f.kind).toBe('receiveTimeout');
-      expect(dioErrorHandler(f).message).toBe('Non sei connesso ad internet');
+      const port = (trickling.address() as AddressInfo).port;
+      const slowButAlive = new HttpClient(`http://127.0.0.1:${port}/api/v1`, storage, 1000);
+      expect((await slowButAlive.get('/list')).data).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     } finally {
-      jest.useRealTimers();
+      trickling.closeAllConnections();
+      await new Promise((r) => trickling.close(r));
     }
   });
 });

@@ -87,10 +87,11 @@ export class HttpClient {
   constructor(
     readonly baseUrl: string,
     private readonly storage: SecureStorage,
+    /** The limit of each phase (connecting, sending, receiving); tests shorten it. */
+    private readonly timeoutMs: number = TIMEOUT_MS,
   ) {
     this.axios = create({
       baseURL: baseUrl,
-      timeout: TIMEOUT_MS,
       maxRedirects: 5,
       validateStatus: (status) => status > 0 && status < 400,
       responseType: 'json',
@@ -123,6 +124,23 @@ export class HttpClient {
       hasBody && !isFormData(options.body) && typeof options.body !== 'string'
         ? JSON.stringify(options.body)
         : options.body;
+    // Each phase has its own limit, as a stall rather than a total: a large picture
+    // that keeps uploading is not cut off, a send that stops moving is a send time-out.
+    // (The phones' and browsers' transport reports real upload progress; Node's buffers
+    // the whole body at once, so there a stalled send shows as a receive time-out.)
+    const controller = new AbortController();
+    let sending = false;
+    let sent = !hasBody;
+    let timedOut: FailureKind | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = sending && !sent ? 'sendTimeout' : 'receiveTimeout';
+        controller.abort();
+      }, this.timeoutMs);
+    };
+    arm();
     try {
       const res: AxiosResponse = await this.axios.request({
         method,
@@ -130,6 +148,15 @@ export class HttpClient {
         params: options.query,
         data,
         headers,
+        signal: controller.signal,
+        onUploadProgress: hasBody
+          ? (e) => {
+              sending = true;
+              if (e.total !== undefined && e.loaded >= e.total) sent = true;
+              arm();
+            }
+          : undefined,
+        onDownloadProgress: () => arm(),
       });
       return {
         status: res.status,
@@ -137,7 +164,11 @@ export class HttpClient {
         data: decode(res.data) as T,
       };
     } catch (e) {
-      throw toFailure(e, { method, path, headers, body: options.body });
+      const request = { method, path, headers, body: options.body };
+      if (timedOut) throw timeoutFailure(timedOut, request, e, this.timeoutMs);
+      throw toFailure(e, request);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -170,6 +201,16 @@ function decode(data: unknown): unknown {
   }
 }
 
+function timeoutFailure(
+  kind: FailureKind,
+  request: FailedRequest,
+  error: unknown,
+  limitMs: number,
+): HttpFailure {
+  const what = kind === 'sendTimeout' ? 'Sending' : 'Receiving data';
+  return new HttpFailure(kind, request, undefined, error, false, `${what} timeout[${limitMs}ms]`);
+}
+
 function toFailure(e: unknown, request: FailedRequest): HttpFailure {
   if (!(e instanceof AxiosError)) {
     return new HttpFailure(
@@ -194,16 +235,8 @@ function toFailure(e: unknown, request: FailedRequest): HttpFailure {
     return new HttpFailure('response', request, answer, e, false, `Http status error [${status}]`);
   }
   if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) {
-    // The transports report one time-out; a request that never got an answer
-    // within the limit counts as a receive time-out.
-    return new HttpFailure(
-      'receiveTimeout',
-      request,
-      undefined,
-      e,
-      false,
-      `Receiving data timeout[${TIMEOUT_MS}ms]`,
-    );
+    // A transport's own time-out: no answer came within the limit.
+    return timeoutFailure('receiveTimeout', request, e, TIMEOUT_MS);
   }
   const code = e.code ?? (e.cause as { code?: string } | undefined)?.code;
   const socket = code !== undefined && SOCKET_CODES.has(code);

@@ -1,5 +1,5 @@
 import { ErrorState } from '../blocs/states/state';
-import { HttpFailure, TIMEOUT_MS, isHttpFailure } from '../resources/http_client';
+import { HttpFailure, isHttpFailure } from '../resources/http_client';
 import { isJsonObject } from './json';
 
 /** The one mapping from failures of the HTTP client to Italian messages. */
@@ -37,7 +37,8 @@ export function genericHandler(error: unknown): ErrorState {
     return new ErrorState(`Http status error [${error.response.status}]`);
   }
   if (error.kind === 'sendTimeout') {
-    return new ErrorState(`Sending timeout[${TIMEOUT_MS}ms]`);
+    // The client's own description carries its limit.
+    return new ErrorState(error.message);
   }
   const underlying = error.error;
   return new ErrorState(

@@ -1,7 +1,24 @@
-import { useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 
 /** The pause between a session state and the page it leads to. */
 export const LEAD_DELAY_MS = 2000;
+
+/**
+ * Whether the page is the one on screen: still open and not covered by a page on
+ * top (pages below the top one stay alive). Outside a navigator, open counts as shown.
+ */
+export function usePageShown(): () => boolean {
+  const navigation = useContext(NavigationContext);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return useCallback(() => open.current && (navigation?.isFocused() ?? true), [navigation]);
+}
 
 interface Listenable<S> {
   readonly state: S;
@@ -10,7 +27,7 @@ interface Listenable<S> {
 
 /**
  * Runs `lead` with each state the source delivers, two seconds later, and only while
- * the page is still shown. With `fromCurrent`, a current state it accepts when the page
+ * the page is the one shown. With `fromCurrent`, a current state it accepts when the page
  * starts listening counts as delivered (the source may have settled before the page).
  */
 export function useDelayedLead<S>(
@@ -18,16 +35,17 @@ export function useDelayedLead<S>(
   lead: (state: S) => void,
   fromCurrent?: (state: S) => boolean,
 ): void {
-  const latest = useRef({ lead, fromCurrent });
+  const shown = usePageShown();
+  const latest = useRef({ lead, fromCurrent, shown });
   useEffect(() => {
-    latest.current = { lead, fromCurrent };
+    latest.current = { lead, fromCurrent, shown };
   });
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const schedule = (state: S) => {
       const t = setTimeout(() => {
         timers.delete(t);
-        latest.current.lead(state);
+        if (latest.current.shown()) latest.current.lead(state);
       }, LEAD_DELAY_MS);
       timers.add(t);
     };

@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthRequested } from '../../../blocs/Auth/auth_event';
 
 import { User } from '../../../blocs/Auth/user';
 import { ErrorState, SuccessState } from '../../../blocs/states/state';
-import { stackRouteNames } from '../../../routes/navigation';
+import { navigationRef, pushNamed, stackRouteNames } from '../../../routes/navigation';
 import { advance, settle } from '../../../test_support/app_clock';
 import {
   completeUser,
@@ -95,6 +97,36 @@ describe('LoginPage', () => {
     renderAt('/login');
     fireEvent.press(screen.getByText('Password dimenticata?'));
     await settle();
+    expect(stackRouteNames()).toEqual(['/login', '/forgotpassword']);
+  });
+
+  it('after a password reset only the login page on top leads on, once', async () => {
+    app.users.me = new SuccessState(completeUser());
+    renderAt('/login');
+    act(() => void pushNamed('/forgotpassword'));
+    act(() => void pushNamed('/login'));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/login', '/forgotpassword', '/login']);
+    const dispatch = jest.spyOn(navigationRef, 'dispatch');
+    try {
+      app.auth.add(new AuthRequested('a', 'b'));
+      await advance(2000);
+      expect(stackRouteNames()).toEqual(['/news']);
+      expect(
+        dispatch.mock.calls.filter(([action]) => 'type' in action && action.type === 'RESET'),
+      ).toHaveLength(1);
+    } finally {
+      dispatch.mockRestore();
+    }
+  });
+
+  it('does not lead on once another page covers it', async () => {
+    app.users.me = new SuccessState(completeUser());
+    renderAt('/login');
+    await signIn('a', 'b');
+    await advance(1000);
+    fireEvent.press(screen.getByText('Password dimenticata?'));
+    await advance(1000);
     expect(stackRouteNames()).toEqual(['/login', '/forgotpassword']);
   });
 });

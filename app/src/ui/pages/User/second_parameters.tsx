@@ -1,6 +1,6 @@
 // The profile form: shown bare after a sign-in with an incomplete profile, and
 // framed from the drawer. It edits the profile AuthBloc held when it opened.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
@@ -11,6 +11,7 @@ import { sl } from '../../../registry';
 import { pushNamedAndRemoveAll } from '../../../routes/navigation';
 import { bodyText2, caption, headline5, title } from '../../../styles';
 import { FadeAnimation } from '../../animations/fade_animation';
+import { LEAD_DELAY_MS, usePageShown } from '../../widgets/delayed_lead';
 import { ErrorFetch } from '../../widgets/error_fetch';
 import { SimpleField, useFieldForm, type TrailingIcon } from '../../widgets/simple_field';
 import { SubmitButton } from '../../widgets/submit_button';
@@ -23,9 +24,6 @@ import {
   requiredValidator,
   samePasswordValidator,
 } from './second_parameters_form';
-
-/** The pause between an accepted change and the news page. */
-const LEAD_MS = 2000;
 
 const noop = () => undefined;
 const personIcon: TrailingIcon = { icon: 'account', onPress: noop };
@@ -123,21 +121,15 @@ export function SecondParameters() {
     };
   });
 
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = usePageShown();
 
   useBlocListener(auth, (s) => {
     if (!(s instanceof UpdateUserOK)) return;
     setTimeout(() => {
       // The profile is reloaded even if the screen closed meanwhile.
       auth.add(new AuthMe());
-      if (shown.current) pushNamedAndRemoveAll('/news');
-    }, LEAD_MS);
+      if (shown()) pushNamedAndRemoveAll('/news');
+    }, LEAD_DELAY_MS);
   });
 
   const send = () => {

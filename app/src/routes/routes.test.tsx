@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { User } from '../blocs/Auth/user';
+import { Room } from '../blocs/Room/room_model';
+import { Topic } from '../blocs/Topic/topic_model';
+import { DateTime } from '../util/date_time';
 import { settle } from '../test_support/app_clock';
 import { renderAt, setupTestApp } from '../test_support/app_harness';
 import { AppShell } from '../my_app';
@@ -17,6 +20,9 @@ import { currentRoute, generateRoute } from './routes';
 beforeEach(() => {
   setupTestApp();
 });
+
+const room = new Room(3, 'Piazza', DateTime.utc(2024, 5, 1));
+const topic = new Topic(7, new User(1, 'abc'), false, 'Panchine', undefined, room.created, 0);
 
 const hidden = { includeHiddenElements: true } as const;
 
@@ -47,15 +53,25 @@ describe('generateRoute', () => {
     expect(await open('/singlenews')).toBe(false);
     expect(await open('/singlenews', { title: 'not a Notizia' })).toBe(false);
     expect(await open('/materiale', 'Carta')).toBe(false);
+    // Community arguments: a look-alike record is not a Room or a Topic.
+    expect(await open('/rooms_new', { id: 3, title: 'Piazza' })).toBe(false);
+    expect(await open('/topics')).toBe(false);
+    expect(await open('/topics', { title: 'Piazza' })).toBe(false);
+    expect(await open('/topics', { room: { id: 3 } })).toBe(false);
+    expect(await open('/topics', { room, title: 3 })).toBe(false);
+    expect(await open('/topics_new', { room: { id: 3 } })).toBe(false);
+    expect(await open('/topics_new', { room, topic: { id: 7 } })).toBe(false);
+    expect(await open('/topics_new', { room, topic: room })).toBe(false);
     expect(stackRouteNames()).toEqual(['/raccolta']);
   });
 
   it.each([
-    { name: '/topics', argument: { room: {} }, title: '' },
-    { name: '/topics', argument: { room: {}, title: 'Piazza' }, title: 'Piazza' },
+    { name: '/topics', argument: { room }, title: '' },
+    { name: '/topics', argument: { room, title: 'Piazza' }, title: 'Piazza' },
     { name: '/rooms_new', argument: undefined, title: 'Crea Room' },
-    { name: '/rooms_new', argument: { id: 3 }, title: 'Crea Room' },
-    { name: '/topics_new', argument: { room: {} }, title: 'Creazione topic' },
+    { name: '/rooms_new', argument: room, title: 'Crea Room' },
+    { name: '/topics_new', argument: { room }, title: 'Creazione topic' },
+    { name: '/topics_new', argument: { room, topic }, title: 'Creazione topic' },
     { name: '/materiale', argument: { name: 'Carta' }, title: 'Carta' },
   ])('opens $name with $argument under the title "$title"', async ({ name, argument, title }) => {
     renderAt('/raccolta');

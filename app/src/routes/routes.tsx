@@ -5,6 +5,8 @@ import { Layout } from '../ui/widgets/layout';
 import { BarePage } from '../ui/widgets/bare_page';
 import { Evento } from '../blocs/Evento/evento';
 import { Notizia } from '../blocs/Notizia/notizia_model';
+import { Room } from '../blocs/Room/room_model';
+import { Topic } from '../blocs/Topic/topic_model';
 import { EventiPage } from '../ui/pages/Eventi/eventi_page';
 import { HeroFullPage } from '../ui/pages/Notizie/hero_full_page';
 import { NewsPage } from '../ui/pages/Notizie/news_page';
@@ -132,19 +134,19 @@ export const routeTable: readonly RouteRow[] = [
   framed('/usersettings', 'Impostazioni profilo', () => <SecondParameters />),
   bare('/secondparameters', () => <SecondParameters />),
   framed('/rooms', 'Chat', placeholder),
-  framed('/rooms_new', 'Crea Room', placeholder, optional<object>()),
+  framed('/rooms_new', 'Crea Room', placeholder, optional<Room>(Room)),
   framed(
     '/topics',
     (a) => a.title,
     placeholder,
-    mapOf<{ room: object; title: string }>({ room: required(), title: optionalText }),
+    mapOf<{ room: Room; title: string }>({ room: required(Room), title: optionalText }),
   ),
   framed('/ricercaRifiuti', 'Dove lo butto', placeholder),
   framed(
     '/topics_new',
     'Creazione topic',
     placeholder,
-    mapOf<{ room: object; topic?: object }>({ room: required(), topic: optional() }),
+    mapOf<{ room: Room; topic?: Topic }>({ room: required(Room), topic: optional(Topic) }),
   ),
 ];
 

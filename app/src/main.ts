@@ -8,7 +8,7 @@ import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import { UserApiProvider } from './resources/user_api_provider';
 import { sl } from './registry';
 import { uiGate } from './ui_gate';
-import { log } from './util/log';
+import { fireAndForget } from './util/fire_and_forget';
 
 export const HIGH_IMPORTANCE_CHANNEL: ChannelSpec = {
   id: 'high_importance_channel',
@@ -66,7 +66,7 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
   //    editSettings reads the token itself. The result is ignored.
   const users = sl.get(UserApiProvider);
   push.onTokenRefresh(() => {
-    if (auth.user) users.editSettings({}).catch((e) => log('device token update failed', e));
+    if (auth.user) fireAndForget('device token update failed', () => users.editSettings({}));
   });
   // 9.
   await loadDateFormatting();

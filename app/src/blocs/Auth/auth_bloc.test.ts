@@ -196,6 +196,34 @@ test('sign-out while signed out, or with a failing store, still ends Unauthentic
   expect(server.requests).toHaveLength(0);
 });
 
+test('a push port that throws at once does not stop sign-in or sign-out', async () => {
+  const push = ports.pushMessaging;
+  const thrower = () => {
+    throw new Error('push unavailable');
+  };
+  jest.spyOn(push, 'subscribeToTopic').mockImplementation(thrower);
+  jest.spyOn(push, 'unsubscribeFromTopic').mockImplementation(thrower);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    expect(kinds(await states(2, new AuthRequested('cf', 'giusta')))).toEqual([
+      'AuthWaiting',
+      'Authenticated',
+    ]);
+    expect(kinds(await states(2, new AuthLogoutRequested()))).toEqual([
+      'AuthWaiting',
+      'Unauthenticated',
+    ]);
+    await settle();
+    expect(ports.secureStorage.values.size).toBe(0);
+    expect(log.mock.calls.map((c) => c[1])).toEqual([
+      'topic subscribe failed',
+      'topic unsubscribe failed',
+    ]);
+  } finally {
+    log.mockRestore();
+  }
+});
+
 test('OTP and reset: the outcomes in order; an equal error is delivered only once', async () => {
   routes['POST /auth/otp_reset'] = (req) =>
     (req.json as { cf: string }).cf === 'CF1'

@@ -1,5 +1,6 @@
 import type { PushMessaging } from '../../platform/push_messaging';
 import type { Repository } from '../../resources/repository';
+import { fireAndForget } from '../../util/fire_and_forget';
 import { log } from '../../util/log';
 import { Bloc, type Emit } from '../bloc';
 import { isSuccess } from '../states/state';
@@ -59,7 +60,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (isSuccess(result)) {
         this.user = result.value;
         // Not waited for: the session does not depend on the topic.
-        this.push.subscribeToTopic(POLLS_TOPIC).catch((e) => log('topic subscribe failed', e));
+        fireAndForget('topic subscribe failed', () => this.push.subscribeToTopic(POLLS_TOPIC));
         emit(new Authenticated(result.value));
       } else {
         emit(new AuthError(result.message));
@@ -80,9 +81,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } else if (event instanceof AuthLogoutRequested) {
       emit(new AuthWaiting());
       this.user = undefined;
-      this.push.unsubscribeFromTopic(POLLS_TOPIC).catch((e) => log('topic unsubscribe failed', e));
+      fireAndForget('topic unsubscribe failed', () => this.push.unsubscribeFromTopic(POLLS_TOPIC));
       // Signing out cannot fail for the user: the result is ignored.
-      this.api.signOffUser().catch((e) => log('token deletion failed', e));
+      fireAndForget('token deletion failed', () => this.api.signOffUser());
       emit(new Unauthenticated());
     } else if (event instanceof RequestOTP) {
       const result = await this.api.requestOtp(event.cf);

@@ -42,6 +42,28 @@ describe('SplashPage', () => {
     expect(screen.getByTestId('route:/login')).toBeTruthy();
   });
 
+  it('goes on although the push port throws at once', async () => {
+    const thrower = () => {
+      throw new Error('push unavailable');
+    };
+    jest.spyOn(app.push, 'requestPermission').mockImplementation(thrower);
+    jest.spyOn(app.push, 'subscribeToTopic').mockImplementation(thrower);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      renderApp();
+      app.auth.add(new AuthRefresh());
+      await advance(2000);
+      expect(screen.getByTestId('route:/login')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith(
+        '[velmora]',
+        'topic subscribe failed: news',
+        expect.any(Error),
+      );
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it.each([
     { given: 'no session', user: undefined, route: '/login' },
     { given: 'a complete profile', user: completeUser(), route: '/news' },

@@ -14,7 +14,7 @@ import { PushMessagingToken } from '../../platform/ports';
 import { sl } from '../../registry';
 import { pushNamedAndRemoveAll } from '../../routes/navigation';
 import { headline4 } from '../../styles';
-import { log } from '../../util/log';
+import { fireAndForget } from '../../util/fire_and_forget';
 import { useDelayedLead } from './delayed_lead';
 import { WaitingFetch } from './waiting_fetch';
 
@@ -42,9 +42,9 @@ export function SplashPage() {
   useEffect(() => {
     // At every start, signed in or not; failures do not hold the page up.
     const push = sl.get(PushMessagingToken);
-    push.requestPermission().catch((e) => log('push permission request failed', e));
+    fireAndForget('push permission request failed', () => push.requestPermission());
     for (const topic of ['eventi', 'news']) {
-      push.subscribeToTopic(topic).catch((e) => log('topic subscribe failed', topic, e));
+      fireAndForget(`topic subscribe failed: ${topic}`, () => push.subscribeToTopic(topic));
     }
   }, []);
 

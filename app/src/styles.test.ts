@@ -1,3 +1,5 @@
+import { MD3LightTheme } from 'react-native-paper';
+
 import { appTheme, bodyText1, caption, elevationLevel, headline4, title } from './styles';
 
 describe('appTheme', () => {
@@ -30,6 +32,17 @@ describe('appTheme', () => {
     );
     // Roles the app leaves alone keep the toolkit's values.
     expect(theme.fonts.labelLarge.fontSize).toBe(14);
+  });
+
+  it('keeps none of the purple baseline: only the error reds and black shadows stay', () => {
+    const theme = appTheme();
+    const kept = ['error', 'onError', 'errorContainer', 'onErrorContainer', 'shadow', 'scrim'];
+    const baseline = { ...MD3LightTheme.colors, ...MD3LightTheme.colors.elevation };
+    const ours: Record<string, unknown> = { ...theme.colors, ...theme.colors.elevation };
+    const same = Object.entries(baseline)
+      .filter(([role, value]) => role !== 'elevation' && role !== 'level0' && ours[role] === value)
+      .map(([role]) => role);
+    expect(same.sort()).toEqual(kept.sort());
   });
 
   it('gives the text styles #212121 at 85 %, 75 % and 65 %', () => {

@@ -30,6 +30,17 @@ export const grey400 = '#BDBDBD';
 export const grey800 = '#424242';
 export const drawerLight = '#FAFAFA';
 
+// Material blue and blue-grey: the swatch the colour scheme is built from.
+const blue50 = '#E3F2FD';
+const blue100 = '#BBDEFB';
+const blue200 = '#90CAF9';
+const blue700 = '#1976D2';
+const blue900 = '#0D47A1';
+const blueGrey50 = '#ECEFF1';
+const blueGrey100 = '#CFD8DC';
+const blueGrey400 = '#78909C';
+const blueGrey700 = '#455A64';
+
 /** The touch-ripple grey of the theme: a translucent light grey. */
 export const rippleColor = '#C8C8C866';
 
@@ -106,6 +117,7 @@ function fontOf(style: TextStyle): Partial<Font> {
 
 /** The paper theme of the application root. */
 export function appTheme(): AppTheme {
+  const text = defaultStyle.color as string;
   const config = Object.fromEntries(
     Object.entries(appTextTheme).map(([role, style]) => [role, fontOf(style)]),
   ) as Partial<Record<MD3TypescaleKey, Partial<Font>>>;
@@ -113,10 +125,45 @@ export function appTheme(): AppTheme {
     ...MD3LightTheme,
     fonts: configureFonts({ config }),
     colors: {
+      // Paper's baseline is purple: every role it tints is set from the blue swatch,
+      // with the accent as secondary. Only the error reds are kept.
       ...MD3LightTheme.colors,
       primary: appPrimaryColor,
+      onPrimary: '#FFFFFF',
+      primaryContainer: blue100,
+      onPrimaryContainer: blue900,
+      inversePrimary: blue200,
       secondary: appAccentColor,
+      onSecondary: '#FFFFFF',
+      secondaryContainer: blue50,
+      onSecondaryContainer: blue900,
+      tertiary: blue700,
+      onTertiary: '#FFFFFF',
+      tertiaryContainer: blue50,
+      onTertiaryContainer: blue900,
       background: appBackground,
+      onBackground: text,
+      surface: '#FFFFFF',
+      onSurface: text,
+      surfaceVariant: blueGrey50,
+      onSurfaceVariant: blueGrey700,
+      surfaceDisabled: 'rgba(33, 33, 33, 0.12)',
+      onSurfaceDisabled: 'rgba(33, 33, 33, 0.38)',
+      outline: blueGrey400,
+      outlineVariant: blueGrey100,
+      inverseSurface: '#323232',
+      inverseOnSurface: grey100,
+      backdrop: 'rgba(0, 0, 0, 0.4)',
+      // Opaque, as paper needs for shadows: blue 500 over white at paper's
+      // 5, 8, 11, 12 and 14 % tint.
+      elevation: {
+        level0: 'transparent',
+        level1: 'rgb(244, 250, 254)',
+        level2: 'rgb(237, 247, 254)',
+        level3: 'rgb(231, 243, 254)',
+        level4: 'rgb(228, 242, 254)',
+        level5: 'rgb(224, 240, 253)',
+      },
       primaryDark: appPrimaryColorDark,
       icon: appDrawerIconColor,
       ripple: rippleColor,

@@ -85,6 +85,7 @@ export const caption: TextStyle = {
 
 /** The toolkit-default roles the app leaves alone, with conventional values. */
 export const titleMedium: TextStyle = { fontSize: 16, lineHeight: 24, fontWeight: '500' };
+export const headlineLarge: TextStyle = { fontSize: 32, lineHeight: 40, fontWeight: '400' };
 export const labelLarge: TextStyle = {
   fontSize: 14,
   lineHeight: 20,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import type { Notizia } from '../../../blocs/Notizia/notizia_model';
 import { pushNamed } from '../../../routes/navigation';
-import { bodyText2, headline4, labelLarge } from '../../../styles';
+import { bodyText2, headlineLarge, labelLarge } from '../../../styles';
 import { FadeAnimation } from '../../animations/fade_animation';
 import { FadeInImage } from '../../widgets/fade_in_image';
 import { newsDateText } from './body_text';
@@ -20,9 +20,10 @@ export function FirstNews({ notizia }: { notizia: Notizia }) {
     >
       <FadeInImage name={notizia.image1 ?? ''} style={styles.picture} testID="first-news-picture" />
       <LinearGradient
-        // Dark enough from the middle down that the texts read over light pictures too.
-        colors={['transparent', 'rgba(0, 0, 0, 0.7)', 'rgba(0, 0, 0, 0.92)']}
-        locations={[0, 0.3, 1]}
+        // Transparent to black: drawn over the picture this darkens it as multiplying
+        // by the gradient would (black at alpha a keeps 1 - a of each channel).
+        testID="first-news-scrim"
+        colors={['rgba(0, 0, 0, 0)', '#000000']}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
@@ -56,6 +57,7 @@ const styles = StyleSheet.create({
   texts: { position: 'absolute', left: 16, right: 16, bottom: 16, gap: 4 },
   // The label in the background colour at 45 %.
   date: { ...labelLarge, color: '#FFF3F973' },
-  title: { ...headline4, color: 'rgba(255, 255, 255, 0.85)' },
+  // The toolkit's large heading, in white at 85 %.
+  title: { ...headlineLarge, color: 'rgba(255, 255, 255, 0.85)' },
   content: { ...bodyText2, color: 'rgba(255, 255, 255, 0.75)' },
 });

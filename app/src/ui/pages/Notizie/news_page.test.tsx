@@ -78,6 +78,19 @@ describe('NewsPage', () => {
     expect(screen.queryByTestId('news-card-0', hidden)).toBeNull();
   });
 
+  it('darkens the headline picture from transparent to black and sets the title large in white at 85 %', async () => {
+    await open(new SuccessState([post(1, 'festa')]));
+    const scrim = screen.getByTestId('first-news-scrim');
+    // Two stops, evenly spread: transparent black, then opaque black (processed ARGB).
+    expect(scrim.props.colors).toEqual([0x00000000, 0xff000000]);
+    expect(scrim.props.locations ?? null).toBeNull();
+    expect(screen.getByText('Festa')).toHaveStyle({
+      fontSize: 32,
+      fontWeight: '400',
+      color: 'rgba(255, 255, 255, 0.85)',
+    });
+  });
+
   it('shows only the headline for a feed of one post', async () => {
     await open(new SuccessState([post(1, 'festa')]));
     expect(screen.getByTestId('first-news')).toBeOnTheScreen();

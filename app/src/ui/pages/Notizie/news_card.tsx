@@ -17,42 +17,46 @@ export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }
   const [pressed, setPressed] = useState(false);
   return (
     <Card style={styles.card} testID={`news-card-${index}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: pressed }}
-        onPress={() => pushNamed('/singlenews', notizia)}
-        onLongPress={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
-        testID={`news-card-press-${index}`}
-      >
-        <View style={styles.strip}>
-          <ScaleAnimation play={pressed} scale={1.3} style={styles.fill}>
-            <FadeInImage name={notizia.image1 ?? ''} style={styles.picture} />
-          </ScaleAnimation>
-          <View style={styles.previewBox} pointerEvents="none">
-            <FadeAnimation onPress={pressed} delay={0} testID={`news-card-preview-${index}`}>
-              <Text style={styles.preview} numberOfLines={5} ellipsizeMode="tail">
-                {`“${notizia.content}”`}
+      {/* Clipped inside the card: on the card itself it would hide its shadow. */}
+      <View style={styles.clip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: pressed }}
+          onPress={() => pushNamed('/singlenews', notizia)}
+          onLongPress={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          testID={`news-card-press-${index}`}
+        >
+          <View style={styles.strip}>
+            <ScaleAnimation play={pressed} scale={1.3} style={styles.fill}>
+              <FadeInImage name={notizia.image1 ?? ''} style={styles.picture} />
+            </ScaleAnimation>
+            <View style={styles.previewBox} pointerEvents="none">
+              <FadeAnimation onPress={pressed} delay={0} testID={`news-card-preview-${index}`}>
+                <Text style={styles.preview} numberOfLines={5} ellipsizeMode="tail">
+                  {`“${notizia.content}”`}
+                </Text>
+              </FadeAnimation>
+            </View>
+          </View>
+          <View style={styles.row}>
+            <View style={styles.rowTexts}>
+              <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                {notizia.title}
               </Text>
-            </FadeAnimation>
+              <Text style={styles.date}>{newsDateText(notizia.publishedDate)}</Text>
+            </View>
+            <MaterialCommunityIcons name="open-in-new" size={15} color={appAccentColor} />
           </View>
-        </View>
-        <View style={styles.row}>
-          <View style={styles.rowTexts}>
-            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-              {notizia.title}
-            </Text>
-            <Text style={styles.date}>{newsDateText(notizia.publishedDate)}</Text>
-          </View>
-          <MaterialCommunityIcons name="open-in-new" size={15} color={appAccentColor} />
-        </View>
-      </Pressable>
+        </Pressable>
+      </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 8, borderRadius: 16, overflow: 'hidden' },
+  card: { marginHorizontal: 12, marginVertical: 8, borderRadius: 16 },
+  clip: { borderRadius: 16, overflow: 'hidden' },
   strip: { height: 150, overflow: 'hidden', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   fill: { flex: 1 },
   picture: { width: '100%', height: 150, maxWidth: '100%' },

@@ -1,24 +1,22 @@
 // Every check of every workspace, in the municipality's time zone.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const env = { ...process.env, TZ: 'Europe/Rome', CI: '1' };
+const env = { ...process.env, TZ: 'Europe/Rome', CI: '1', EXPO_OFFLINE: '1' };
 
 const steps = [
   ['app: type-check', 'npm', ['run', 'typecheck', '-w', 'app']],
   ['app: lint', 'npm', ['run', 'lint', '-w', 'app']],
   ['app: tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
+  // No phone binary can be built here, but the phones' Hermes bundle can: it proves
+  // the native adapters and their modules resolve and compile.
+  ['app: phone bundle', 'npm', ['run', 'export:android', '-w', 'app']],
+  ['service: type-check', 'npm', ['run', 'typecheck', '-w', 'service']],
+  ['service: tests', 'npm', ['test', '-w', 'service']],
+  ['e2e: browser tests', 'npm', ['test', '-w', 'e2e']],
 ];
-if (existsSync(join(root, 'service', 'src'))) {
-  steps.push(['service: type-check', 'npm', ['run', 'typecheck', '-w', 'service']]);
-  steps.push(['service: tests', 'npm', ['test', '-w', 'service']]);
-}
-if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
-  steps.push(['e2e: browser tests', 'npm', ['test', '-w', 'e2e']]);
-}
 
 const only = process.argv[2];
 let failed = [];

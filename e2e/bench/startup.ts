@@ -29,14 +29,24 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 7);
   const webRoot = ensureWebBuild();
-  let raw = 0;
-  let gzip = 0;
+  // The chunks index.html names load at start; the others when their page first opens.
+  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  const atStart = new Set(
+    [...html.matchAll(/<script[^>]*src="\/?([^"]+)"/g)].map((m) => join(webRoot, m[1])),
+  );
+  const sizes = { start: { raw: 0, gzip: 0 }, all: { raw: 0, gzip: 0 } };
   for (const f of jsFiles(join(webRoot, '_expo'))) {
     const bytes = readFileSync(f);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const gz = gzipSync(bytes, { level: 9 }).length;
+    for (const key of atStart.has(f) ? (['start', 'all'] as const) : (['all'] as const)) {
+      sizes[key].raw += bytes.length;
+      sizes[key].gzip += gz;
+    }
   }
-  console.log(`web build JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip`);
+  console.log(
+    `web build JavaScript loaded at start: ${kb(sizes.start.raw)} raw, ${kb(sizes.start.gzip)} gzip; ` +
+      `all chunks: ${kb(sizes.all.raw)} raw, ${kb(sizes.all.gzip)} gzip`,
+  );
 
   const service = await startServiceProcess({ webRoot });
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });

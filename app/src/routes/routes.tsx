@@ -1,5 +1,5 @@
 // The route table: every page of the app, by name, with its frame and argument.
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 
 import { Layout } from '../ui/widgets/layout';
 import { BarePage } from '../ui/widgets/bare_page';
@@ -7,19 +7,40 @@ import { Evento } from '../blocs/Evento/evento';
 import { Notizia } from '../blocs/Notizia/notizia_model';
 import { Room } from '../blocs/Room/room_model';
 import { Topic } from '../blocs/Topic/topic_model';
-import { EventiPage } from '../ui/pages/Eventi/eventi_page';
 import { HeroFullPage } from '../ui/pages/Notizie/hero_full_page';
 import { NewsPage } from '../ui/pages/Notizie/news_page';
 import { PlaceholderPage } from '../ui/pages/placeholder_page';
-import { ForgotPasswordPage } from '../ui/pages/User/forgot_password_page';
 import { LoginPage } from '../ui/pages/User/login_page';
 import { SecondParameters } from '../ui/pages/User/second_parameters';
 import { SplashPage } from '../ui/widgets/splash_page';
+import { WaitingFetch } from '../ui/widgets/waiting_fetch';
 import { log } from '../util/log';
 import { setCurrentRoute } from './current_route';
 import type { PageRoute, RouteSettings } from './navigation';
 
 export { getCurrentRoute as currentRoute, useCurrentRoute } from './current_route';
+
+/**
+ * A page whose code loads when it is first opened: the events calendar and the
+ * code field are not needed to start, so the web build keeps them out of its first chunk.
+ */
+function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function LazyPage() {
+    return (
+      <Suspense fallback={<WaitingFetch />}>
+        <Page />
+      </Suspense>
+    );
+  };
+}
+
+const EventiPage = lazyPage(
+  async () => (await import('../ui/pages/Eventi/eventi_page')).EventiPage,
+);
+const ForgotPasswordPage = lazyPage(
+  async () => (await import('../ui/pages/User/forgot_password_page')).ForgotPasswordPage,
+);
 
 /** A required argument that is missing or of another kind: the calling screen's fault. */
 class ArgumentError extends Error {}

@@ -9,7 +9,7 @@ import type { Settings } from './config.js';
 import { isEmpty, openDb, type Db } from './db.js';
 import { HttpError } from './http.js';
 import { attachLive } from './live.js';
-import { createMailer, type Mailer } from './mail.js';
+import { clearOutbox, createMailer, type Mailer } from './mail.js';
 import { createPictureStore, MAX_UPLOAD_BYTES, type PictureStore } from './pictures.js';
 import { accountRoutes } from './routes/accounts.js';
 import { listRoutes } from './routes/lists.js';
@@ -52,6 +52,7 @@ export async function buildServer(settings: Settings, opts: { reset?: boolean } 
   if (opts.reset) {
     for (const f of [settings.databasePath, `${settings.databasePath}-wal`, `${settings.databasePath}-shm`]) rmSync(f, { force: true });
     rmSync(settings.mediaDir, { recursive: true, force: true });
+    clearOutbox(settings.mailOutboxDir);
   }
   const db = openDb(settings.databasePath);
   const pictures = createPictureStore(settings.mediaDir);

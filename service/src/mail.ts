@@ -1,5 +1,5 @@
 import nodemailer from 'nodemailer';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface OutboxMessage {
@@ -36,10 +36,24 @@ export function createMailer(opts: { smtpUrl?: string; outboxDir: string; from: 
       const now = new Date();
       seq = (seq + 1) % 1_000_000;
       const file = `${String(now.getTime()).padStart(13, '0')}-${String(seq).padStart(6, '0')}-${process.pid}.json`;
+      // (OUTBOX_FILE below must keep matching these names.)
       const message = { date: now.toISOString(), from: opts.from, to, subject, text };
       writeFileSync(join(opts.outboxDir, file), JSON.stringify(message, null, 2) + '\n', { mode: 0o600 });
     },
   };
+}
+
+const OUTBOX_FILE = /^\d{13}-\d{6}-\d+\.json$/;
+
+/** Removes the messages this service wrote; anything else in the folder stays. */
+export function clearOutbox(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (OUTBOX_FILE.test(name)) rmSync(join(dir, name), { force: true });
 }
 
 /** Every message in an outbox folder, oldest first. */

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { latestMailTo, readOutbox } from '../src/mail.js';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { clearOutbox, createMailer, latestMailTo, readOutbox } from '../src/mail.js';
 import { tokenHash } from '../src/security.js';
 import { INCOMPLETE, MODERATOR, PASSWORD, RESIDENT, startService, type Running } from './helpers.js';
 
@@ -135,5 +138,16 @@ describe('password recovery', () => {
     expect(all.length).toBeGreaterThanOrEqual(4);
     expect(all.map((m) => m.file)).toEqual([...all.map((m) => m.file)].sort());
     expect(all[0]).toMatchObject({ to: expect.any(String), subject: expect.any(String), text: expect.any(String) });
+  });
+});
+
+describe('outbox', () => {
+  it('a reset empties the messages the service wrote and nothing else in the folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-outbox-'));
+    await createMailer({ outboxDir: dir, from: 'comune@example.it' }).send('a@example.it', 'Codice', '123456');
+    writeFileSync(join(dir, 'appunti.json'), '{}');
+    clearOutbox(dir);
+    expect(readdirSync(dir)).toEqual(['appunti.json']);
+    clearOutbox(join(dir, 'missing'));
   });
 });

@@ -15,7 +15,10 @@ try {
   process.exit(1);
 }
 const port = process.env.PORT || '8080';
-console.log(`\nVelmora: open http://localhost:${port}/ in a browser.\n`);
+console.log(
+  `\nVelmora: starting the service; open http://localhost:${port}/ in a browser once it says it is listening` +
+    ' (the first start seeds the demo data, a few seconds).\n',
+);
 const service = spawn('npm', ['run', 'start', '-w', 'service'], {
   cwd: root,
   stdio: 'inherit',

@@ -1,6 +1,6 @@
-import { Bloc, type Emit } from '../bloc';
-import { isSuccess } from '../states/state';
+import { ListBloc } from '../list_bloc';
 import type { Repository } from '../../resources/repository';
+import type { Evento } from './evento';
 import { EventoRequested, type EventoEvent } from './evento_event';
 import {
   EventoError,
@@ -11,18 +11,21 @@ import {
 } from './evento_state';
 
 /** The events state holder: one instance for the whole run. */
-export class EventoBloc extends Bloc<EventoEvent, EventoState> {
+export class EventoBloc extends ListBloc<EventoEvent, EventoState, Evento> {
   constructor(private readonly repository: Pick<Repository, 'eventoApiProvider'>) {
-    super(new EventoInitial());
+    super(
+      {
+        initial: EventoInitial,
+        loading: EventoLoading,
+        loaded: EventoLoaded,
+        error: EventoError,
+        items: (s) => (s as EventoLoaded).eventi,
+      },
+      EventoRequested,
+    );
   }
 
-  protected async onEvent(event: EventoEvent, emit: Emit<EventoState>): Promise<void> {
-    if (!(event instanceof EventoRequested)) {
-      emit(new EventoInitial());
-      return;
-    }
-    emit(new EventoLoading());
-    const result = await this.repository.eventoApiProvider.fetchEventi();
-    emit(isSuccess(result) ? new EventoLoaded(result.value) : new EventoError(result.message));
+  protected fetch() {
+    return this.repository.eventoApiProvider.fetchEventi();
   }
 }

@@ -1,7 +1,7 @@
-import { Bloc, type Emit } from '../bloc';
-import { isSuccess } from '../states/state';
+import { ListBloc } from '../list_bloc';
 import type { Repository } from '../../resources/repository';
 import { NotiziaRequested, type NotiziaEvent } from './notizia_event';
+import type { Notizia } from './notizia_model';
 import {
   NotiziaError,
   NotiziaInitial,
@@ -11,18 +11,21 @@ import {
 } from './notizia_state';
 
 /** The news state holder: one instance for the whole run, shared by every news screen. */
-export class NotiziaBloc extends Bloc<NotiziaEvent, NotiziaState> {
+export class NotiziaBloc extends ListBloc<NotiziaEvent, NotiziaState, Notizia> {
   constructor(private readonly repository: Pick<Repository, 'notiziaApiProvider'>) {
-    super(new NotiziaInitial());
+    super(
+      {
+        initial: NotiziaInitial,
+        loading: NotiziaLoading,
+        loaded: NotiziaLoaded,
+        error: NotiziaError,
+        items: (s) => (s as NotiziaLoaded).notizie,
+      },
+      NotiziaRequested,
+    );
   }
 
-  protected async onEvent(event: NotiziaEvent, emit: Emit<NotiziaState>): Promise<void> {
-    if (!(event instanceof NotiziaRequested)) {
-      emit(new NotiziaInitial());
-      return;
-    }
-    emit(new NotiziaLoading());
-    const result = await this.repository.notiziaApiProvider.fetchNotizia();
-    emit(isSuccess(result) ? new NotiziaLoaded(result.value) : new NotiziaError(result.message));
+  protected fetch() {
+    return this.repository.notiziaApiProvider.fetchNotizia();
   }
 }

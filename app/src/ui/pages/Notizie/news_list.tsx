@@ -3,10 +3,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type RefreshControlProps } from 'react-native';
 
-import { NotiziaBloc } from '../../../blocs/Notizia/notizia_bloc';
-import { NotiziaRequested } from '../../../blocs/Notizia/notizia_event';
 import type { Notizia } from '../../../blocs/Notizia/notizia_model';
-import { sl } from '../../../registry';
 import { grey400 } from '../../../styles';
 import { FadeAnimation } from '../../animations/fade_animation';
 import { GradientBackground, bottomLeft, topRight } from '../../widgets/gradient_background';
@@ -20,9 +17,11 @@ export const cardDelay = (i: number) => 0.9 + 0.2 * i;
 type Props = {
   notizie: readonly Notizia[];
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** Asks for the feed again (the empty feed's button). */
+  onRetry: () => void;
 };
 
-export function NewsList({ notizie, refreshControl }: Props) {
+export function NewsList({ notizie, refreshControl, onRetry }: Props) {
   // Built once per list, not at every redraw.
   const headline = useMemo(
     () => (notizie.length > 0 ? <FirstNews notizia={notizie[0]} /> : null),
@@ -32,7 +31,7 @@ export function NewsList({ notizie, refreshControl }: Props) {
     return (
       <NoResultScreen
         message="Ancora nessuna notizia emanata dal comune"
-        onRetry={() => sl.get(NotiziaBloc).add(new NotiziaRequested())}
+        onRetry={onRetry}
       />
     );
   }

@@ -1,0 +1,38 @@
+// Draws a holder's states the one way every section does: the waiting indicator
+// while loading, the failure view with a retry, the section's own view when loaded.
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import type { Equatable } from '../../blocs/equatable';
+import type { PhasedBloc } from '../../blocs/list_bloc';
+import { useBlocPhase } from '../../blocs/use_bloc';
+import { SomethingWrongScreen } from './something_wrong_screen';
+import { WaitingFetch } from './waiting_fetch';
+
+type Props<S extends Equatable, T> = {
+  bloc: PhasedBloc<S, T>;
+  /** The loaded view; `retry` sends the request again (pull-to-refresh, an empty list's button). */
+  children: (value: T, retry: () => void, state: S) => ReactElement | null;
+  /** What shows before the first request is handled; an empty view by default. */
+  initial?: ReactElement;
+  testID?: string;
+};
+
+export function BlocSwitch<S extends Equatable, T>({
+  bloc,
+  children,
+  initial,
+  testID,
+}: Props<S, T>) {
+  const { phase, retry, state } = useBlocPhase(bloc);
+  switch (phase.kind) {
+    case 'loading':
+      return <WaitingFetch />;
+    case 'error':
+      return <SomethingWrongScreen message={phase.message} onRetry={retry} />;
+    case 'loaded':
+      return children(phase.value, retry, state);
+    default:
+      return initial ?? <View testID={testID ? `${testID}-initial` : undefined} />;
+  }
+}

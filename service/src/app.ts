@@ -6,25 +6,18 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Server } from 'socket.io';
 import type { Settings } from './config.js';
+import type { Ctx } from './context.js';
 import { isEmpty, openDb, type Db } from './db.js';
 import { HttpError } from './http.js';
 import { attachLive } from './live.js';
-import { clearOutbox, createMailer, type Mailer } from './mail.js';
-import { createPictureStore, MAX_UPLOAD_BYTES, type PictureStore } from './pictures.js';
+import { clearOutbox, createMailer } from './mail.js';
+import { createPictureStore, MAX_UPLOAD_BYTES } from './pictures.js';
 import { accountRoutes } from './routes/accounts.js';
 import { listRoutes } from './routes/lists.js';
 import { pollRoutes } from './routes/polls.js';
 import { roomRoutes } from './routes/rooms.js';
 import { topicRoutes } from './routes/topics.js';
 import { seed } from './seed.js';
-
-/** What every route needs. */
-export interface Ctx {
-  settings: Settings;
-  db: Db;
-  mailer: Mailer;
-  pictures: PictureStore;
-}
 
 export interface Service {
   app: FastifyInstance;

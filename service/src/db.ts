@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { PROFILE_FIELDS } from './users.js';
 
 export type Db = Database.Database;
 
@@ -8,7 +9,7 @@ const schema = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   cf TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  name TEXT, surname TEXT, address TEXT, house_number TEXT, email TEXT,
+  ${PROFILE_FIELDS.map((f) => `${f.key} TEXT`).join(', ')},
   chat_mod INTEGER NOT NULL DEFAULT 0,
   password_hash TEXT NOT NULL,
   fcm_token TEXT

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { tokenHash } from './security.js';
+import type { UserRow } from './users.js';
 
 /** An answer with a status and the texts the app shows (first one) under "message". */
 export class HttpError extends Error {
@@ -13,19 +14,6 @@ export const badRequest = (...messages: string[]) => new HttpError(400, messages
 export const notFound = (what = 'Risorsa non trovata') => new HttpError(404, [what]);
 export const unauthorized = () => new HttpError(401, ['Devi essere loggato']);
 export const forbidden = (why = 'Operazione non permessa') => new HttpError(403, [why]);
-
-export interface UserRow {
-  id: number;
-  cf: string;
-  name: string | null;
-  surname: string | null;
-  address: string | null;
-  house_number: string | null;
-  email: string | null;
-  chat_mod: number;
-  password_hash: string;
-  fcm_token: string | null;
-}
 
 /** Token from "Bearer <token>"; "Bearer null" and empty values count as none. */
 export function bearerToken(header: string | string[] | undefined): string | undefined {
@@ -40,6 +28,10 @@ export function userByToken(db: Db, token: string | undefined): UserRow | undefi
   return db
     .prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.kind = 'access'`)
     .get(tokenHash(token)) as UserRow | undefined;
+}
+
+export function userById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function requireUser(db: Db, req: FastifyRequest): UserRow {

@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import type { Ctx } from './app.js';
-import { bearerToken, checkText, type UserRow, userByToken } from './http.js';
+import type { Ctx } from './context.js';
+import { bearerToken, checkText, userById, userByToken } from './http.js';
 import { commentById, commentJson } from './serialize.js';
 import { localStamp } from './time.js';
 
@@ -39,8 +39,7 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
     next();
   });
 
-  const currentUser = (socket: Socket) =>
-    db.prepare('SELECT * FROM users WHERE id = ?').get(socket.data.userId) as UserRow | undefined;
+  const currentUser = (socket: Socket) => userById(db, socket.data.userId as number);
   const topicExists = (id: number) => db.prepare('SELECT 1 FROM topics WHERE id = ?').get(id) !== undefined;
   const insert = db.prepare(
     'INSERT INTO comments (topic_id, author_id, reply_to_id, text, from_mod, created) VALUES (?, ?, ?, ?, ?, ?)',

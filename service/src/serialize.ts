@@ -1,19 +1,4 @@
 import type { Db } from './db.js';
-import type { UserRow } from './http.js';
-
-/** The profile as its owner sees it. */
-export function userJson(u: UserRow) {
-  return {
-    id: u.id,
-    cf: u.cf,
-    name: u.name,
-    surname: u.surname,
-    address: u.address,
-    house_number: u.house_number,
-    email: u.email,
-    chat_mod: u.chat_mod === 1,
-  };
-}
 
 /** Authors of topics and comments: others see the name and role only, never fiscal code or contacts. */
 export function authorJson(a: { author_id: number; author_name: string | null; author_surname: string | null; author_mod: number }) {

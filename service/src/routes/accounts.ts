@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../app.js';
-import { badRequest, bodyObject, checkText, HttpError, notFound, requireUser, type UserRow } from '../http.js';
+import type { Ctx } from '../context.js';
+import { badRequest, bodyObject, checkText, HttpError, notFound, requireUser, userById } from '../http.js';
 import { hashSecret, newOtp, newPassword, newToken, tokenHash, verifySecret } from '../security.js';
-import { userJson } from '../serialize.js';
+import { PROFILE_FIELDS, userJson, type ProfileKey, type UserRow } from '../users.js';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
@@ -107,15 +107,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = requireUser(db, req);
     const body = bodyObject(req.body);
     const errors: string[] = [];
-    const changes: Record<string, string | null> = {};
-    const fields: Array<[key: string, label: string, max: number]> = [
-      ['name', 'Nome', 80],
-      ['surname', 'Cognome', 80],
-      ['address', 'Indirizzo', 160],
-      ['house_number', 'Civico', 16],
-      ['email', 'Email', 254],
-    ];
-    for (const [key, label, max] of fields) {
+    const changes: Partial<Record<ProfileKey, string>> = {};
+    for (const { key, label, max } of PROFILE_FIELDS) {
       if (!(key in body)) continue;
       const r = checkText(body[key], label, { max });
       if (typeof r !== 'string') errors.push(r.error);
@@ -140,6 +133,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       if (passwordHash) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       if (fcm) setFcm.run(fcm, user.id);
     })();
-    return userJson(db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow);
+    return userJson(userById(db, user.id)!);
   });
 }

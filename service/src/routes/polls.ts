@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.js';
+import type { Ctx } from '../context.js';
 import { badRequest, notFound, parseId, requireUser } from '../http.js';
 
 export function pollRoutes(app: FastifyInstance, ctx: Ctx) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.js';
+import type { Ctx } from '../context.js';
 import { badRequest, bodyObject, notFound, parseId, requireMod, requireUser, text } from '../http.js';
 import { localStamp } from '../time.js';
 

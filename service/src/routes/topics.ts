@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../app.js';
-import { badRequest, forbidden, HttpError, notFound, parseId, requireUser, text, type UserRow } from '../http.js';
+import type { Ctx } from '../context.js';
+import { badRequest, forbidden, HttpError, notFound, parseId, requireUser, text } from '../http.js';
 import { AUTHOR_COLUMNS, authorJson, thread } from '../serialize.js';
 import { localStamp } from '../time.js';
+import type { UserRow } from '../users.js';
 
 interface TopicRow {
   id: number; room_id: number; author_id: number; from_mod: number; description: string; image1: string | null; created: string;

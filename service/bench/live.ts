@@ -13,8 +13,12 @@ async function api(path: string, init: RequestInit = {}) {
   return r.json() as Promise<any>;
 }
 const { accessToken } = await api('/auth/login/', {
-  method: 'POST', headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ username: 'demres80a01g999a', password: process.env.SEED_PASSWORD || 'pradolmo2026' }),
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({
+    username: 'demres80a01g999a',
+    password: process.env.SEED_PASSWORD || 'pradolmo2026',
+  }),
 });
 const auth = { authorization: `Bearer ${accessToken}` };
 const room = (await api('/rooms', { headers: auth }))[0];
@@ -24,13 +28,22 @@ type Sock = ReturnType<typeof ioV2>;
 const socks: Sock[] = [];
 const connectStart = performance.now();
 await Promise.all(
-  Array.from({ length: clients }, () => new Promise<void>((resolve, reject) => {
-    const s = ioV2(url, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: auth });
-    socks.push(s);
-    s.once('connect', () => s.emit('join', String(topicId), () => resolve()));
-    s.once('error', reject);
-    s.once('connect_error', reject);
-  })),
+  Array.from(
+    { length: clients },
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const s = ioV2(url, {
+          transports: ['websocket'],
+          forceNew: true,
+          reconnection: false,
+          extraHeaders: auth,
+        });
+        socks.push(s);
+        s.once('connect', () => s.emit('join', String(topicId), () => resolve()));
+        s.once('error', reject);
+        s.once('connect_error', reject);
+      }),
+  ),
 );
 const connectMs = performance.now() - connectStart;
 
@@ -80,10 +93,18 @@ const pct = (xs: number[], p: number) => {
   const a = [...xs].sort((x, y) => x - y);
   return a[Math.min(a.length - 1, Math.floor((p / 100) * a.length))];
 };
-console.log(`clients ${clients}, comments ${comments}, in flight ${inFlight}, connect+join ${connectMs.toFixed(0)} ms`);
-console.log(`send->echo to sender: median ${pct(echo, 50).toFixed(1)} ms, p99 ${pct(echo, 99).toFixed(1)} ms`);
-console.log(`send->last of ${clients} clients: median ${pct(fanout, 50).toFixed(1)} ms, p99 ${pct(fanout, 99).toFixed(1)} ms`);
-console.log(`throughput ${(comments / elapsed).toFixed(0)} comments/s (${((comments * clients) / elapsed).toFixed(0)} deliveries/s)`);
+console.log(
+  `clients ${clients}, comments ${comments}, in flight ${inFlight}, connect+join ${connectMs.toFixed(0)} ms`,
+);
+console.log(
+  `send->echo to sender: median ${pct(echo, 50).toFixed(1)} ms, p99 ${pct(echo, 99).toFixed(1)} ms`,
+);
+console.log(
+  `send->last of ${clients} clients: median ${pct(fanout, 50).toFixed(1)} ms, p99 ${pct(fanout, 99).toFixed(1)} ms`,
+);
+console.log(
+  `throughput ${(comments / elapsed).toFixed(0)} comments/s (${((comments * clients) / elapsed).toFixed(0)} deliveries/s)`,
+);
 
 for (const s of socks) s.close();
 await service.stop();

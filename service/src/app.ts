@@ -41,9 +41,17 @@ const STATUS_TEXT: Record<number, string> = {
  * (or always with `reset`), REST, pictures, web build and live channel. Call
  * `app.listen()` to serve it.
  */
-export async function buildServer(settings: Settings, opts: { reset?: boolean } = {}): Promise<Service> {
+export async function buildServer(
+  settings: Settings,
+  opts: { reset?: boolean } = {},
+): Promise<Service> {
   if (opts.reset) {
-    for (const f of [settings.databasePath, `${settings.databasePath}-wal`, `${settings.databasePath}-shm`]) rmSync(f, { force: true });
+    for (const f of [
+      settings.databasePath,
+      `${settings.databasePath}-wal`,
+      `${settings.databasePath}-shm`,
+    ])
+      rmSync(f, { force: true });
     rmSync(settings.mediaDir, { recursive: true, force: true });
     clearOutbox(settings.mailOutboxDir);
   }
@@ -54,10 +62,18 @@ export async function buildServer(settings: Settings, opts: { reset?: boolean } 
     settings,
     db,
     pictures,
-    mailer: createMailer({ smtpUrl: settings.smtpUrl, outboxDir: settings.mailOutboxDir, from: settings.mailFrom }),
+    mailer: createMailer({
+      smtpUrl: settings.smtpUrl,
+      outboxDir: settings.mailOutboxDir,
+      from: settings.mailFrom,
+    }),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, routerOptions: { ignoreTrailingSlash: false } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    routerOptions: { ignoreTrailingSlash: false },
+  });
 
   if (settings.logRequests) {
     // Method, path and status only: queries, bodies and headers may carry codes and tokens.
@@ -76,7 +92,8 @@ export async function buildServer(settings: Settings, opts: { reset?: boolean } 
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.status(err.status).send({ message: err.messages });
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err);
     const text =
       status === 400 && err.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
@@ -84,11 +101,18 @@ export async function buildServer(settings: Settings, opts: { reset?: boolean } 
         : status === 413 && req.isMultipart()
           ? 'Immagine troppo grande. Massimo 10 MB'
           : STATUS_TEXT[status];
-    return reply.status(status).send({ message: [text ?? (status === 500 ? 'Errore interno del servizio' : `Errore ${status}`)] });
+    return reply
+      .status(status)
+      .send({
+        message: [text ?? (status === 500 ? 'Errore interno del servizio' : `Errore ${status}`)],
+      });
   });
 
   if (settings.corsOrigins.length) {
-    await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    });
   }
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 64 * 1024, parts: 10 },
@@ -105,8 +129,20 @@ export async function buildServer(settings: Settings, opts: { reset?: boolean } 
     { prefix: '/api/v1' },
   );
 
-  await app.register(fastifyStatic, { root: pictures.mediaDir, prefix: '/media/', decorateReply: false, index: false, list: false });
-  await app.register(fastifyStatic, { root: pictures.mobileDir, prefix: '/mobile_media/', decorateReply: false, index: false, list: false });
+  await app.register(fastifyStatic, {
+    root: pictures.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
+  await app.register(fastifyStatic, {
+    root: pictures.mobileDir,
+    prefix: '/mobile_media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
   const webIndex = settings.webRoot ? join(settings.webRoot, 'index.html') : undefined;
   if (settings.webRoot && existsSync(settings.webRoot)) {
     await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', wildcard: true });

@@ -26,7 +26,8 @@ export const DEFAULT_SEED_PASSWORD = 'pradolmo2026';
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const varDir = join(serviceDir, 'var');
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got ${env.PORT}`);
   return {
     port,
     host: env.HOST || '127.0.0.1',

@@ -5,7 +5,10 @@ import type { UserRow } from './users.js';
 
 /** An answer with a status and the texts the app shows (first one) under "message". */
 export class HttpError extends Error {
-  constructor(readonly status: number, readonly messages: string[]) {
+  constructor(
+    readonly status: number,
+    readonly messages: string[],
+  ) {
     super(messages.join('; '));
   }
 }
@@ -26,7 +29,9 @@ export function bearerToken(header: string | string[] | undefined): string | und
 export function userByToken(db: Db, token: string | undefined): UserRow | undefined {
   if (!token || token.length > 200) return undefined;
   return db
-    .prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.kind = 'access'`)
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.kind = 'access'`,
+    )
     .get(tokenHash(token)) as UserRow | undefined;
 }
 
@@ -49,7 +54,11 @@ export function requireMod(db: Db, req: FastifyRequest): UserRow {
 /** A positive integer id from a path or query value (decimal digits only). */
 export function parseId(value: unknown, label: string): number {
   const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^[1-9][0-9]{0,15}$/.test(text) || !Number.isSafeInteger(Number(text))) {
+  if (
+    typeof text !== 'string' ||
+    !/^[1-9][0-9]{0,15}$/.test(text) ||
+    !Number.isSafeInteger(Number(text))
+  ) {
     throw badRequest(`${label} non valido`);
   }
   return Number(text);
@@ -57,22 +66,38 @@ export function parseId(value: unknown, label: string): number {
 
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('Il corpo della richiesta deve essere un oggetto JSON');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw badRequest('Il corpo della richiesta deve essere un oggetto JSON');
   return body as Record<string, unknown>;
 }
 
 /** Control characters other than tab and line breaks have no place in user text. */
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
-export function checkText(value: unknown, label: string, opts: { max: number; min?: number; multiline?: boolean }): string | { error: string } {
+export function checkText(
+  value: unknown,
+  label: string,
+  opts: { max: number; min?: number; multiline?: boolean },
+): string | { error: string } {
   if (typeof value !== 'string') return { error: `${label}: deve essere un testo` };
-  if (value.trim().length < (opts.min ?? 1)) return { error: opts.min && opts.min > 1 ? `${label}: almeno ${opts.min} caratteri` : `${label}: valore obbligatorio` };
+  if (value.trim().length < (opts.min ?? 1))
+    return {
+      error:
+        opts.min && opts.min > 1
+          ? `${label}: almeno ${opts.min} caratteri`
+          : `${label}: valore obbligatorio`,
+    };
   if (value.length > opts.max) return { error: `${label}: al massimo ${opts.max} caratteri` };
-  if (CONTROL.test(value) || (!opts.multiline && /[\r\n]/.test(value))) return { error: `${label}: contiene caratteri non ammessi` };
+  if (CONTROL.test(value) || (!opts.multiline && /[\r\n]/.test(value)))
+    return { error: `${label}: contiene caratteri non ammessi` };
   return value;
 }
 
-export function text(value: unknown, label: string, opts: { max: number; min?: number; multiline?: boolean }): string {
+export function text(
+  value: unknown,
+  label: string,
+  opts: { max: number; min?: number; multiline?: boolean },
+): string {
   const r = checkText(value, label, opts);
   if (typeof r !== 'string') throw badRequest(r.error);
   return r;

@@ -40,7 +40,8 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
   });
 
   const currentUser = (socket: Socket) => userById(db, socket.data.userId as number);
-  const topicExists = (id: number) => db.prepare('SELECT 1 FROM topics WHERE id = ?').get(id) !== undefined;
+  const topicExists = (id: number) =>
+    db.prepare('SELECT 1 FROM topics WHERE id = ?').get(id) !== undefined;
   const insert = db.prepare(
     'INSERT INTO comments (topic_id, author_id, reply_to_id, text, from_mod, created) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -71,11 +72,19 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
         const parentId = idOf(d.replyId);
         const parent = parentId === undefined ? undefined : commentById(db, parentId);
         // Threads are one level deep and never cross topics.
-        if (!parent || parent.topic_id !== topicId || parent.reply_to_id !== null) return refuse(ack, 'Risposta non ammessa');
+        if (!parent || parent.topic_id !== topicId || parent.reply_to_id !== null)
+          return refuse(ack, 'Risposta non ammessa');
         replyTo = parent.id;
       }
       // Author and moderator flag come from the connection, whatever "authorId" and "fromMod" claim.
-      const r = insert.run(topicId, user.id, replyTo, body, user.chat_mod, localStamp(new Date(), ctx.settings.timeZone));
+      const r = insert.run(
+        topicId,
+        user.id,
+        replyTo,
+        body,
+        user.chat_mod,
+        localStamp(new Date(), ctx.settings.timeZone),
+      );
       const comment = commentJson(commentById(db, Number(r.lastInsertRowid))!);
       io.to(topicRoom(topicId)).emit('receive_comment', comment);
       if (typeof ack === 'function') ack({ ok: true, comment });
@@ -84,15 +93,21 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
     socket.on('delete_message', (payload: unknown, ack: Ack) => {
       const user = currentUser(socket);
       if (!user) return refuse(ack, 'Non autorizzato');
-      if (typeof payload !== 'object' || payload === null) return refuse(ack, 'Richiesta non valida');
+      if (typeof payload !== 'object' || payload === null)
+        return refuse(ack, 'Richiesta non valida');
       const p = payload as Record<string, unknown>;
       const id = idOf(p.id);
       const comment = id === undefined ? undefined : commentById(db, id);
       if (!comment) return refuse(ack, 'Commento non trovato');
-      if (p.topicId !== undefined && idOf(p.topicId) !== comment.topic_id) return refuse(ack, 'Commento non trovato');
-      if (comment.author_id !== user.id && !user.chat_mod) return refuse(ack, 'Solo l\'autore o un moderatore possono eliminarlo');
+      if (p.topicId !== undefined && idOf(p.topicId) !== comment.topic_id)
+        return refuse(ack, 'Commento non trovato');
+      if (comment.author_id !== user.id && !user.chat_mod)
+        return refuse(ack, "Solo l'autore o un moderatore possono eliminarlo");
       db.prepare('DELETE FROM comments WHERE id = ?').run(comment.id);
-      io.to(topicRoom(comment.topic_id)).emit('delete_message', { messageId: comment.id, originalCommentId: comment.reply_to_id });
+      io.to(topicRoom(comment.topic_id)).emit('delete_message', {
+        messageId: comment.id,
+        originalCommentId: comment.reply_to_id,
+      });
       if (typeof ack === 'function') ack({ ok: true });
     });
   });

@@ -38,7 +38,9 @@ export function createMailer(opts: { smtpUrl?: string; outboxDir: string; from: 
       const file = `${String(now.getTime()).padStart(13, '0')}-${String(seq).padStart(6, '0')}-${process.pid}.json`;
       // (OUTBOX_FILE below must keep matching these names.)
       const message = { date: now.toISOString(), from: opts.from, to, subject, text };
-      writeFileSync(join(opts.outboxDir, file), JSON.stringify(message, null, 2) + '\n', { mode: 0o600 });
+      writeFileSync(join(opts.outboxDir, file), JSON.stringify(message, null, 2) + '\n', {
+        mode: 0o600,
+      });
     },
   };
 }
@@ -64,10 +66,17 @@ export function readOutbox(dir: string): OutboxMessage[] {
   } catch {
     return [];
   }
-  return names.sort().map((file) => ({ file, ...(JSON.parse(readFileSync(join(dir, file), 'utf8')) as Omit<OutboxMessage, 'file'>) }));
+  return names
+    .sort()
+    .map((file) => ({
+      file,
+      ...(JSON.parse(readFileSync(join(dir, file), 'utf8')) as Omit<OutboxMessage, 'file'>),
+    }));
 }
 
 /** The newest message sent to `to` (case-insensitive), if any. */
 export function latestMailTo(dir: string, to: string): OutboxMessage | undefined {
-  return readOutbox(dir).filter((m) => m.to.toLowerCase() === to.toLowerCase()).at(-1);
+  return readOutbox(dir)
+    .filter((m) => m.to.toLowerCase() === to.toLowerCase())
+    .at(-1);
 }

@@ -7,12 +7,18 @@ const service = await buildServer(settings, { reset });
 await service.app.listen({ port: settings.port, host: settings.host });
 const addr = service.app.server.address();
 const port = typeof addr === 'object' && addr ? addr.port : settings.port;
-const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+const shownHost =
+  settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 console.log(`Velmora service listening on http://${shownHost}:${port}/ (REST under /api/v1)`);
 console.log(`Database ${settings.databasePath}; pictures ${settings.mediaDir}`);
-console.log(settings.smtpUrl ? 'Mail goes out through SMTP_URL' : `Mail is written to ${settings.mailOutboxDir}`);
+console.log(
+  settings.smtpUrl
+    ? 'Mail goes out through SMTP_URL'
+    : `Mail is written to ${settings.mailOutboxDir}`,
+);
 if (settings.webRoot) console.log(`Web build served from ${settings.webRoot}`);
-if (settings.seedPassword === DEFAULT_SEED_PASSWORD) console.log('Demo accounts use the default SEED_PASSWORD (local use only)');
+if (settings.seedPassword === DEFAULT_SEED_PASSWORD)
+  console.log('Demo accounts use the default SEED_PASSWORD (local use only)');
 
 let stopping = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

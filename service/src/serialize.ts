@@ -1,11 +1,22 @@
 import type { Db } from './db.js';
 
 /** Authors of topics and comments: others see the name and role only, never fiscal code or contacts. */
-export function authorJson(a: { author_id: number; author_name: string | null; author_surname: string | null; author_mod: number }) {
-  return { id: a.author_id, name: a.author_name, surname: a.author_surname, chat_mod: a.author_mod === 1 };
+export function authorJson(a: {
+  author_id: number;
+  author_name: string | null;
+  author_surname: string | null;
+  author_mod: number;
+}) {
+  return {
+    id: a.author_id,
+    name: a.author_name,
+    surname: a.author_surname,
+    chat_mod: a.author_mod === 1,
+  };
 }
 
-export const AUTHOR_COLUMNS = 'u.name AS author_name, u.surname AS author_surname, u.chat_mod AS author_mod';
+export const AUTHOR_COLUMNS =
+  'u.name AS author_name, u.surname AS author_surname, u.chat_mod AS author_mod';
 
 export interface CommentRow {
   id: number;
@@ -48,14 +59,18 @@ export function commentJson(c: CommentRow, replies: CommentJson[] = []): Comment
 
 export function commentById(db: Db, id: number): CommentRow | undefined {
   return db
-    .prepare(`SELECT c.*, ${AUTHOR_COLUMNS} FROM comments c JOIN users u ON u.id = c.author_id WHERE c.id = ?`)
+    .prepare(
+      `SELECT c.*, ${AUTHOR_COLUMNS} FROM comments c JOIN users u ON u.id = c.author_id WHERE c.id = ?`,
+    )
     .get(id) as CommentRow | undefined;
 }
 
 /** Top-level comments oldest first (new ones arrive at the end), each with its replies oldest first. */
 export function thread(db: Db, topicId: number): CommentJson[] {
   const rows = db
-    .prepare(`SELECT c.*, ${AUTHOR_COLUMNS} FROM comments c JOIN users u ON u.id = c.author_id WHERE c.topic_id = ? ORDER BY c.id`)
+    .prepare(
+      `SELECT c.*, ${AUTHOR_COLUMNS} FROM comments c JOIN users u ON u.id = c.author_id WHERE c.topic_id = ? ORDER BY c.id`,
+    )
     .all(topicId) as CommentRow[];
   const replies = new Map<number, CommentJson[]>();
   for (const r of rows) {
@@ -65,5 +80,7 @@ export function thread(db: Db, topicId: number): CommentJson[] {
       replies.set(r.reply_to_id, list);
     }
   }
-  return rows.filter((r) => r.reply_to_id === null).map((r) => commentJson(r, replies.get(r.id) ?? []));
+  return rows
+    .filter((r) => r.reply_to_id === null)
+    .map((r) => commentJson(r, replies.get(r.id) ?? []));
 }

@@ -20,10 +20,16 @@ export type UserRow = {
   fcm_token: string | null;
 } & Record<ProfileKey, string | null>;
 
-export type UserJson = { id: number; cf: string; chat_mod: boolean } & Record<ProfileKey, string | null>;
+export type UserJson = { id: number; cf: string; chat_mod: boolean } & Record<
+  ProfileKey,
+  string | null
+>;
 
 /** The profile as its owner sees it. */
 export function userJson(u: UserRow): UserJson {
-  const profile = Object.fromEntries(PROFILE_FIELDS.map(({ key }) => [key, u[key]])) as Record<ProfileKey, string | null>;
+  const profile = Object.fromEntries(PROFILE_FIELDS.map(({ key }) => [key, u[key]])) as Record<
+    ProfileKey,
+    string | null
+  >;
   return { id: u.id, cf: u.cf, ...profile, chat_mod: u.chat_mod === 1 };
 }

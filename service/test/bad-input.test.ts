@@ -7,7 +7,9 @@ beforeAll(async () => {
   s = await startService();
   mod = await s.login(MODERATOR);
 });
-afterAll(async () => { await s.stop(); });
+afterAll(async () => {
+  await s.stop();
+});
 
 // Every JSON-bodied endpoint, signed in as a moderator so that rights never mask the input check.
 const ENDPOINTS: Array<[method: string, path: string]> = [
@@ -29,36 +31,67 @@ const BODIES: Array<[name: string, body: string]> = [
 
 describe('bad input', () => {
   it.each(ENDPOINTS.flatMap(([m, p]) => BODIES.map(([n, b]) => [m, p, n, b] as const)))(
-    '%s %s with %s gives a clear 400', async (method, path, _name, body) => {
-      const r = await s.api(path, { method, token: mod, body, headers: { 'content-type': 'application/json' } });
+    '%s %s with %s gives a clear 400',
+    async (method, path, _name, body) => {
+      const r = await s.api(path, {
+        method,
+        token: mod,
+        body,
+        headers: { 'content-type': 'application/json' },
+      });
       expect(r.status).toBe(400);
       expect(Array.isArray(r.body.message) && typeof r.body.message[0] === 'string').toBe(true);
     },
   );
 
   it('gives 413 for a body over the limit and 400 for a body that is not JSON', async () => {
-    const huge = await s.api('/rooms', { method: 'POST', token: mod, json: { title: 'x'.repeat(300 * 1024) } });
+    const huge = await s.api('/rooms', {
+      method: 'POST',
+      token: mod,
+      json: { title: 'x'.repeat(300 * 1024) },
+    });
     expect(huge.status).toBe(413);
     // Only an upload speaks of pictures.
     expect(huge.body.message).toEqual(['Richiesta troppo grande']);
-    const plain = await s.api('/rooms', { method: 'POST', token: mod, body: 'title=abc', headers: { 'content-type': 'text/plain' } });
+    const plain = await s.api('/rooms', {
+      method: 'POST',
+      token: mod,
+      body: 'title=abc',
+      headers: { 'content-type': 'text/plain' },
+    });
     expect(plain.status).toBe(400);
   });
 
-  it.each(["123456' OR '1'='1", '12345', 'abcdef', 123456])('treats the code %j as a wrong code', async (otp) => {
-    const r = await s.api('/auth/reset_password', { method: 'POST', json: { cf: RESIDENT, otp } });
-    expect(r.status).toBe(427);
-  });
-
-  it.each(['/rooms/0', '/rooms/-1', '/rooms/1e3', "/rooms/1%20OR%201=1", '/rooms/99999999999999999999'])(
-    'refuses the id in %s', async (path) => {
-      expect((await s.api(path, { method: 'PATCH', token: mod, json: { title: 'Nuovo titolo' } })).status).toBe(400);
+  it.each(["123456' OR '1'='1", '12345', 'abcdef', 123456])(
+    'treats the code %j as a wrong code',
+    async (otp) => {
+      const r = await s.api('/auth/reset_password', {
+        method: 'POST',
+        json: { cf: RESIDENT, otp },
+      });
+      expect(r.status).toBe(427);
     },
   );
 
+  it.each([
+    '/rooms/0',
+    '/rooms/-1',
+    '/rooms/1e3',
+    '/rooms/1%20OR%201=1',
+    '/rooms/99999999999999999999',
+  ])('refuses the id in %s', async (path) => {
+    expect(
+      (await s.api(path, { method: 'PATCH', token: mod, json: { title: 'Nuovo titolo' } })).status,
+    ).toBe(400);
+  });
+
   it('keeps serving, with nothing stored by the refused requests', async () => {
     const rooms = (await s.api('/rooms', { token: mod })).body;
-    expect(rooms.map((r: any) => r.title)).toEqual(['Vita di quartiere', 'Scuola e famiglie', 'Ambiente e decoro']);
+    expect(rooms.map((r: any) => r.title)).toEqual([
+      'Vita di quartiere',
+      'Scuola e famiglie',
+      'Ambiente e decoro',
+    ]);
     const me = (await s.api('/auth/me', { token: mod })).body;
     expect(me.chat_mod).toBe(true);
     expect((await s.api('/post')).status).toBe(200);

@@ -11,16 +11,30 @@ let moderator: string;
 let other: string;
 beforeAll(async () => {
   s = await startService();
-  [resident, moderator, other] = await Promise.all([s.login(RESIDENT), s.login(MODERATOR), s.login('CLMNNA88E55G999E')]);
+  [resident, moderator, other] = await Promise.all([
+    s.login(RESIDENT),
+    s.login(MODERATOR),
+    s.login('CLMNNA88E55G999E'),
+  ]);
 });
-afterAll(async () => { await s.stop(); });
+afterAll(async () => {
+  await s.stop();
+});
 
-const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } }).png().toBuffer();
+const png = () =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } })
+    .png()
+    .toBuffer();
 
 function form(fields: Record<string, string>, file?: { data: Buffer; name: string }) {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  if (file) f.append('file', new Blob([new Uint8Array(file.data)], { type: 'application/octet-stream' }), file.name);
+  if (file)
+    f.append(
+      'file',
+      new Blob([new Uint8Array(file.data)], { type: 'application/octet-stream' }),
+      file.name,
+    );
   return f;
 }
 
@@ -34,7 +48,9 @@ describe('polls', () => {
     const mine = (await s.api('/survey', { token: resident })).body;
     expect(mine.filter((p: any) => p.surveyappuser.length === 1)).toHaveLength(1);
     for (const p of mine) {
-      expect(Number.isInteger(p.id) && typeof p.title === 'string' && typeof p.text === 'string').toBe(true);
+      expect(
+        Number.isInteger(p.id) && typeof p.title === 'string' && typeof p.text === 'string',
+      ).toBe(true);
       expect(p.id_user === null || Number.isInteger(p.id_user)).toBe(true);
     }
     const theirs = (await s.api('/survey', { token: moderator })).body;
@@ -44,17 +60,32 @@ describe('polls', () => {
   it('take one vote per resident, 1 to 5, with no body', async () => {
     const open = (await s.api('/survey', { token: moderator })).body[0];
     // Some clients send a JSON content type on a bodiless POST.
-    const first = await s.api(`/survey/${open.id}?vote=4`, { method: 'POST', token: moderator, headers: { 'content-type': 'application/json' } });
+    const first = await s.api(`/survey/${open.id}?vote=4`, {
+      method: 'POST',
+      token: moderator,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(first.status).toBe(201);
     const again = await s.api(`/survey/${open.id}?vote=2`, { method: 'POST', token: moderator });
     expect(again.status).toBe(400);
     expect(again.body.message).toEqual(['Hai già votato questo sondaggio']);
-    const after = (await s.api('/survey', { token: moderator })).body.find((p: any) => p.id === open.id);
+    const after = (await s.api('/survey', { token: moderator })).body.find(
+      (p: any) => p.id === open.id,
+    );
     expect(after.surveyappuser[0].vote).toBe(4);
   });
 
-  it.each([['0', 400], ['6', 400], ['3.5', 400], ['', 400], ["1' OR '1'='1", 400]])('refuse vote=%s', async (vote, status) => {
-    expect((await s.api(`/survey/2?vote=${encodeURIComponent(vote)}`, { method: 'POST', token: other })).status).toBe(status);
+  it.each([
+    ['0', 400],
+    ['6', 400],
+    ['3.5', 400],
+    ['', 400],
+    ["1' OR '1'='1", 400],
+  ])('refuse vote=%s', async (vote, status) => {
+    expect(
+      (await s.api(`/survey/2?vote=${encodeURIComponent(vote)}`, { method: 'POST', token: other }))
+        .status,
+    ).toBe(status);
   });
 
   it('give 404 for an unknown poll and 400 for a malformed id', async () => {
@@ -68,36 +99,70 @@ describe('rooms', () => {
     expect((await s.api('/rooms')).status).toBe(401);
     const rooms = (await s.api('/rooms', { token: resident })).body;
     expect(rooms.length).toBeGreaterThanOrEqual(3);
-    expect(rooms.map((r: any) => r.id)).toEqual([...rooms.map((r: any) => r.id)].sort((a: number, b: number) => a - b));
-    expect(rooms.some((r: any) => r.created.endsWith('Z')) && rooms.some((r: any) => !r.created.endsWith('Z'))).toBe(true);
+    expect(rooms.map((r: any) => r.id)).toEqual(
+      [...rooms.map((r: any) => r.id)].sort((a: number, b: number) => a - b),
+    );
+    expect(
+      rooms.some((r: any) => r.created.endsWith('Z')) &&
+        rooms.some((r: any) => !r.created.endsWith('Z')),
+    ).toBe(true);
     expect(rooms.every((r: any) => Object.keys(r).sort().join() === 'created,id,title')).toBe(true);
   });
 
   it('are changed by moderators only, with unique titles', async () => {
-    expect((await s.api('/rooms', { method: 'POST', token: resident, json: { title: 'Sport' } })).status).toBe(403);
-    const made = await s.api('/rooms', { method: 'POST', token: moderator, json: { title: 'Sport e tempo libero' } });
+    expect(
+      (await s.api('/rooms', { method: 'POST', token: resident, json: { title: 'Sport' } })).status,
+    ).toBe(403);
+    const made = await s.api('/rooms', {
+      method: 'POST',
+      token: moderator,
+      json: { title: 'Sport e tempo libero' },
+    });
     expect(made.status).toBe(201);
     const id = made.body.id;
-    const dup = await s.api('/rooms', { method: 'POST', token: moderator, json: { title: 'sport e TEMPO libero' } });
+    const dup = await s.api('/rooms', {
+      method: 'POST',
+      token: moderator,
+      json: { title: 'sport e TEMPO libero' },
+    });
     expect(dup.status).toBe(400);
     expect(dup.body.message).toEqual(['Esiste già una stanza con questo titolo']);
-    expect((await s.api(`/rooms/${id}`, { method: 'PATCH', token: resident, json: { title: 'Altro' } })).status).toBe(403);
-    expect((await s.api(`/rooms/${id}`, { method: 'PATCH', token: moderator, json: { title: 'Vita di quartiere' } })).status).toBe(400);
-    expect((await s.api(`/rooms/${id}`, { method: 'PATCH', token: moderator, json: { title: 'Sport' } })).body.title).toBe('Sport');
+    expect(
+      (await s.api(`/rooms/${id}`, { method: 'PATCH', token: resident, json: { title: 'Altro' } }))
+        .status,
+    ).toBe(403);
+    expect(
+      (
+        await s.api(`/rooms/${id}`, {
+          method: 'PATCH',
+          token: moderator,
+          json: { title: 'Vita di quartiere' },
+        })
+      ).status,
+    ).toBe(400);
+    expect(
+      (await s.api(`/rooms/${id}`, { method: 'PATCH', token: moderator, json: { title: 'Sport' } }))
+        .body.title,
+    ).toBe('Sport');
     expect((await s.api(`/rooms/${id}`, { method: 'DELETE', token: resident })).status).toBe(403);
     expect((await s.api(`/rooms/${id}`, { method: 'DELETE', token: moderator })).status).toBe(204);
     expect((await s.api(`/rooms/${id}`, { method: 'DELETE', token: moderator })).status).toBe(404);
   });
 
   it.each([
-    [{ title: 7 }], [{ title: '' }], [{ title: 'ab' }], [{ title: 'x'.repeat(81) }], [{}], [{ title: 'a\u0000bc' }],
+    [{ title: 7 }],
+    [{ title: '' }],
+    [{ title: 'ab' }],
+    [{ title: 'x'.repeat(81) }],
+    [{}],
+    [{ title: 'a\u0000bc' }],
   ])('refuse the title in %j', async (json) => {
     const r = await s.api('/rooms', { method: 'POST', token: moderator, json });
     expect(r.status).toBe(400);
     expect(r.body.message.length).toBe(1);
   });
 
-  it("stores SQL metacharacters as plain text", async () => {
+  it('stores SQL metacharacters as plain text', async () => {
     const title = "Robert'); DROP TABLE rooms; --";
     const r = await s.api('/rooms', { method: 'POST', token: moderator, json: { title } });
     expect(r.status).toBe(201);
@@ -109,17 +174,23 @@ describe('rooms', () => {
 describe('topics and pictures', () => {
   let roomId: number;
   beforeAll(async () => {
-    roomId = (await s.api('/rooms', { method: 'POST', token: moderator, json: { title: 'Prove di topic' } })).body.id;
+    roomId = (
+      await s.api('/rooms', { method: 'POST', token: moderator, json: { title: 'Prove di topic' } })
+    ).body.id;
   });
 
   it('list a room newest first with typed keys, pictures from mobile_media', async () => {
     const rooms = (await s.api('/rooms', { token: resident })).body;
     const topics = (await s.api(`/topic?roomId=${rooms[0].id}`, { token: resident })).body;
     expect(topics.length).toBeGreaterThan(1);
-    const created = topics.map((t: any) => Date.parse(t.created.endsWith('Z') ? t.created : `${t.created}+01:00`));
+    const created = topics.map((t: any) =>
+      Date.parse(t.created.endsWith('Z') ? t.created : `${t.created}+01:00`),
+    );
     expect(created).toEqual([...created].sort((a: number, b: number) => b - a));
     for (const t of topics) {
-      expect(Number.isInteger(t.id) && Number.isInteger(t.room_id) && Number.isInteger(t.commentsCount)).toBe(true);
+      expect(
+        Number.isInteger(t.id) && Number.isInteger(t.room_id) && Number.isInteger(t.commentsCount),
+      ).toBe(true);
       expect(typeof t.from_mod).toBe('boolean');
       expect(Number.isInteger(t.author.id) && typeof t.author.name === 'string').toBe(true);
       expect(t.author).not.toHaveProperty('cf');
@@ -130,14 +201,20 @@ describe('topics and pictures', () => {
 
   it('are created with and without a picture, stored under a generated name', async () => {
     const plain = await fetch(`${s.url}/api/v1/topic`, {
-      method: 'POST', headers: { authorization: `Bearer ${resident}` }, body: form({ description: 'Senza foto', roomId: String(roomId) }),
+      method: 'POST',
+      headers: { authorization: `Bearer ${resident}` },
+      body: form({ description: 'Senza foto', roomId: String(roomId) }),
     });
     expect(plain.status).toBe(201);
     expect((await plain.json()).image1).toBeNull();
 
     const withPic = await fetch(`${s.url}/api/v1/topic`, {
-      method: 'POST', headers: { authorization: `Bearer ${resident}` },
-      body: form({ description: 'Con foto', roomId: String(roomId) }, { data: await png(), name: '../../evil.php' }),
+      method: 'POST',
+      headers: { authorization: `Bearer ${resident}` },
+      body: form(
+        { description: 'Con foto', roomId: String(roomId) },
+        { data: await png(), name: '../../evil.php' },
+      ),
     });
     expect(withPic.status).toBe(201);
     const t = await withPic.json();
@@ -151,19 +228,29 @@ describe('topics and pictures', () => {
   it('refuse files that are not pictures, whatever their name, and files over 10 MB with 413', async () => {
     const before = readdirSync(join(s.settings.mediaDir, 'mobile_media', 'topics')).length;
     const fake = await fetch(`${s.url}/api/v1/topic`, {
-      method: 'POST', headers: { authorization: `Bearer ${resident}` },
-      body: form({ description: 'Finta', roomId: String(roomId) }, { data: Buffer.from('<?php echo 1; ?>'), name: 'foto.jpg' }),
+      method: 'POST',
+      headers: { authorization: `Bearer ${resident}` },
+      body: form(
+        { description: 'Finta', roomId: String(roomId) },
+        { data: Buffer.from('<?php echo 1; ?>'), name: 'foto.jpg' },
+      ),
     });
     expect(fake.status).toBe(400);
     const big = Buffer.concat([await png(), Buffer.alloc(10 * 1024 * 1024 + 10)]);
     const huge = await fetch(`${s.url}/api/v1/topic`, {
-      method: 'POST', headers: { authorization: `Bearer ${resident}` },
-      body: form({ description: 'Grande', roomId: String(roomId) }, { data: big, name: 'grande.png' }),
+      method: 'POST',
+      headers: { authorization: `Bearer ${resident}` },
+      body: form(
+        { description: 'Grande', roomId: String(roomId) },
+        { data: big, name: 'grande.png' },
+      ),
     });
     expect(huge.status).toBe(413);
     expect((await huge.json()).message).toEqual(['Immagine troppo grande. Massimo 10 MB']);
     expect(readdirSync(join(s.settings.mediaDir, 'mobile_media', 'topics')).length).toBe(before);
-    const count = (await s.api(`/topic?roomId=${roomId}`, { token: resident })).body.filter((x: any) => ['Finta', 'Grande'].includes(x.description));
+    const count = (await s.api(`/topic?roomId=${roomId}`, { token: resident })).body.filter(
+      (x: any) => ['Finta', 'Grande'].includes(x.description),
+    );
     expect(count).toHaveLength(0);
   });
 
@@ -172,39 +259,82 @@ describe('topics and pictures', () => {
     ['an unknown room', { description: 'x', roomId: '9999' }, 404],
     ['a room id with SQL', { description: 'x', roomId: '1 OR 1=1' }, 400],
   ])('refuse a topic with %s', async (_n, fields, status) => {
-    const r = await fetch(`${s.url}/api/v1/topic`, { method: 'POST', headers: { authorization: `Bearer ${resident}` }, body: form(fields) });
+    const r = await fetch(`${s.url}/api/v1/topic`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${resident}` },
+      body: form(fields),
+    });
     expect(r.status).toBe(status);
   });
 
   it('refuse JSON bodies and anonymous authors', async () => {
-    expect((await s.api('/topic', { method: 'POST', token: resident, json: { description: 'x', roomId } })).status).toBe(415);
-    expect((await fetch(`${s.url}/api/v1/topic`, { method: 'POST', body: form({ description: 'x', roomId: String(roomId) }) })).status).toBe(401);
+    expect(
+      (
+        await s.api('/topic', {
+          method: 'POST',
+          token: resident,
+          json: { description: 'x', roomId },
+        })
+      ).status,
+    ).toBe(415);
+    expect(
+      (
+        await fetch(`${s.url}/api/v1/topic`, {
+          method: 'POST',
+          body: form({ description: 'x', roomId: String(roomId) }),
+        })
+      ).status,
+    ).toBe(401);
   });
 
   it('are edited and deleted by the author or a moderator only', async () => {
     const make = async () =>
-      (await (await fetch(`${s.url}/api/v1/topic`, {
-        method: 'POST', headers: { authorization: `Bearer ${resident}` },
-        body: form({ description: 'Da modificare', roomId: String(roomId) }, { data: await png(), name: 'a.png' }),
-      })).json()) as any;
+      (await (
+        await fetch(`${s.url}/api/v1/topic`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${resident}` },
+          body: form(
+            { description: 'Da modificare', roomId: String(roomId) },
+            { data: await png(), name: 'a.png' },
+          ),
+        })
+      ).json()) as any;
     const t = await make();
-    const patch = (token: string, fields: Record<string, string>, file?: { data: Buffer; name: string }) =>
-      fetch(`${s.url}/api/v1/topic/${t.id}`, { method: 'PATCH', headers: { authorization: `Bearer ${token}` }, body: form(fields, file) });
+    const patch = (
+      token: string,
+      fields: Record<string, string>,
+      file?: { data: Buffer; name: string },
+    ) =>
+      fetch(`${s.url}/api/v1/topic/${t.id}`, {
+        method: 'PATCH',
+        headers: { authorization: `Bearer ${token}` },
+        body: form(fields, file),
+      });
     expect((await patch(other, { description: 'Mia', roomId: String(roomId) })).status).toBe(403);
-    const byAuthor = await patch(resident, { description: 'Modificato', roomId: String(roomId) }, { data: await png(), name: 'b.png' });
+    const byAuthor = await patch(
+      resident,
+      { description: 'Modificato', roomId: String(roomId) },
+      { data: await png(), name: 'b.png' },
+    );
     expect(byAuthor.status).toBe(200);
     const edited = await byAuthor.json();
     expect(edited.description).toBe('Modificato');
     expect(edited.image1).not.toBe(t.image1);
     expect((await fetch(`${s.url}/mobile_media/${t.image1}`)).status).toBe(404);
-    expect((await patch(moderator, { description: 'Moderato', roomId: String(roomId) })).status).toBe(200);
+    expect(
+      (await patch(moderator, { description: 'Moderato', roomId: String(roomId) })).status,
+    ).toBe(200);
 
     expect((await s.api(`/topic/${t.id}`, { method: 'DELETE', token: other })).status).toBe(403);
-    expect((await s.api(`/topic/${t.id}`, { method: 'DELETE', token: moderator })).status).toBe(204);
+    expect((await s.api(`/topic/${t.id}`, { method: 'DELETE', token: moderator })).status).toBe(
+      204,
+    );
     expect((await s.api(`/topic/${t.id}`, { method: 'DELETE', token: resident })).status).toBe(404);
     expect((await fetch(`${s.url}/mobile_media/${edited.image1}`)).status).toBe(404);
     const mine = await make();
-    expect((await s.api(`/topic/${mine.id}`, { method: 'DELETE', token: resident })).status).toBe(204);
+    expect((await s.api(`/topic/${mine.id}`, { method: 'DELETE', token: resident })).status).toBe(
+      204,
+    );
   });
 
   it('list 400 without a room id and 404 for an unknown room', async () => {
@@ -244,17 +374,25 @@ describe('comments', () => {
 });
 
 describe('picture folders and unknown paths', () => {
-  it.each(['/media/../db.sqlite', '/media/%2e%2e/db.sqlite', '/mobile_media/..%2f..%2fdb.sqlite', '/media/%2e%2e%2f%2e%2e%2fpackage.json', '/mobile_media/topics/../../media/news-01.jpg', '/mobile_media/../../../etc/passwd'])(
-    'confine %s to its folder', async (path) => {
-      // Raw request: fetch would resolve the dots before sending.
-      const status = await new Promise<number>((resolve, reject) => {
-        const req = request(`${s.url}${path}`, { method: 'GET' }, (res) => { res.resume(); resolve(res.statusCode ?? 0); });
-        req.path = path;
-        req.on('error', reject).end();
+  it.each([
+    '/media/../db.sqlite',
+    '/media/%2e%2e/db.sqlite',
+    '/mobile_media/..%2f..%2fdb.sqlite',
+    '/media/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/mobile_media/topics/../../media/news-01.jpg',
+    '/mobile_media/../../../etc/passwd',
+  ])('confine %s to its folder', async (path) => {
+    // Raw request: fetch would resolve the dots before sending.
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(`${s.url}${path}`, { method: 'GET' }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
       });
-      expect([400, 403, 404]).toContain(status);
-    },
-  );
+      req.path = path;
+      req.on('error', reject).end();
+    });
+    expect([400, 403, 404]).toContain(status);
+  });
 
   it('answer unknown API paths with a JSON 404', async () => {
     const r = await s.api('/nothing-here');

@@ -13,7 +13,10 @@ export interface Running {
   svc: Service;
   settings: Settings;
   url: string;
-  api: (path: string, init?: RequestInit & { token?: string; json?: unknown }) => Promise<{ status: number; body: any }>;
+  api: (
+    path: string,
+    init?: RequestInit & { token?: string; json?: unknown },
+  ) => Promise<{ status: number; body: any }>;
   login: (cf: string, password?: string) => Promise<string>;
   stop: () => Promise<void>;
 }
@@ -55,13 +58,20 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
 
   const login = async (cf: string, password = PASSWORD) => {
-    const r = await api('/auth/login/', { method: 'POST', json: { username: cf.toLowerCase(), password } });
+    const r = await api('/auth/login/', {
+      method: 'POST',
+      json: { username: cf.toLowerCase(), password },
+    });
     if (r.status !== 200) throw new Error(`login of ${cf} failed: ${r.status}`);
     return r.body.accessToken as string;
   };
 
   return {
-    svc, settings, url, api, login,
+    svc,
+    settings,
+    url,
+    api,
+    login,
     stop: async () => {
       await svc.close();
       rmSync(dir, { recursive: true, force: true });

@@ -2,8 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type Running } from './helpers.js';
 
 let s: Running;
-beforeAll(async () => { s = await startService(); });
-afterAll(async () => { await s.stop(); });
+beforeAll(async () => {
+  s = await startService();
+});
+afterAll(async () => {
+  await s.stop();
+});
 
 const ISO = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/;
 const WITH_OFFSET = /(Z|[+-]\d{2}:\d{2})$/;
@@ -11,7 +15,8 @@ const nullableText = (v: unknown) => v === null || typeof v === 'string';
 
 describe('read-only lists', () => {
   it.each(['/post', '/event', '/wasteretrievalday', '/waste', '/wastepoint', '/reporttype'])(
-    '%s answers anonymous visitors, also with "Bearer null" or a stale token', async (path) => {
+    '%s answers anonymous visitors, also with "Bearer null" or a stale token',
+    async (path) => {
       for (const token of [undefined, 'null', 'scaduto']) {
         const r = await s.api(path, { token });
         expect(r.status).toBe(200);
@@ -32,7 +37,11 @@ describe('read-only lists', () => {
     }
     expect(body.some((n: any) => WITH_OFFSET.test(n.published_date))).toBe(true);
     expect(body.some((n: any) => !WITH_OFFSET.test(n.published_date))).toBe(true);
-    const times = body.map((n: any) => Date.parse(n.published_date.length === 10 ? `${n.published_date}T00:00:00` : n.published_date));
+    const times = body.map((n: any) =>
+      Date.parse(
+        n.published_date.length === 10 ? `${n.published_date}T00:00:00` : n.published_date,
+      ),
+    );
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const pic = await fetch(`${s.url}/media/${body[0].image1}`);
     expect(pic.status).toBe(200);
@@ -45,9 +54,13 @@ describe('read-only lists', () => {
     const day = (v: string) => v.slice(0, 10);
     expect(body.some((e: any) => day(e.visible_from) < today)).toBe(true);
     expect(body.some((e: any) => day(e.visible_from) > today)).toBe(true);
-    expect(body.some((e: any) => day(e.visible_from) <= today && day(e.visible_to) >= today)).toBe(true);
+    expect(body.some((e: any) => day(e.visible_from) <= today && day(e.visible_to) >= today)).toBe(
+      true,
+    );
     const starts = body.map((e: any) => day(e.visible_from));
-    expect(starts.some((d: string) => starts.filter((x: string) => x === d).length >= 3)).toBe(true);
+    expect(starts.some((d: string) => starts.filter((x: string) => x === d).length >= 3)).toBe(
+      true,
+    );
     expect(body.some((e: any) => WITH_OFFSET.test(e.visible_from))).toBe(true);
     for (const e of body) {
       expect(Number.isInteger(e.id)).toBe(true);
@@ -60,15 +73,28 @@ describe('read-only lists', () => {
 
   it('collection days: the five materials, a year of dates, nested categories well-formed', async () => {
     const { body } = await s.api('/wasteretrievalday');
-    expect(body.map((d: any) => d.wastecategory.name)).toEqual(['Umido', 'Carta', 'Vetro, plastica e lattine', 'Vegetale', 'Secco non riciclabile']);
+    expect(body.map((d: any) => d.wastecategory.name)).toEqual([
+      'Umido',
+      'Carta',
+      'Vetro, plastica e lattine',
+      'Vegetale',
+      'Secco non riciclabile',
+    ]);
     for (const d of body) {
       expect(Number.isInteger(d.id)).toBe(true);
       expect(d.occurrences.every((o: unknown) => typeof o === 'string' && ISO.test(o))).toBe(true);
       const cat = d.wastecategory;
       expect(Number.isInteger(cat.id)).toBe(true);
       expect(cat.indication.length).toBeGreaterThan(0);
-      expect(cat.indication.every((i: any) => Number.isInteger(i.id) && typeof i.text === 'string')).toBe(true);
-      expect(cat.wastes.every((w: any) => Number.isInteger(w.id) && typeof w.name === 'string' && w.category.name === cat.name)).toBe(true);
+      expect(
+        cat.indication.every((i: any) => Number.isInteger(i.id) && typeof i.text === 'string'),
+      ).toBe(true);
+      expect(
+        cat.wastes.every(
+          (w: any) =>
+            Number.isInteger(w.id) && typeof w.name === 'string' && w.category.name === cat.name,
+        ),
+      ).toBe(true);
     }
     const umido = body[0].occurrences as string[];
     const span = Date.parse(umido.at(-1)!) - Date.parse(umido[0]);
@@ -96,15 +122,20 @@ describe('read-only lists', () => {
       .flatMap((x: any) => [x.image1, x.image2, x.image3])
       .filter((n: unknown) => typeof n === 'string');
     expect(names.length).toBeGreaterThan(25);
-    const statuses = await Promise.all(names.map(async (n: string) => (await fetch(`${s.url}/media/${n}`)).status));
+    const statuses = await Promise.all(
+      names.map(async (n: string) => (await fetch(`${s.url}/media/${n}`)).status),
+    );
     expect(new Set(statuses)).toEqual(new Set([200]));
   });
 
   it('collection points and report categories carry text keys only where text is expected', async () => {
     const points = (await s.api('/wastepoint')).body;
-    for (const p of points) for (const k of ['name', 'address', 'town', 'notes']) expect(nullableText(p[k])).toBe(true);
+    for (const p of points)
+      for (const k of ['name', 'address', 'town', 'notes']) expect(nullableText(p[k])).toBe(true);
     const types = (await s.api('/reporttype')).body;
-    expect(types.every((t: any) => Number.isInteger(t.id) && typeof t.name === 'string')).toBe(true);
+    expect(types.every((t: any) => Number.isInteger(t.id) && typeof t.name === 'string')).toBe(
+      true,
+    );
     expect(types.at(-1).name).toBe('Altro');
   });
 });

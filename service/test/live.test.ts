@@ -20,22 +20,39 @@ const clients: Client[] = [];
 
 /** Protocol 3 with the header, as the phone app connects. */
 function phone(token: string): Client {
-  const c = ioV2(s.url, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { Authorization: `Bearer ${token}` } });
+  const c = ioV2(s.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    extraHeaders: { Authorization: `Bearer ${token}` },
+  });
   clients.push(c);
   return c;
 }
 
 /** A current client with the token in the query, as the web build connects. */
 function browser(token: string): Client {
-  const c = ioV4(s.url, { transports: ['websocket'], forceNew: true, reconnection: false, query: { token } });
+  const c = ioV4(s.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    query: { token },
+  });
   clients.push(c);
   return c;
 }
 
 function next<T = any>(c: Client, event: string, ms = 3000): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => { c.off(event, on); reject(new Error(`no ${event} within ${ms} ms`)); }, ms);
-    const on = (arg: T) => { clearTimeout(timer); c.off(event, on); resolve(arg); };
+    const timer = setTimeout(() => {
+      c.off(event, on);
+      reject(new Error(`no ${event} within ${ms} ms`));
+    }, ms);
+    const on = (arg: T) => {
+      clearTimeout(timer);
+      c.off(event, on);
+      resolve(arg);
+    };
     c.on(event, on);
   });
 }
@@ -52,11 +69,22 @@ async function joined(c: Client, topic: number): Promise<void> {
   await new Promise<void>((resolve) => c.emit('join', String(topic), () => resolve()));
 }
 
-const dto = (text: string, extra: Record<string, unknown> = {}) => ({ topicId, text, authorId: 1, replyId: null, fromMod: false, ...extra });
+const dto = (text: string, extra: Record<string, unknown> = {}) => ({
+  topicId,
+  text,
+  authorId: 1,
+  replyId: null,
+  fromMod: false,
+  ...extra,
+});
 
 beforeAll(async () => {
   s = await startService();
-  [resident, moderator, other] = await Promise.all([s.login(RESIDENT), s.login(MODERATOR), s.login('CLMNNA88E55G999E')]);
+  [resident, moderator, other] = await Promise.all([
+    s.login(RESIDENT),
+    s.login(MODERATOR),
+    s.login('CLMNNA88E55G999E'),
+  ]);
   const rooms = (await s.api('/rooms', { token: resident })).body;
   const topics = (await s.api(`/topic?roomId=${rooms[0].id}`, { token: resident })).body;
   topicId = topics[0].id;
@@ -78,10 +106,20 @@ describe('live channel', () => {
     const atA = next(a, 'receive_comment');
     const atB = next(b, 'receive_comment');
     // Forged author and moderator flag: the service uses the connection's resident.
-    a.emit('message', dto("Ciao a tutti'; DELETE FROM comments; --", { authorId: 999, fromMod: true }));
+    a.emit(
+      'message',
+      dto("Ciao a tutti'; DELETE FROM comments; --", { authorId: 999, fromMod: true }),
+    );
     const [ca, cb] = await Promise.all([atA, atB]);
     expect(ca).toEqual(cb);
-    expect(ca).toMatchObject({ topic_id: topicId, text: "Ciao a tutti'; DELETE FROM comments; --", reply_to_id: null, from_mod: false, replies: [], repliesCount: 0 });
+    expect(ca).toMatchObject({
+      topic_id: topicId,
+      text: "Ciao a tutti'; DELETE FROM comments; --",
+      reply_to_id: null,
+      from_mod: false,
+      replies: [],
+      repliesCount: 0,
+    });
     const me = (await s.api('/auth/me', { token: resident })).body;
     expect(ca.author).toMatchObject({ id: me.id, name: 'Maria', surname: 'Rossi' });
     expect(Number.isInteger(ca.id)).toBe(true);
@@ -101,10 +139,12 @@ describe('live channel', () => {
   it('refuses replies to replies, to another topic and empty or oversized texts', async () => {
     const a = browser(resident);
     await joined(a, topicId);
-    const send = (payload: unknown) => new Promise<any>((resolve) => a.emit('message', payload, resolve));
+    const send = (payload: unknown) =>
+      new Promise<any>((resolve) => a.emit('message', payload, resolve));
     const top = (await send(dto('Domanda'))).comment;
     const reply = (await send(dto('Risposta', { replyId: top.id }))).comment;
-    const elsewhere = (await s.api(`/comment?topicId=${otherTopicId}`, { token: resident })).body[0];
+    const elsewhere = (await s.api(`/comment?topicId=${otherTopicId}`, { token: resident }))
+      .body[0];
     const refused = [
       dto('Nidificata', { replyId: reply.id }),
       dto('Altro topic', { replyId: elsewhere.id }),
@@ -126,14 +166,19 @@ describe('live channel', () => {
     const stranger = browser(other);
     const mod = phone(moderator);
     await Promise.all([joined(author, topicId), joined(stranger, topicId), joined(mod, topicId)]);
-    const send = (c: Client, payload: unknown) => new Promise<any>((resolve) => c.emit('message', payload, resolve));
+    const send = (c: Client, payload: unknown) =>
+      new Promise<any>((resolve) => c.emit('message', payload, resolve));
     const top = (await send(author, dto('Da cancellare'))).comment;
     const reply = (await send(stranger, dto('Risposta', { replyId: top.id }))).comment;
     const deletions = record(author, 'delete_message');
 
-    const denied = await new Promise<any>((resolve) => stranger.emit('delete_message', { id: top.id, topicId: String(topicId) }, resolve));
+    const denied = await new Promise<any>((resolve) =>
+      stranger.emit('delete_message', { id: top.id, topicId: String(topicId) }, resolve),
+    );
     expect(denied.ok).toBe(false);
-    const wrongTopic = await new Promise<any>((resolve) => author.emit('delete_message', { id: top.id, topicId: String(otherTopicId) }, resolve));
+    const wrongTopic = await new Promise<any>((resolve) =>
+      author.emit('delete_message', { id: top.id, topicId: String(otherTopicId) }, resolve),
+    );
     expect(wrongTopic.ok).toBe(false);
 
     const replyGone = next(author, 'delete_message');
@@ -144,14 +189,21 @@ describe('live channel', () => {
     const topGone = next(stranger, 'delete_message');
     mod.emit('delete_message', { id: top.id, topicId: String(topicId) });
     expect(await topGone).toEqual({ messageId: top.id, originalCommentId: null });
-    const ids = JSON.stringify((await s.api(`/comment?topicId=${topicId}`, { token: resident })).body);
+    const ids = JSON.stringify(
+      (await s.api(`/comment?topicId=${topicId}`, { token: resident })).body,
+    );
     expect(ids).not.toContain(`"id":${top.id},`);
     expect(ids).not.toContain(`"id":${reply2.id},`);
     expect(deletions).toHaveLength(2);
   });
 
   it('refuses a connection without a known token, on either client', async () => {
-    const v2 = ioV2(s.url, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { Authorization: 'Bearer null' } });
+    const v2 = ioV2(s.url, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      extraHeaders: { Authorization: 'Bearer null' },
+    });
     clients.push(v2);
     expect(await next(v2, 'error')).toBe('Non autorizzato');
     const v4 = browser('not-a-token');

@@ -12,7 +12,9 @@ beforeAll(async () => {
   writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
   s = await startService({ WEB_ROOT: web, CORS_ORIGINS: 'http://localhost:8081' });
 });
-afterAll(async () => { await s.stop(); });
+afterAll(async () => {
+  await s.stop();
+});
 
 describe('web build and development origins', () => {
   it('serves the build at / and its files, and falls back to index.html for app routes', async () => {
@@ -33,9 +35,13 @@ describe('web build and development origins', () => {
   });
 
   it('allows the listed development origin only', async () => {
-    const ok = await fetch(`${s.url}/api/v1/post`, { headers: { origin: 'http://localhost:8081' } });
+    const ok = await fetch(`${s.url}/api/v1/post`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    const other = await fetch(`${s.url}/api/v1/post`, { headers: { origin: 'http://evil.example' } });
+    const other = await fetch(`${s.url}/api/v1/post`, {
+      headers: { origin: 'http://evil.example' },
+    });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { badRequest, bodyObject, checkText, HttpError, notFound, requireUser, userById } from '../http.js';
+import {
+  badRequest,
+  bodyObject,
+  checkText,
+  HttpError,
+  notFound,
+  requireUser,
+  userById,
+} from '../http.js';
 import { hashSecret, newOtp, newPassword, newToken, tokenHash, verifySecret } from '../security.js';
 import { PROFILE_FIELDS, userJson, type ProfileKey, type UserRow } from '../users.js';
 
@@ -18,7 +26,8 @@ function fcmToken(req: FastifyRequest): string | undefined {
 }
 
 function fiscalCode(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest('Codice fiscale obbligatorio');
+  if (typeof value !== 'string' || value.trim() === '')
+    throw badRequest('Codice fiscale obbligatorio');
   if (value.length > 32) throw badRequest('Codice fiscale non valido');
   return value.trim();
 }
@@ -28,7 +37,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const byCf = db.prepare('SELECT * FROM users WHERE cf = ? COLLATE NOCASE');
-  const insertSession = db.prepare('INSERT INTO sessions (token_hash, kind, user_id, created) VALUES (?, ?, ?, ?)');
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (token_hash, kind, user_id, created) VALUES (?, ?, ?, ?)',
+  );
   const setFcm = db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?');
 
   app.post('/auth/login/', async (req, reply) => {
@@ -36,7 +47,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (typeof body.username !== 'string' || typeof body.password !== 'string') {
       throw badRequest('Servono "username" e "password" come testi');
     }
-    const user = body.username.length <= 32 ? (byCf.get(body.username.trim()) as UserRow | undefined) : undefined;
+    const user =
+      body.username.length <= 32
+        ? (byCf.get(body.username.trim()) as UserRow | undefined)
+        : undefined;
     dummyHash ??= hashSecret('velmora-no-such-user');
     const ok = await verifySecret(body.password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) throw new HttpError(401, ['Combinazione errata']);
@@ -81,8 +95,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = byCf.get(cf) as UserRow | undefined;
     if (!user) throw notFound('Codice fiscale non registrato');
     const row = db.prepare('SELECT * FROM otps WHERE user_id = ?').get(user.id) as
-      | { code_hash: string; expires_at: number; attempts: number }
-      | undefined;
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
     if (!row || row.expires_at < Date.now() || row.attempts >= OTP_MAX_ATTEMPTS) throw wrongOtp();
     if (!/^[0-9]{6}$/.test(otp) || !(await verifySecret(otp, row.code_hash))) {
       db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
@@ -130,7 +143,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         // Keys come from the fixed list above, never from the body.
         db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`).run(value, user.id);
       }
-      if (passwordHash) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+      if (passwordHash)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       if (fcm) setFcm.run(fcm, user.id);
     })();
     return userJson(userById(db, user.id)!);

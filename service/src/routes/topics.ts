@@ -6,8 +6,17 @@ import { localStamp } from '../time.js';
 import type { UserRow } from '../users.js';
 
 interface TopicRow {
-  id: number; room_id: number; author_id: number; from_mod: number; description: string; image1: string | null; created: string;
-  author_name: string | null; author_surname: string | null; author_mod: number; comments: number;
+  id: number;
+  room_id: number;
+  author_id: number;
+  from_mod: number;
+  description: string;
+  image1: string | null;
+  created: string;
+  author_name: string | null;
+  author_surname: string | null;
+  author_mod: number;
+  comments: number;
 }
 
 const TOPIC_SELECT = `SELECT t.*, ${AUTHOR_COLUMNS}, (SELECT COUNT(*) FROM comments c WHERE c.topic_id = t.id) AS comments
@@ -26,7 +35,11 @@ function topicJson(t: TopicRow) {
   };
 }
 
-interface TopicForm { description?: string; roomId?: string; file?: Buffer }
+interface TopicForm {
+  description?: string;
+  roomId?: string;
+  file?: Buffer;
+}
 
 /** Reads the multipart form; the file is buffered up to the size limit, which answers 413 beyond it. */
 async function readForm(req: FastifyRequest): Promise<TopicForm> {
@@ -49,20 +62,23 @@ async function readForm(req: FastifyRequest): Promise<TopicForm> {
 
 export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
-  const byId = (id: number) => db.prepare(`${TOPIC_SELECT} WHERE t.id = ?`).get(id) as TopicRow | undefined;
-  const roomExists = (id: number) => db.prepare('SELECT 1 FROM rooms WHERE id = ?').get(id) !== undefined;
+  const byId = (id: number) =>
+    db.prepare(`${TOPIC_SELECT} WHERE t.id = ?`).get(id) as TopicRow | undefined;
+  const roomExists = (id: number) =>
+    db.prepare('SELECT 1 FROM rooms WHERE id = ?').get(id) !== undefined;
 
   function editable(user: UserRow, id: number): TopicRow {
     const topic = byId(id);
     if (!topic) throw notFound('Topic non trovato');
-    if (topic.author_id !== user.id && !user.chat_mod) throw forbidden('Solo l\'autore o un moderatore possono modificare il topic');
+    if (topic.author_id !== user.id && !user.chat_mod)
+      throw forbidden("Solo l'autore o un moderatore possono modificare il topic");
     return topic;
   }
 
   async function picture(form: TopicForm): Promise<string | undefined> {
     if (!form.file || form.file.length === 0) return undefined;
     const name = await ctx.pictures.saveUpload(form.file);
-    if (!name) throw badRequest('Il file deve essere un\'immagine JPEG, PNG, WebP o GIF');
+    if (!name) throw badRequest("Il file deve essere un'immagine JPEG, PNG, WebP o GIF");
     return name;
   }
 
@@ -70,7 +86,9 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     requireUser(db, req);
     const roomId = parseId(req.query.roomId, 'roomId');
     if (!roomExists(roomId)) throw notFound('Stanza non trovata');
-    const rows = db.prepare(`${TOPIC_SELECT} WHERE t.room_id = ? ORDER BY t.created DESC, t.id DESC`).all(roomId) as TopicRow[];
+    const rows = db
+      .prepare(`${TOPIC_SELECT} WHERE t.room_id = ? ORDER BY t.created DESC, t.id DESC`)
+      .all(roomId) as TopicRow[];
     return rows.map(topicJson);
   });
 
@@ -82,8 +100,17 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!roomExists(roomId)) throw notFound('Stanza non trovata');
     const image1 = (await picture(form)) ?? null;
     const r = db
-      .prepare('INSERT INTO topics (room_id, author_id, from_mod, description, image1, created) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(roomId, user.id, user.chat_mod, description, image1, localStamp(new Date(), ctx.settings.timeZone));
+      .prepare(
+        'INSERT INTO topics (room_id, author_id, from_mod, description, image1, created) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        roomId,
+        user.id,
+        user.chat_mod,
+        description,
+        image1,
+        localStamp(new Date(), ctx.settings.timeZone),
+      );
     return reply.status(201).send(topicJson(byId(Number(r.lastInsertRowid))!));
   });
 
@@ -98,7 +125,10 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     const image1 = await picture(form);
     const before = editable(user, id);
     db.prepare('UPDATE topics SET description = ?, room_id = ?, image1 = ? WHERE id = ?').run(
-      description, roomId ?? before.room_id, image1 ?? before.image1, id,
+      description,
+      roomId ?? before.room_id,
+      image1 ?? before.image1,
+      id,
     );
     if (image1 && before.image1) ctx.pictures.remove(before.image1);
     return topicJson(byId(id)!);

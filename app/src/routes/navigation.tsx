@@ -16,6 +16,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { log } from '../util/log';
 import { BrowserBack, type OpenMode } from './browser_back';
+import type { RouteArgs, RouteName } from './route_params';
 
 export interface RouteSettings {
   name: string;
@@ -54,7 +55,11 @@ function resolve(settings: RouteSettings): StackParams['page'] | null {
   return { id, route: page.name };
 }
 
-function open(name: string, argument: unknown, mode: OpenMode): boolean {
+/**
+ * Opens a route by a name known only at run time (a test of the table's own
+ * argument checks); screens use the typed calls below.
+ */
+export function openRoute(name: string, argument: unknown, mode: OpenMode): boolean {
   const params = resolve({ name, arguments: argument });
   if (!params) return false;
   if (!navigationRef.isReady()) {
@@ -70,18 +75,21 @@ function open(name: string, argument: unknown, mode: OpenMode): boolean {
 }
 
 /** Opens the route on top of the current page; back returns to it. False for an unknown name. */
-export function pushNamed(name: string, argument?: unknown): boolean {
-  return open(name, argument, 'push');
+export function pushNamed<N extends RouteName>(name: N, ...argument: RouteArgs<N>): boolean {
+  return openRoute(name, argument[0], 'push');
 }
 
 /** Opens the route in place of the current page. */
-export function replaceNamed(name: string, argument?: unknown): boolean {
-  return open(name, argument, 'replace');
+export function replaceNamed<N extends RouteName>(name: N, ...argument: RouteArgs<N>): boolean {
+  return openRoute(name, argument[0], 'replace');
 }
 
 /** Opens the route and removes every page below it, so back cannot return to them. */
-export function pushNamedAndRemoveAll(name: string, argument?: unknown): boolean {
-  return open(name, argument, 'clear');
+export function pushNamedAndRemoveAll<N extends RouteName>(
+  name: N,
+  ...argument: RouteArgs<N>
+): boolean {
+  return openRoute(name, argument[0], 'clear');
 }
 
 function onStackChange(): void {

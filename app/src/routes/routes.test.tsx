@@ -11,6 +11,7 @@ import { AuthGuard } from '../ui/widgets/auth_guard';
 import {
   AppNavigator,
   navigationRef,
+  openRoute,
   pushNamed,
   replaceNamed,
   stackRouteNames,
@@ -32,7 +33,7 @@ const topTitle = () => screen.getAllByRole('header', hidden).at(-1)!.props.child
 async function open(name: string, argument?: unknown): Promise<boolean> {
   let opened = false;
   act(() => {
-    opened = pushNamed(name, argument);
+    opened = openRoute(name, argument, 'push');
   });
   await settle();
   return opened;
@@ -103,6 +104,23 @@ describe('generateRoute', () => {
     await settle();
     expect(stackRouteNames()).toEqual(['/raccolta']);
   });
+});
+
+it('rejects a wrong name or argument at the type-check', () => {
+  // Never run: only the compiler reads these lines.
+  const typeChecked = () => {
+    // @ts-expect-error a Notizia is required
+    pushNamed('/singlenews', 42);
+    // @ts-expect-error a Notizia is required
+    pushNamed('/singlenews');
+    // @ts-expect-error no such route
+    pushNamed('/Raccolta');
+    // @ts-expect-error the topics page needs its room
+    pushNamed('/topics', { title: 'Piazza' });
+    pushNamed('/rooms_new');
+    pushNamed('/topics', { room });
+  };
+  expect(typeChecked).toBeInstanceOf(Function);
 });
 
 describe('AuthGuard', () => {

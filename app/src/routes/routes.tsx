@@ -17,6 +17,7 @@ import { WaitingFetch } from '../ui/widgets/waiting_fetch';
 import { log } from '../util/log';
 import { setCurrentRoute } from './current_route';
 import type { PageRoute, RouteSettings } from './navigation';
+import type { PlainRoute, RouteName, RouteParams } from './route_params';
 
 export { getCurrentRoute as currentRoute, useCurrentRoute } from './current_route';
 
@@ -91,23 +92,25 @@ const optionalText: ArgumentReader<string> = (raw) => {
 };
 
 interface RouteRow {
-  name: string;
+  name: RouteName;
   /** null: the page alone, without title bar and drawer. */
   title: null | ((argument: unknown) => string);
   page: (argument: unknown) => ReactElement;
   argument: ArgumentReader<unknown>;
 }
 
-function bare(name: string, page: () => ReactElement): RouteRow {
+function bare(name: PlainRoute, page: () => ReactElement): RouteRow {
   return { name, title: null, page, argument: noArgument };
 }
 
-function framed<A>(
-  name: string,
-  title: string | ((argument: NoInfer<A>) => string),
-  page: (argument: NoInfer<A>) => ReactElement,
-  argument: ArgumentReader<A> = noArgument as ArgumentReader<A>,
+/** A page in the frame; its argument is the one the route map declares for its name. */
+function framed<N extends RouteName>(
+  name: N,
+  title: string | ((argument: RouteParams[N]) => string),
+  page: (argument: RouteParams[N]) => ReactElement,
+  argument: ArgumentReader<RouteParams[N]> = noArgument as ArgumentReader<RouteParams[N]>,
 ): RouteRow {
+  type A = RouteParams[N];
   return {
     name,
     title: (a) => (typeof title === 'string' ? title : title(a as A)),
@@ -140,7 +143,7 @@ export const routeTable: readonly RouteRow[] = [
         date2={e.dateTo}
       />
     ),
-    required<Evento>(Evento),
+    required(Evento),
   ),
   framed(
     '/singlenews',
@@ -148,9 +151,9 @@ export const routeTable: readonly RouteRow[] = [
     (n) => (
       <HeroFullPage title={n.title} image={n.image1} text={n.content} date1={n.publishedDate} />
     ),
-    required<Notizia>(Notizia),
+    required(Notizia),
   ),
-  framed('/materiale', (c) => c.name ?? '', placeholder, required<{ name?: string }>()),
+  framed('/materiale', (c) => c.name ?? '', placeholder, required()),
   // The form reads the signed-in user from AuthBloc: the drawer's User argument is not needed.
   framed('/usersettings', 'Impostazioni profilo', () => <SecondParameters />),
   bare('/secondparameters', () => <SecondParameters />),
@@ -158,7 +161,7 @@ export const routeTable: readonly RouteRow[] = [
   framed('/rooms_new', 'Crea Room', placeholder, optional<Room>(Room)),
   framed(
     '/topics',
-    (a) => a.title,
+    (a) => a.title ?? '',
     placeholder,
     mapOf<{ room: Room; title: string }>({ room: required(Room), title: optionalText }),
   ),

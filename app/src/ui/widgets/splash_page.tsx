@@ -26,11 +26,11 @@ export function isProfileComplete(user: User): boolean {
 }
 
 /** Where a signed-in user goes: the news, or the profile form when something is missing. */
-export function homeRouteFor(user: User): string {
+export function homeRouteFor(user: User): '/news' | '/secondparameters' {
   return isProfileComplete(user) ? '/news' : '/secondparameters';
 }
 
-function destination(state: AuthState): string | null {
+function destination(state: AuthState): '/login' | '/news' | '/secondparameters' | null {
   if (state instanceof AuthError || state instanceof Unauthenticated) return '/login';
   if (state instanceof Authenticated) return homeRouteFor(state.user);
   return null;

@@ -14,6 +14,7 @@ import { VersionLoaded } from '../../blocs/Version/version_state';
 import { sl } from '../../registry';
 import { useCurrentRoute } from '../../routes/current_route';
 import { pushNamed, pushNamedAndRemoveAll } from '../../routes/navigation';
+import type { PlainRoute, RouteName } from '../../routes/route_params';
 import { appPrimaryColor, bodyText1, caption, drawerLight, grey800 } from '../../styles';
 import { GeneratedAvatar } from './generated_avatar';
 import { useDrawerControl } from './drawer_control';
@@ -24,7 +25,7 @@ export interface DrawerEntry {
   text: string;
   icon: IconName;
   /** The first is where the entry leads; all of them mark the entry as the current section. */
-  routes: readonly string[];
+  routes: readonly [PlainRoute, ...RouteName[]];
 }
 
 export const drawerEntries: readonly DrawerEntry[] = [
@@ -45,7 +46,7 @@ export function userDescriptionText(user: User): string {
 export function DrawerOptions({ entry }: { entry: DrawerEntry }) {
   const current = useCurrentRoute();
   const drawer = useDrawerControl();
-  const selected = entry.routes.includes(current);
+  const selected = (entry.routes as readonly string[]).includes(current);
   const colour = selected ? drawerLight : grey800;
   return (
     <Pressable

@@ -28,12 +28,7 @@ export function NewsList({ notizie, refreshControl, onRetry }: Props) {
     [notizie],
   );
   if (notizie.length === 0) {
-    return (
-      <NoResultScreen
-        message="Ancora nessuna notizia emanata dal comune"
-        onRetry={onRetry}
-      />
-    );
+    return <NoResultScreen message="Ancora nessuna notizia emanata dal comune" onRetry={onRetry} />;
   }
   return (
     <GradientBackground color1="#FFFFFF" color2={grey400} begin={topRight} end={bottomLeft}>

@@ -1,0 +1,43 @@
+// Every route name with the argument its page takes, declared once: a push with a
+// wrong name or argument fails the type-check. The route table's readers check
+// the same at run time as a backstop.
+import type { User } from '../blocs/Auth/user';
+import type { Evento } from '../blocs/Evento/evento';
+import type { Notizia } from '../blocs/Notizia/notizia_model';
+import type { Room } from '../blocs/Room/room_model';
+import type { Topic } from '../blocs/Topic/topic_model';
+
+export interface RouteParams {
+  '/': undefined;
+  '/login': undefined;
+  '/forgotpassword': undefined;
+  '/eventi': undefined;
+  '/raccolta': undefined;
+  '/news': undefined;
+  '/sondaggi': undefined;
+  '/decorourbano': undefined;
+  '/singleevento': Evento;
+  '/singlenews': Notizia;
+  '/materiale': { name?: string };
+  /** The drawer passes the signed-in user; the form reads it from the session holder. */
+  '/usersettings': User | undefined;
+  '/secondparameters': undefined;
+  '/rooms': undefined;
+  /** A room to edit, or none to create one. */
+  '/rooms_new': Room | undefined;
+  '/topics': { room: Room; title?: string };
+  '/ricercaRifiuti': undefined;
+  '/topics_new': { room: Room; topic?: Topic };
+}
+
+export type RouteName = keyof RouteParams;
+
+/** The routes that can be opened without an argument. */
+export type PlainRoute = {
+  [N in RouteName]: undefined extends RouteParams[N] ? N : never;
+}[RouteName];
+
+/** The argument list of a push: optional where the route takes none or an optional one. */
+export type RouteArgs<N extends RouteName> = undefined extends RouteParams[N]
+  ? [argument?: RouteParams[N]]
+  : [argument: RouteParams[N]];

@@ -101,11 +101,9 @@ export async function buildServer(
         : status === 413 && req.isMultipart()
           ? 'Immagine troppo grande. Massimo 10 MB'
           : STATUS_TEXT[status];
-    return reply
-      .status(status)
-      .send({
-        message: [text ?? (status === 500 ? 'Errore interno del servizio' : `Errore ${status}`)],
-      });
+    return reply.status(status).send({
+      message: [text ?? (status === 500 ? 'Errore interno del servizio' : `Errore ${status}`)],
+    });
   });
 
   if (settings.corsOrigins.length) {

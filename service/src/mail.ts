@@ -66,12 +66,10 @@ export function readOutbox(dir: string): OutboxMessage[] {
   } catch {
     return [];
   }
-  return names
-    .sort()
-    .map((file) => ({
-      file,
-      ...(JSON.parse(readFileSync(join(dir, file), 'utf8')) as Omit<OutboxMessage, 'file'>),
-    }));
+  return names.sort().map((file) => ({
+    file,
+    ...(JSON.parse(readFileSync(join(dir, file), 'utf8')) as Omit<OutboxMessage, 'file'>),
+  }));
 }
 
 /** The newest message sent to `to` (case-insensitive), if any. */

@@ -14,7 +14,9 @@ const steps = [
   // the native adapters and their modules resolve and compile.
   ['app: phone bundle', 'npm', ['run', 'export:android', '-w', 'app']],
   ['service: type-check', 'npm', ['run', 'typecheck', '-w', 'service']],
+  ['service: lint', 'npm', ['run', 'lint', '-w', 'service']],
   ['service: tests', 'npm', ['test', '-w', 'service']],
+  ['e2e: type-check', 'npm', ['run', 'typecheck', '-w', 'e2e']],
   ['e2e: browser tests', 'npm', ['test', '-w', 'e2e']],
 ];
 

@@ -66,7 +66,7 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
   };
 
   // Pictures first: they are the slow part, and the database stays untouched if one fails.
-  const art: Array<Promise<void>> = [];
+  const art: Promise<void>[] = [];
   const poster = (dir: string, name: string, ...args: Parameters<typeof renderPoster>) =>
     art.push(renderPoster(...args).then((buf) => writeFileSync(join(dir, name), buf)));
   NEWS.forEach((n, i) => {
@@ -157,7 +157,7 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
       for (const t of [...room.topics].sort((a, b) => b.hoursAgo - a.hoursAgo)) {
         const image = topicImage.get(t) ?? null;
         const topicId = Number(insTopic.run(roomId, uid(t.by), isMod(t.by), t.description, image, stampHoursAgo(t.hoursAgo, t.utc)).lastInsertRowid);
-        const all: Array<{ c: CommentSeed; parent?: CommentSeed }> = [];
+        const all: { c: CommentSeed; parent?: CommentSeed }[] = [];
         for (const c of t.comments) {
           all.push({ c });
           for (const r of c.replies ?? []) all.push({ c: r, parent: c });

@@ -33,10 +33,10 @@ describe('sign-in', () => {
     const { accessToken, refreshToken } = r.body;
     expect(typeof accessToken).toBe('string');
     expect(accessToken).not.toBe(refreshToken);
-    const rows = s.svc.db.prepare('SELECT token_hash, kind FROM sessions').all() as Array<{
+    const rows = s.svc.db.prepare('SELECT token_hash, kind FROM sessions').all() as {
       token_hash: string;
       kind: string;
-    }>;
+    }[];
     expect(rows.map((x) => x.token_hash)).toContain(tokenHash(accessToken));
     expect(JSON.stringify(rows)).not.toContain(accessToken);
     const user = s.svc.db

@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 // Every JSON-bodied endpoint, signed in as a moderator so that rights never mask the input check.
-const ENDPOINTS: Array<[method: string, path: string]> = [
+const ENDPOINTS: [method: string, path: string][] = [
   ['POST', '/auth/login/'],
   ['POST', '/auth/otp_reset'],
   ['POST', '/auth/reset_password'],
@@ -21,7 +21,7 @@ const ENDPOINTS: Array<[method: string, path: string]> = [
   ['PATCH', '/rooms/1'],
 ];
 
-const BODIES: Array<[name: string, body: string]> = [
+const BODIES: [name: string, body: string][] = [
   ['malformed JSON', '{"title": '],
   ['a JSON array', '["a", "b"]'],
   ['a JSON string', '"DEMRES80A01G999A"'],

@@ -31,14 +31,14 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
       .all() as CategoryRow[];
     const inds = db
       .prepare('SELECT id, category_id, text FROM indications ORDER BY category_id, position')
-      .all() as Array<{
+      .all() as {
       id: number;
       category_id: number;
       text: string;
-    }>;
+    }[];
     const byCat = new Map<
       number,
-      { id: number; name: string; indication: Array<{ id: number; text: string }> }
+      { id: number; name: string; indication: { id: number; text: string }[] }
     >();
     for (const c of cats) byCat.set(c.id, { id: c.id, name: c.name, indication: [] });
     for (const i of inds) byCat.get(i.category_id)?.indication.push({ id: i.id, text: i.text });
@@ -48,11 +48,11 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
   function wastes() {
     return db
       .prepare('SELECT id, name, category_id FROM wastes ORDER BY name COLLATE NOCASE, id')
-      .all() as Array<{
+      .all() as {
       id: number;
       name: string;
       category_id: number;
-    }>;
+    }[];
   }
 
   app.get('/wasteretrievalday', async () => {
@@ -62,7 +62,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare(
         'SELECT r.id, r.category_id, r.occurrences FROM retrieval_days r JOIN wastecategories c ON c.id = r.category_id ORDER BY c.position, r.id',
       )
-      .all() as Array<{ id: number; category_id: number; occurrences: string }>;
+      .all() as { id: number; category_id: number; occurrences: string }[];
     return days.map((d) => {
       const cat = cats.get(d.category_id)!;
       // The items of the collected material, each with its own category (whose item list is left empty).

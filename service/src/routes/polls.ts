@@ -9,20 +9,20 @@ export function pollRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = requireUser(db, req);
     const surveys = db
       .prepare('SELECT id, title, text, id_user FROM surveys ORDER BY created DESC, id DESC')
-      .all() as Array<{
+      .all() as {
       id: number;
       title: string;
       text: string;
       id_user: number | null;
-    }>;
+    }[];
     const votes = db
       .prepare('SELECT id, survey_id, user_id, vote FROM survey_votes WHERE user_id = ?')
-      .all(user.id) as Array<{
+      .all(user.id) as {
       id: number;
       survey_id: number;
       user_id: number;
       vote: number;
-    }>;
+    }[];
     const mine = new Map(votes.map((v) => [v.survey_id, v]));
     return surveys.map((s) => {
       const v = mine.get(s.id);
@@ -49,14 +49,12 @@ export function pollRoutes(app: FastifyInstance, ctx: Ctx) {
         )
         .run(id, user.id, Number(raw));
       if (r.changes === 0) throw badRequest('Hai già votato questo sondaggio');
-      return reply
-        .status(201)
-        .send({
-          id: Number(r.lastInsertRowid),
-          id_survey: id,
-          id_user: user.id,
-          vote: Number(raw),
-        });
+      return reply.status(201).send({
+        id: Number(r.lastInsertRowid),
+        id_survey: id,
+        id_user: user.id,
+        vote: Number(raw),
+      });
     },
   );
 }

@@ -51,7 +51,7 @@ export function roomRoutes(app: FastifyInstance, ctx: Ctx) {
     const id = parseId(req.params.id, 'Identificativo della stanza');
     const pictures = db
       .prepare('SELECT image1 FROM topics WHERE room_id = ? AND image1 IS NOT NULL')
-      .all(id) as Array<{ image1: string }>;
+      .all(id) as { image1: string }[];
     if (db.prepare('DELETE FROM rooms WHERE id = ?').run(id).changes === 0)
       throw notFound('Stanza non trovata');
     for (const p of pictures) ctx.pictures.remove(p.image1);

@@ -14,6 +14,7 @@ import {
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { ErrorBoundary } from '../ui/widgets/error_boundary';
 import { log } from '../util/log';
 import { BrowserBack, type OpenMode } from './browser_back';
 import type { RouteArgs, RouteName } from './route_params';
@@ -123,7 +124,7 @@ function RoutePage({ route }: NativeStackScreenProps<StackParams, 'page'>): Reac
   // The route name as a test id lets the browser tests tell which page is up.
   return (
     <View style={styles.page} testID={`route:${route.params.route}`}>
-      {content}
+      <ErrorBoundary>{content}</ErrorBoundary>
     </View>
   );
 }
@@ -152,16 +153,18 @@ export function AppNavigator({ initialRoute, onGenerateRoute, theme, title }: Ap
   useBrowserBack();
   if (!initial) throw new Error(`The initial route ${initialRoute} has no page`);
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      documentTitle={{ formatter: () => title }}
-      onStateChange={onStackChange}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-        <Stack.Screen name="page" component={RoutePage} initialParams={initial} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <ErrorBoundary>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        documentTitle={{ formatter: () => title }}
+        onStateChange={onStackChange}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+          <Stack.Screen name="page" component={RoutePage} initialParams={initial} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ErrorBoundary>
   );
 }
 

@@ -1,5 +1,5 @@
 // The route table: every page of the app, by name, with its frame and argument.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import { Layout } from '../ui/widgets/layout';
 import { BarePage } from '../ui/widgets/bare_page';
@@ -13,28 +13,13 @@ import { PlaceholderPage } from '../ui/pages/placeholder_page';
 import { LoginPage } from '../ui/pages/User/login_page';
 import { SecondParameters } from '../ui/pages/User/second_parameters';
 import { SplashPage } from '../ui/widgets/splash_page';
-import { WaitingFetch } from '../ui/widgets/waiting_fetch';
 import { log } from '../util/log';
 import { setCurrentRoute } from './current_route';
+import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigation';
 import type { PlainRoute, RouteName, RouteParams } from './route_params';
 
 export { getCurrentRoute as currentRoute, useCurrentRoute } from './current_route';
-
-/**
- * A page whose code loads when it is first opened: the events calendar and the
- * code field are not needed to start, so the web build keeps them out of its first chunk.
- */
-function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  const Page = lazy(async () => ({ default: await load() }));
-  return function LazyPage() {
-    return (
-      <Suspense fallback={<WaitingFetch />}>
-        <Page />
-      </Suspense>
-    );
-  };
-}
 
 const EventiPage = lazyPage(
   async () => (await import('../ui/pages/Eventi/eventi_page')).EventiPage,

@@ -52,6 +52,23 @@ describe('getToken (sign-in)', () => {
     expect(Object.fromEntries(storage.values)).toEqual({ accessToken: 'acc-2' });
   });
 
+  test.each([
+    ['an empty answer', {}],
+    ['accessToken null', { accessToken: null, refreshToken: 'r' }],
+    ['only refreshToken', { refreshToken: 'r' }],
+  ])('%s reads "Combinazione errata" and keeps the earlier session', async (_, body) => {
+    storage.values.set('accessToken', 'old-a');
+    storage.values.set('refreshToken', 'old-r');
+    server.handle(() => ({ body }));
+    expect(await api.getToken('cf', 'pw')).toEqual(error('Combinazione errata'));
+    expect(Object.fromEntries(storage.values)).toEqual({
+      accessToken: 'old-a',
+      refreshToken: 'old-r',
+    });
+    expect(storage.callsOf('write')).toEqual([]);
+    expect(storage.callsOf('delete')).toEqual([]);
+  });
+
   test('a device without a push token signs in without the header', async () => {
     push.token = null;
     server.handle(() => ({ body: { accessToken: 'a', refreshToken: 'r' } }));

@@ -46,6 +46,8 @@ export class UserApiProvider {
       const headers = await this.deviceTokenHeader();
       const answer = await this.http.post('/auth/login/', { body, headers });
       const token = Token.fromJson(answer.data);
+      // An answer without an access token is no session: the earlier tokens stay as they were.
+      if (token.accessToken === '') return new ErrorState(SIGN_IN_FAILED);
       await this.store(ACCESS_TOKEN_KEY, token.accessToken);
       await this.store(REFRESH_TOKEN_KEY, token.refreshToken);
       return new SuccessState(undefined);

@@ -1,9 +1,10 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
 import type { Server } from 'socket.io';
 import type { Settings } from './config.js';
 import type { Ctx } from './context.js';
@@ -18,6 +19,7 @@ import { pollRoutes } from './routes/polls.js';
 import { roomRoutes } from './routes/rooms.js';
 import { topicRoutes } from './routes/topics.js';
 import { seed } from './seed.js';
+import { webRoutes } from './web.js';
 
 export interface Service {
   app: FastifyInstance;
@@ -26,8 +28,6 @@ export interface Service {
   /** Stops the live channel, the HTTP server and closes the database. */
   close(): Promise<void>;
 }
-
-const NOT_API = /^\/(api|media|mobile_media|socket\.io)(\/|$)/;
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'Richiesta non valida',
@@ -106,6 +106,13 @@ export async function buildServer(
     });
   });
 
+  // Before the file routes, which it must wrap. Request bodies stay as sent: an upload that
+  // inflates to gigabytes is no concern of ours. Brotli's top quality is too slow on the fly.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   if (settings.corsOrigins.length) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -141,19 +148,7 @@ export async function buildServer(
     index: false,
     list: false,
   });
-  const webIndex = settings.webRoot ? join(settings.webRoot, 'index.html') : undefined;
-  if (settings.webRoot && existsSync(settings.webRoot)) {
-    await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', wildcard: true });
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    if (req.method === 'GET' && webIndex && existsSync(webIndex) && !NOT_API.test(path)) {
-      // Client-side routes of the web build all start from its index page.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.webRoot!);
-    }
-    return reply.status(404).send({ message: ['Risorsa non trovata'] });
-  });
+  await webRoutes(app, settings.webRoot);
 
   await app.ready();
   const io = attachLive(app.server, ctx);

@@ -1,110 +1,236 @@
-// Live-channel benchmark: N protocol-3 clients in one topic; prints send-to-echo latency and comments per second.
-// Usage: npm run bench:live -w service -- [clients=50] [comments=1000] [inFlight=20]
-// The service runs in a child process on fresh demo data in a temporary folder.
+// Live-channel benchmark: the service against a bare Socket.IO relay (bench/bare_relay.ts: no
+// database, no rights), each in a child process, with N protocol-3 clients (socket.io-client
+// 2.5, WebSocket, bearer header) in one topic sending comments in turn with a fixed number in
+// flight. Runs alternate between the two servers; the medians over the runs are printed side by
+// side with their ratio. A run that loses a delivery ends at its time limit and is reported.
+// Usage: npm run bench:live -w service -- [--clients=50,500] [--in-flight=1,20] [--rounds=3]
+//        [--comments=N] [--run-limit=60] [--limit=900]   (limits in seconds)
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ioV2 from 'socket.io-client-v2';
-import { startServiceProcess } from '../src/testing.js';
+import { DEFAULT_SEED_PASSWORD } from '../src/config.js';
+import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
 
-const [clients = 50, comments = 1000, inFlight = 20] = process.argv.slice(2).map(Number);
-const service = await startServiceProcess();
-const url = service.url;
-
-async function api(path: string, init: RequestInit = {}) {
-  const r = await fetch(`${url}/api/v1${path}`, init);
-  return r.json() as Promise<any>;
-}
-const { accessToken } = await api('/auth/login/', {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({
-    username: 'demres80a01g999a',
-    password: process.env.SEED_PASSWORD || 'pradolmo2026',
+const args = new Map(
+  process.argv.slice(2).map((a) => {
+    const [k, v = ''] = a.replace(/^--/, '').split('=');
+    return [k, v] as const;
   }),
-});
-const auth = { authorization: `Bearer ${accessToken}` };
-const room = (await api('/rooms', { headers: auth }))[0];
-const topicId = (await api(`/topic?roomId=${room.id}`, { headers: auth }))[0].id as number;
+);
+const list = (key: string, dflt: number[]) =>
+  args.has(key) ? args.get(key)!.split(',').map(Number) : dflt;
+const CLIENTS = list('clients', [50, 500]);
+const IN_FLIGHT = list('in-flight', [1, 20]);
+const ROUNDS = Number(args.get('rounds') || 3);
+const RUN_LIMIT_MS = Number(args.get('run-limit') || 60) * 1000;
+const LIMIT_MS = Number(args.get('limit') || 900) * 1000;
+const commentsFor = (clients: number) =>
+  Number(args.get('comments') || (clients >= 500 ? 300 : 1000));
 
 type Sock = ReturnType<typeof ioV2>;
-const socks: Sock[] = [];
-const connectStart = performance.now();
-await Promise.all(
-  Array.from(
-    { length: clients },
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const s = ioV2(url, {
-          transports: ['websocket'],
-          forceNew: true,
-          reconnection: false,
-          extraHeaders: auth,
-        });
-        socks.push(s);
-        s.once('connect', () => s.emit('join', String(topicId), () => resolve()));
-        s.once('error', reject);
-        s.once('connect_error', reject);
-      }),
-  ),
-);
-const connectMs = performance.now() - connectStart;
-
-const sentAt = new Map<string, number>();
-const echo: number[] = [];
-const fanout: number[] = [];
-const deliveries = new Map<string, number>();
-let done = 0;
-let finish: () => void;
-const allDone = new Promise<void>((r) => (finish = r));
-let sent = 0;
-let start = 0;
-
-function sendNext() {
-  if (sent >= comments) return;
-  const i = sent++;
-  const key = `bench-${i}`;
-  const sender = socks[i % socks.length];
-  sentAt.set(key, performance.now());
-  sender.emit('message', { topicId, text: key, authorId: 0, replyId: null, fromMod: false });
+interface Target {
+  name: 'service' | 'bare';
+  url: string;
+  topicId: number;
+  auth: Record<string, string>;
+  stop(): Promise<void>;
+}
+interface Result {
+  echo: number[];
+  all: number[];
+  perSecond: number;
+  lost: number;
 }
 
-socks.forEach((s, idx) => {
-  s.on('receive_comment', (c: { text: string }) => {
-    const t0 = sentAt.get(c.text);
-    if (t0 === undefined) return;
-    const now = performance.now();
-    const i = Number(c.text.slice(6));
-    if (i % socks.length === idx) echo.push(now - t0);
-    const n = (deliveries.get(c.text) ?? 0) + 1;
-    deliveries.set(c.text, n);
-    if (n === socks.length) {
-      fanout.push(now - t0);
-      deliveries.delete(c.text);
-      if (++done === comments) finish();
-      else sendNext();
-    }
+const children: (() => Promise<void>)[] = [];
+const watchdog = setTimeout(() => {
+  console.error(`\nStopped: the benchmark ran past its limit of ${LIMIT_MS / 1000} s.`);
+  void Promise.all(children.map((stop) => stop().catch(() => undefined))).then(() =>
+    process.exit(2),
+  );
+}, LIMIT_MS);
+watchdog.unref();
+
+async function startService(): Promise<Target> {
+  const service: ServiceProcess = await startServiceProcess();
+  children.push(() => service.stop());
+  const api = async (path: string, init: RequestInit = {}) =>
+    (await (await fetch(`${service.url}/api/v1${path}`, init)).json()) as any;
+  const { accessToken } = await api('/auth/login/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username: 'demres80a01g999a',
+      password: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
+    }),
   });
-});
+  const auth = { authorization: `Bearer ${accessToken}` };
+  const room = (await api('/rooms', { headers: auth }))[0];
+  const topicId = (await api(`/topic?roomId=${room.id}`, { headers: auth }))[0].id as number;
+  return { name: 'service', url: service.url, topicId, auth, stop: () => service.stop() };
+}
 
-start = performance.now();
-for (let i = 0; i < Math.min(inFlight, comments); i++) sendNext();
-await allDone;
-const elapsed = (performance.now() - start) / 1000;
+async function startBare(): Promise<Target> {
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'bare_relay.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  children.push(stop);
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the bare relay exited with ${code}`)));
+  });
+  return { name: 'bare', url, topicId: 1, auth: {}, stop };
+}
 
-const pct = (xs: number[], p: number) => {
+async function connect(target: Target, n: number): Promise<Sock[]> {
+  const socks: Sock[] = [];
+  // In batches, so that the handshakes do not all land in the same instant.
+  for (let i = 0; i < n; i += 50) {
+    await Promise.all(
+      Array.from(
+        { length: Math.min(50, n - i) },
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const s = ioV2(target.url, {
+              transports: ['websocket'],
+              forceNew: true,
+              reconnection: false,
+              extraHeaders: target.auth,
+            });
+            socks.push(s);
+            s.once('connect', () => s.emit('join', String(target.topicId), () => resolve()));
+            s.once('error', reject);
+            s.once('connect_error', reject);
+          }),
+      ),
+    );
+  }
+  return socks;
+}
+
+let runNo = 0;
+
+/** Sends `comments` comments keeping `inFlight` of them undelivered; ends by itself at the run limit. */
+function run(target: Target, socks: Sock[], comments: number, inFlight: number): Promise<Result> {
+  const prefix = `run${++runNo}-`;
+  const sentAt: number[] = [];
+  const deliveries = new Map<number, number>();
+  const echo: number[] = [];
+  const all: number[] = [];
+  let sent = 0;
+  let done = 0;
+  const start = performance.now();
+  return new Promise<Result>((resolve) => {
+    const handlers: [Sock, (c: { text: string }) => void][] = [];
+    const finish = () => {
+      clearTimeout(timer);
+      for (const [s, h] of handlers) s.off('receive_comment', h);
+      const seconds = (performance.now() - start) / 1000;
+      resolve({ echo, all, perSecond: done / seconds, lost: comments - done });
+    };
+    const timer = setTimeout(finish, RUN_LIMIT_MS);
+    const sendNext = () => {
+      if (sent >= comments) return;
+      const i = sent++;
+      sentAt[i] = performance.now();
+      socks[i % socks.length].emit('message', {
+        topicId: target.topicId,
+        text: `${prefix}${i}`,
+        authorId: 0,
+        replyId: null,
+        fromMod: false,
+      });
+    };
+    socks.forEach((s, idx) => {
+      const h = (c: { text: string }) => {
+        if (!c.text.startsWith(prefix)) return;
+        const i = Number(c.text.slice(prefix.length));
+        const now = performance.now();
+        if (i % socks.length === idx) echo.push(now - sentAt[i]);
+        const n = (deliveries.get(i) ?? 0) + 1;
+        if (n < socks.length) return void deliveries.set(i, n);
+        deliveries.delete(i);
+        all.push(now - sentAt[i]);
+        if (++done === comments) finish();
+        else sendNext();
+      };
+      s.on('receive_comment', h);
+      handlers.push([s, h]);
+    });
+    for (let k = 0; k < Math.min(inFlight, comments); k++) sendNext();
+  });
+}
+
+const median = (xs: number[]) => pct(xs, 50);
+function pct(xs: number[], p: number) {
+  if (!xs.length) return NaN;
   const a = [...xs].sort((x, y) => x - y);
   return a[Math.min(a.length - 1, Math.floor((p / 100) * a.length))];
-};
-console.log(
-  `clients ${clients}, comments ${comments}, in flight ${inFlight}, connect+join ${connectMs.toFixed(0)} ms`,
-);
-console.log(
-  `send->echo to sender: median ${pct(echo, 50).toFixed(1)} ms, p99 ${pct(echo, 99).toFixed(1)} ms`,
-);
-console.log(
-  `send->last of ${clients} clients: median ${pct(fanout, 50).toFixed(1)} ms, p99 ${pct(fanout, 99).toFixed(1)} ms`,
-);
-console.log(
-  `throughput ${(comments / elapsed).toFixed(0)} comments/s (${((comments * clients) / elapsed).toFixed(0)} deliveries/s)`,
-);
+}
+const ms = (x: number) => x.toFixed(1);
 
-for (const s of socks) s.close();
-await service.stop();
+const targets = [await startService(), await startBare()];
+console.log(
+  `${ROUNDS} alternating runs per case; median over the runs of each run's median and p99 (ms), comments/s`,
+);
+console.log(
+  'clients | in flight | service echo / all / all p99 / c/s | bare echo / all / all p99 / c/s | ratio all, c/s',
+);
+let incomplete = false;
+for (const clients of CLIENTS) {
+  const socks = new Map<string, Sock[]>();
+  for (const t of targets) socks.set(t.name, await connect(t, clients));
+  // Warm-up, not counted.
+  for (const t of targets) await run(t, socks.get(t.name)!, 100, 20);
+  for (const inFlight of IN_FLIGHT) {
+    const results = new Map<string, Result[]>(targets.map((t) => [t.name, []]));
+    for (let r = 0; r < ROUNDS; r++) {
+      // Alternate which one goes first, so a drift in the machine's load hits both alike.
+      const order = r % 2 === 0 ? targets : [...targets].reverse();
+      for (const t of order) {
+        results.get(t.name)!.push(await run(t, socks.get(t.name)!, commentsFor(clients), inFlight));
+      }
+    }
+    const sum = (name: string) => {
+      const rs = results.get(name)!;
+      const lost = rs.reduce((n, x) => n + x.lost, 0);
+      if (lost) incomplete = true;
+      return {
+        echo: median(rs.map((x) => median(x.echo))),
+        all: median(rs.map((x) => median(x.all))),
+        p99: median(rs.map((x) => pct(x.all, 99))),
+        perSecond: median(rs.map((x) => x.perSecond)),
+        lost,
+      };
+    };
+    const svc = sum('service');
+    const bare = sum('bare');
+    const cell = (x: ReturnType<typeof sum>) =>
+      `${ms(x.echo)} / ${ms(x.all)} / ${ms(x.p99)} / ${x.perSecond.toFixed(0)}` +
+      (x.lost ? ` (${x.lost} not delivered to all)` : '');
+    console.log(
+      `${clients} | ${inFlight} | ${cell(svc)} | ${cell(bare)} | ` +
+        `${(svc.all / bare.all).toFixed(2)}, ${(bare.perSecond / svc.perSecond).toFixed(2)}`,
+    );
+  }
+  for (const list of socks.values()) for (const s of list) s.close();
+}
+for (const t of targets) await t.stop();
+clearTimeout(watchdog);
+if (incomplete) {
+  console.error('Some comments were not delivered to every client within the run limit.');
+  process.exit(1);
+}

@@ -5,9 +5,14 @@ import { ChatBloc } from './blocs/Chat/chat_bloc';
 import { EventoBloc } from './blocs/Evento/evento_bloc';
 import { MessageBloc } from './blocs/Message/message_bloc';
 import { NotiziaBloc } from './blocs/Notizia/notizia_bloc';
+import { ReporttypeBloc } from './blocs/ReportType/reporttype_bloc';
+import { RetrievalDayBloc } from './blocs/RetrievalDay/retrieval_day_bloc';
 import { RoomBloc } from './blocs/Room/room_bloc';
+import { SondaggioBloc } from './blocs/Sondaggi/sondaggio_bloc';
 import { TopicBloc } from './blocs/Topic/topic_bloc';
 import { VersionBloc } from './blocs/Version/version_bloc';
+import { WasteBloc } from './blocs/Waste/waste_bloc';
+import { WastepointBloc } from './blocs/Wastepoint/wastepoint_bloc';
 import { restBaseUrl, socketUrl } from './config';
 import {
   ImagePickerToken,
@@ -24,10 +29,15 @@ import { CommentApiProvider } from './resources/comment_api_provider';
 import { EventoApiProvider } from './resources/evento_api_provider';
 import { HttpClient } from './resources/http_client';
 import { NotiziaApiProvider } from './resources/notizia_api_provider';
+import { ReportApiProvider } from './resources/report_api_provider';
 import { Repository } from './resources/repository';
+import { RetrievalDayApiProvider } from './resources/retrieval_day_api_provider';
 import { RoomApiProvider } from './resources/room_api_provider';
+import { SondaggioApiProvider } from './resources/sondaggio_api_provider';
 import { TopicApiProvider } from './resources/topic_api_provider';
 import { UserApiProvider } from './resources/user_api_provider';
+import { WasteApiProvider } from './resources/waste_api_provider';
+import { WastepointApiProvider } from './resources/wastepoint_api_provider';
 import { sl } from './registry';
 
 /** Builds every single instance; no step does input or output. */
@@ -48,13 +58,13 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   // 2. The API providers, each with that client.
   sl.register(EventoApiProvider, new EventoApiProvider(http));
   sl.register(NotiziaApiProvider, new NotiziaApiProvider(http));
-  // SondaggioApiProvider
+  sl.register(SondaggioApiProvider, new SondaggioApiProvider(http));
   sl.register(UserApiProvider, new UserApiProvider(http, ports.secureStorage, push));
   sl.register(RoomApiProvider, new RoomApiProvider(http));
-  // RetrievalDayApiProvider
-  // WastepointApiProvider
-  // ReportApiProvider
-  // WasteApiProvider
+  sl.register(RetrievalDayApiProvider, new RetrievalDayApiProvider(http));
+  sl.register(WastepointApiProvider, new WastepointApiProvider(http));
+  sl.register(ReportApiProvider, new ReportApiProvider(http));
+  sl.register(WasteApiProvider, new WasteApiProvider(http));
   sl.register(TopicApiProvider, new TopicApiProvider(http));
   sl.register(CommentApiProvider, new CommentApiProvider(http));
 
@@ -64,13 +74,13 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
     new Repository({
       eventoApiProvider: sl.get(EventoApiProvider),
       notiziaApiProvider: sl.get(NotiziaApiProvider),
-      // sondaggioApiProvider
+      sondaggioApiProvider: sl.get(SondaggioApiProvider),
       userApiProvider: sl.get(UserApiProvider),
       roomApiProvider: sl.get(RoomApiProvider),
-      // retrievalDayApiProvider
-      // wastepointApiProvider
-      // reportApiProvider
-      // wasteApiProvider
+      retrievalDayApiProvider: sl.get(RetrievalDayApiProvider),
+      wastepointApiProvider: sl.get(WastepointApiProvider),
+      reportApiProvider: sl.get(ReportApiProvider),
+      wasteApiProvider: sl.get(WasteApiProvider),
       topicApiProvider: sl.get(TopicApiProvider),
       commentApiProvider: sl.get(CommentApiProvider),
     }),
@@ -79,15 +89,15 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   // 4. The state holders, one instance each.
   sl.register(EventoBloc, new EventoBloc(repository)); // 1
   sl.register(NotiziaBloc, new NotiziaBloc(repository)); // 2
-  // 3 SondaggioBloc
+  sl.register(SondaggioBloc, new SondaggioBloc(repository)); // 3
   sl.register(ChatBloc, new ChatBloc(repository, { socketUrl })); // 4
   sl.register(MessageBloc, new MessageBloc()); // 5
   sl.register(AuthBloc, new AuthBloc(repository, push)); // 6
-  // 7 RetrievalDayBloc
+  sl.register(RetrievalDayBloc, new RetrievalDayBloc(repository)); // 7
   sl.register(RoomBloc, new RoomBloc(repository)); // 8
-  // 9 WastepointBloc
-  // 10 ReporttypeBloc
-  // 11 WasteBloc
+  sl.register(WastepointBloc, new WastepointBloc(repository)); // 9
+  sl.register(ReporttypeBloc, new ReporttypeBloc(repository)); // 10
+  sl.register(WasteBloc, new WasteBloc(repository)); // 11
   sl.register(TopicBloc, new TopicBloc(repository)); // 12
   sl.register(VersionBloc, new VersionBloc(packageInfo)); // 13
 

@@ -3,31 +3,40 @@
 import type { EventoApiProvider } from './evento_api_provider';
 import type { CommentApiProvider } from './comment_api_provider';
 import type { NotiziaApiProvider } from './notizia_api_provider';
+import type { ReportApiProvider } from './report_api_provider';
+import type { RetrievalDayApiProvider } from './retrieval_day_api_provider';
 import type { RoomApiProvider } from './room_api_provider';
+import type { SondaggioApiProvider } from './sondaggio_api_provider';
 import type { TopicApiProvider } from './topic_api_provider';
 import type { UserApiProvider } from './user_api_provider';
+import type { WasteApiProvider } from './waste_api_provider';
+import type { WastepointApiProvider } from './wastepoint_api_provider';
 
 export type RepositoryFields = { [K in keyof Repository]: Repository[K] };
 
 export class Repository {
   readonly eventoApiProvider: EventoApiProvider;
   readonly notiziaApiProvider: NotiziaApiProvider;
-  // sondaggioApiProvider: SondaggioApiProvider
+  readonly sondaggioApiProvider: SondaggioApiProvider;
   readonly userApiProvider: UserApiProvider;
   readonly roomApiProvider: RoomApiProvider;
-  // retrievalDayApiProvider: RetrievalDayApiProvider
-  // wastepointApiProvider: WastepointApiProvider
-  // reportApiProvider: ReportApiProvider
-  // wasteApiProvider: WasteApiProvider
+  readonly retrievalDayApiProvider: RetrievalDayApiProvider;
+  readonly wastepointApiProvider: WastepointApiProvider;
+  readonly reportApiProvider: ReportApiProvider;
+  readonly wasteApiProvider: WasteApiProvider;
   readonly topicApiProvider: TopicApiProvider;
   readonly commentApiProvider: CommentApiProvider;
 
   constructor(providers: RepositoryFields) {
     this.eventoApiProvider = providers.eventoApiProvider;
     this.notiziaApiProvider = providers.notiziaApiProvider;
+    this.sondaggioApiProvider = providers.sondaggioApiProvider;
     this.userApiProvider = providers.userApiProvider;
     this.roomApiProvider = providers.roomApiProvider;
-    // retrievalDay, wastepoint, report, waste join here
+    this.retrievalDayApiProvider = providers.retrievalDayApiProvider;
+    this.wastepointApiProvider = providers.wastepointApiProvider;
+    this.reportApiProvider = providers.reportApiProvider;
+    this.wasteApiProvider = providers.wasteApiProvider;
     this.topicApiProvider = providers.topicApiProvider;
     this.commentApiProvider = providers.commentApiProvider;
   }

@@ -1,0 +1,31 @@
+import { ListBloc } from '../list_bloc';
+import type { Repository } from '../../resources/repository';
+import type { Waste } from '../Wastecategory/wastecategory_model';
+import { WasteRequested, type WasteEvent } from './waste_event';
+import {
+  WasteError,
+  WasteInitial,
+  WasteLoaded,
+  WasteLoading,
+  type WasteState,
+} from './waste_state';
+
+/** The state holder of the waste catalogue: one instance for the whole run. */
+export class WasteBloc extends ListBloc<WasteEvent, WasteState, Waste> {
+  constructor(private readonly repository: Pick<Repository, 'wasteApiProvider'>) {
+    super(
+      {
+        initial: WasteInitial,
+        loading: WasteLoading,
+        loaded: WasteLoaded,
+        error: WasteError,
+        items: (s) => (s as WasteLoaded).wastes,
+      },
+      WasteRequested,
+    );
+  }
+
+  protected fetch() {
+    return this.repository.wasteApiProvider.fetchAll();
+  }
+}

@@ -25,15 +25,28 @@ function newest(path) {
 
 function sourcesTime() {
   return Math.max(
-    ...['src', 'images', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((p) =>
-      newest(join(appDir, p)),
-    ),
+    ...[
+      'src',
+      'images',
+      'assets',
+      'public',
+      'index.ts',
+      'app.config.ts',
+      'metro.config.js',
+      'package.json',
+    ].map((p) => newest(join(appDir, p))),
     newest(join(root, 'package-lock.json')),
   );
 }
 
 /** Exports the web build unless it is newer than every source; returns its folder. */
 function ensureWebBuild() {
+  // The icon subset follows the glyph list; it rewrites its files only when they change.
+  const icons = spawnSync('node', ['scripts/icon_subset.mjs'], {
+    cwd: appDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (icons.status !== 0) throw new Error('The icon subset (app/scripts/icon_subset.mjs) failed.');
   const index = join(webBuildDir, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs >= sourcesTime()) return webBuildDir;
   console.log('Building the web app (expo export --platform web)...');

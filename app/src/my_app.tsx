@@ -2,16 +2,17 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { VersionRequested } from './blocs/Version/version_event';
 import { VersionBloc } from './blocs/Version/version_bloc';
 import { sl } from './registry';
+import { RootView } from './root_view';
 import { AppNavigator } from './routes/navigation';
 import { generateRoute } from './routes/routes';
 import { appAccentColor, appBackground, appPrimaryColor, appTheme, defaultStyle } from './styles';
+import { paperIconSettings } from './ui/widgets/icon';
+import { PaperProvider } from './ui/widgets/paper';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -33,9 +34,9 @@ export function AppShell({ initialRoute }: { initialRoute: string }) {
     sl.get(VersionBloc).add(new VersionRequested());
   });
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperIconSettings}>
           <AppNavigator
             initialRoute={initialRoute}
             onGenerateRoute={generateRoute}
@@ -44,7 +45,7 @@ export function AppShell({ initialRoute }: { initialRoute: string }) {
           />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

@@ -1,6 +1,5 @@
-import { MD3LightTheme } from 'react-native-paper';
-
 import { appTheme, bodyText1, caption, elevationLevel, headline4, title } from './styles';
+import { MD3LightTheme } from './ui/widgets/paper';
 
 describe('appTheme', () => {
   it('carries the named colours and the app text styles in their roles', () => {

@@ -5,7 +5,7 @@ import {
   configureFonts,
   type MD3Theme,
   type MD3TypescaleKey,
-} from 'react-native-paper';
+} from './ui/widgets/paper';
 
 type Font = MD3Theme['fonts']['bodyLarge'];
 

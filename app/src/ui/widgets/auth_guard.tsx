@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { pushNamed } from '../../routes/navigation';
 import { bodyText2 } from '../../styles';
 import { MaterialForeground } from './material_foreground';
+import { Icon } from './icon';
+import { Button } from './paper';
 
 /** Material deep orange. */
 const deepOrange = '#FF5722';
@@ -14,7 +14,7 @@ export function AuthGuard({ message }: { message: string }) {
   return (
     <MaterialForeground radius={0} elevation={0} center>
       <View style={styles.column}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={96} color={deepOrange} />
+        <Icon name="alert-circle-outline" size={96} color={deepOrange} />
         <View style={styles.gap48} />
         <Text style={styles.message}>{message}</Text>
         <View style={styles.gap24} />

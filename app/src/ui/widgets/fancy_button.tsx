@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Surface, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { elevationLevel, labelLarge } from '../../styles';
+import { Icon } from './icon';
+import { Surface, TouchableRipple, useTheme } from './paper';
 
 type Props = {
   label: string;
@@ -27,7 +27,7 @@ export function FancyButton({ label, onPress, testID }: Props) {
         style={styles.shape}
       >
         <View style={styles.row}>
-          <MaterialIcons name="add" size={14} color={theme.colors.onPrimary} />
+          <Icon name="plus" size={14} color={theme.colors.onPrimary} />
           <Text style={[labelLarge, styles.label, { color: theme.colors.onPrimary }]}>{label}</Text>
         </View>
       </TouchableRipple>

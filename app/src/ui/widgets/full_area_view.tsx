@@ -2,9 +2,9 @@
 // a text block low in the area and an optional retry button below it.
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
 
 import { titleMedium } from '../../styles';
+import { Button, useTheme } from './paper';
 
 type Props = {
   picture: ImageSourcePropType;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Avatar } from 'react-native-paper';
 
 import { defaultStyle, labelLarge, rippleColor } from '../../styles';
+import { Avatar } from './paper';
 
 /** The fields of a user the badge reads. */
 export type AvatarUser = { readonly name?: string | null; readonly surname?: string | null };

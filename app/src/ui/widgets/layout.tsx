@@ -1,5 +1,4 @@
 // The frame of every main page: title bar, the page, and the drawer from the left edge.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -9,6 +8,7 @@ import { replaceNamed } from '../../routes/navigation';
 import { appBackground, appDrawerIconColor, title as titleStyle } from '../../styles';
 import { DrawerContext } from './drawer_control';
 import { ToolBar } from './tool_bar';
+import { Icon } from './icon';
 
 function BarButton(props: { icon: 'menu' | 'home'; label: string; onPress: () => void }) {
   return (
@@ -19,7 +19,7 @@ function BarButton(props: { icon: 'menu' | 'home'; label: string; onPress: () =>
       hitSlop={8}
       style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={props.icon} size={26} color={appDrawerIconColor} />
+      <Icon name={props.icon} size={26} color={appDrawerIconColor} />
     </Pressable>
   );
 }

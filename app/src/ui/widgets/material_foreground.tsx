@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Surface } from 'react-native-paper';
 
 import { elevationLevel, grey100 } from '../../styles';
+import { Surface } from './paper';
 
 export type Inset = { top?: number; right?: number; bottom?: number; left?: number };
 

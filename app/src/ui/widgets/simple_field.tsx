@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { View, StyleSheet, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+
+import type { IconName } from './icon';
+import { HelperText, TextInput } from './paper';
 
 /** Returns an error text, or nothing when the value is valid. */
 export type Validator = (text: string) => string | null | undefined;
@@ -36,8 +38,8 @@ export function useFieldForm(): FieldForm {
 }
 
 export type TrailingIcon = {
-  /** A MaterialCommunityIcons name, such as "eye" or "eye-off". */
-  icon: string;
+  /** A glyph of the app's icon set, such as "eye" or "eye-off". */
+  icon: IconName;
   onPress: () => void;
   accessibilityLabel?: string;
 };

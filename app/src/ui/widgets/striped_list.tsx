@@ -1,9 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { grey200, grey400 } from '../../styles';
 import { FadeAnimation } from '../animations/fade_animation';
+import { TouchableRipple } from './paper';
 
 type Props<T> = {
   items: readonly T[];

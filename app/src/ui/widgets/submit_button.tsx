@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Surface, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { appBackground, elevationLevel, labelLarge } from '../../styles';
+import { Icon } from './icon';
+import { ActivityIndicator, Surface, TouchableRipple, useTheme } from './paper';
 
 type Props = {
   text: string;
@@ -41,7 +41,7 @@ export function SubmitButton({
   } else if (done) {
     content = (
       <View testID="submit-done">
-        <MaterialIcons name="check" size={20} color="white" />
+        <Icon name="check" size={20} color="white" />
       </View>
     );
   } else {

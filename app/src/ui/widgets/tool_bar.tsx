@@ -1,6 +1,4 @@
 // The drawer: the signed-in user, the six sections, the version line and sign-in or sign-out.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,8 +16,7 @@ import type { PlainRoute, RouteName } from '../../routes/route_params';
 import { appPrimaryColor, bodyText1, caption, drawerLight, grey800 } from '../../styles';
 import { GeneratedAvatar } from './generated_avatar';
 import { useDrawerControl } from './drawer_control';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from './icon';
 
 export interface DrawerEntry {
   text: string;
@@ -59,7 +56,7 @@ export function DrawerOptions({ entry }: { entry: DrawerEntry }) {
       }}
       style={[styles.row, { backgroundColor: selected ? appPrimaryColor : drawerLight }]}
     >
-      <MaterialCommunityIcons name={entry.icon} size={24} color={colour} style={styles.icon} />
+      <Icon name={entry.icon} size={24} color={colour} style={styles.icon} />
       <Text style={[bodyText1, { color: colour }]}>{entry.text}</Text>
     </Pressable>
   );
@@ -88,7 +85,7 @@ export function UserTile({ user }: { user: User }) {
         }}
         style={styles.settings}
       >
-        <MaterialCommunityIcons name="tune-variant" size={24} color={appPrimaryColor} />
+        <Icon name="tune-variant" size={24} color={appPrimaryColor} />
       </Pressable>
     </View>
   );
@@ -127,7 +124,7 @@ export function UserSettingsTile() {
       <Text style={[bodyText1, styles.bottomText]}>
         {signedOut ? 'Effettua il log in' : 'Disconnettiti'}
       </Text>
-      <MaterialCommunityIcons name={signedOut ? 'login' : 'logout'} size={24} color={grey800} />
+      <Icon name={signedOut ? 'login' : 'logout'} size={24} color={grey800} />
     </Pressable>
   );
 }

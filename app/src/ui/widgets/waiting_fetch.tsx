@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { ActivityIndicator, useTheme } from './paper';
 
 type Props = { color?: string; width?: number; height?: number };
 

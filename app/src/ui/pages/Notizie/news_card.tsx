@@ -1,9 +1,7 @@
 // One post of the feed after the headline: picture strip, title and date. A long
 // press zooms the picture and shows the text as a quoted preview until released.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import type { Notizia } from '../../../blocs/Notizia/notizia_model';
 import { pushNamed } from '../../../routes/navigation';
@@ -12,6 +10,8 @@ import { FadeAnimation } from '../../animations/fade_animation';
 import { ScaleAnimation } from '../../animations/scale_animation';
 import { FadeInImage } from '../../widgets/fade_in_image';
 import { newsDateText } from './body_text';
+import { Icon } from '../../widgets/icon';
+import { Card } from '../../widgets/paper';
 
 export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }) {
   const [pressed, setPressed] = useState(false);
@@ -46,7 +46,7 @@ export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }
               </Text>
               <Text style={styles.date}>{newsDateText(notizia.publishedDate)}</Text>
             </View>
-            <MaterialCommunityIcons name="open-in-new" size={15} color={appAccentColor} />
+            <Icon name="open-in-new" size={15} color={appAccentColor} />
           </View>
         </Pressable>
       </View>

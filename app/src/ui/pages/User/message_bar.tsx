@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
-import { Portal, Snackbar, useTheme } from 'react-native-paper';
+
+import { Portal, Snackbar, useTheme } from '../../widgets/paper';
 
 export interface BarMessage {
   id: number;

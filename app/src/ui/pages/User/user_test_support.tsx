@@ -2,7 +2,6 @@
 // scripted accounts API, and the paper root the screens' portal needs.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
 import type { User } from '../../../blocs/Auth/user';
@@ -12,6 +11,7 @@ import { FakePushMessaging } from '../../../platform/test_adapters';
 import { sl } from '../../../registry';
 import type { Repository } from '../../../resources/repository';
 import type { UserApiProvider } from '../../../resources/user_api_provider';
+import { PaperProvider } from '../../widgets/paper';
 
 /** The accounts operations the two screens reach, answering what the test sets. */
 export class ScriptedUserApi {

@@ -1,0 +1,56 @@
+// The app's one icon set. Convention: every icon is drawn with `Icon` from this file,
+// by a name from icon_glyphs.ts; no file imports @expo/vector-icons (lint refuses it).
+// The set is Material Design Icons cut down to the listed glyphs (a glyph map and a
+// font of a few KB instead of 47 KB of map and 1.3 MB of font). Paper draws its own
+// icons through the same set: `paperIconSettings` goes to PaperProvider, and Metro
+// resolves paper's MaterialCommunityIcons import to this file (metro.config.js).
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
+
+import glyphMap from './icon_glyphmap.json';
+import type { IconName } from './icon_glyphs';
+
+export type { IconName } from './icon_glyphs';
+
+export const iconFontFamily = 'app-icons';
+
+const IconSet = createIconSet(
+  glyphMap as Record<IconName, number>,
+  iconFontFamily,
+  require('../../../assets/fonts/app_icons.ttf'),
+);
+
+export type IconProps = ComponentProps<typeof IconSet>;
+
+export function Icon(props: IconProps) {
+  return <IconSet {...props} />;
+}
+
+/** What paper hands its icon setting: a glyph name it chose, or one we passed it. */
+interface PaperIconProps {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+// Paper's icon setting; it also mirrors the glyph for right-to-left layouts.
+export const paperIconSettings = {
+  icon: ({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) => (
+    <IconSet
+      name={name as IconName}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
+      pointerEvents="none"
+      selectable={false}
+    />
+  ),
+};
+
+// The resolver alias points paper's MaterialCommunityIcons import here.
+export default IconSet;

@@ -5,8 +5,8 @@ import type { Db } from './db.js';
 import type { PictureStore } from './pictures.js';
 import { hashSecret } from './security.js';
 import { renderPoster } from './seed/artwork.js';
-import { CATEGORIES } from './seed/catalogue.js';
-import { EVENTS, NEWS, REPORT_TYPES, ROOMS, SURVEYS, USERS, WASTEPOINTS, type CommentSeed, type TopicSeed } from './seed/content.js';
+import { CATEGORIES, WASTEPOINTS } from './seed/catalogue.js';
+import { EVENTS, NEWS, REPORT_TYPES, ROOMS, SURVEYS, USERS, type CommentSeed, type TopicSeed } from './seed/content.js';
 import { localDate, localStamp } from './time.js';
 
 const DAY = 86_400_000;
@@ -33,21 +33,23 @@ const weekday = (date: string) => new Date(`${date}T00:00:00Z`).getUTCDay();
 const CLOSED = new Set(['01-01', '04-25', '05-01', '08-15', '12-25', '12-26']);
 
 /**
- * A year of door-to-door collection from `today`. Each material writes its dates in
- * one of the forms the app accepts (plain date, local time, time with offset, UTC).
+ * A year of door-to-door collection around `today` (half a year back, half ahead), so
+ * the calendar has collections wherever a resident pages. Thursday takes both the
+ * organic and the paper round. Each material writes its dates in one of the forms the
+ * app accepts (plain date, local time, time with offset, UTC).
  */
 function collectionPlan(today: string, timeZone: string): Record<string, string[]> {
   const plan: Record<string, string[]> = {};
   const put = (material: string, value: string) => (plan[material] ??= []).push(value);
   // Fortnightly rounds keep their rhythm from a fixed Monday, not from the seeding day.
   const week = (d: string) => Math.floor((Date.parse(`${d}T00:00:00Z`) - Date.parse('2024-01-01T00:00:00Z')) / (7 * DAY));
-  for (let i = 0; i < 365; i++) {
+  for (let i = -182; i <= 182; i++) {
     const d = addDays(today, i);
     if (CLOSED.has(d.slice(5))) continue;
     const wd = weekday(d);
     const month = Number(d.slice(5, 7));
     if (wd === 1 || wd === 4) put('Umido', d);
-    if (wd === 2 && week(d) % 2 === 0) put('Carta', `${d}T00:00:00`);
+    if (wd === 4) put('Carta', `${d}T00:00:00`);
     if (wd === 3) put('Vetro, plastica e lattine', `${d}T06:00:00${offsetAt(d, '06:00:00', timeZone)}`);
     const garden = month >= 3 && month <= 11 ? week(d) % 2 === 1 : Number(d.slice(8)) <= 7;
     if (wd === 6 && garden) put('Vegetale', d);

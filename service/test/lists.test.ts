@@ -102,6 +102,13 @@ describe('read-only lists', () => {
     const all: string[] = body.flatMap((d: any) => d.occurrences as string[]);
     expect(all.some((o) => WITH_OFFSET.test(o))).toBe(true);
     expect(all.some((o) => o.length === 10)).toBe(true);
+    // Half a year on each side of today, and days on which two materials are collected.
+    const today = Date.now();
+    expect(Date.parse(umido[0])).toBeLessThan(today - 150 * 86_400_000);
+    expect(Date.parse(umido.at(-1)!)).toBeGreaterThan(today + 150 * 86_400_000);
+    const perDay = new Map<string, number>();
+    for (const o of all) perDay.set(o.slice(0, 10), (perDay.get(o.slice(0, 10)) ?? 0) + 1);
+    expect([...perDay.values()].filter((n) => n >= 2).length).toBeGreaterThan(40);
   });
 
   it('waste catalogue: over 200 items in name order, each with its category', async () => {
@@ -132,6 +139,10 @@ describe('read-only lists', () => {
     const points = (await s.api('/wastepoint')).body;
     for (const p of points)
       for (const k of ['name', 'address', 'town', 'notes']) expect(nullableText(p[k])).toBe(true);
+    expect(points.length).toBeGreaterThanOrEqual(5);
+    expect(points.some((p: any) => /[àèéìòù]/.test(p.address) && p.address.includes(','))).toBe(
+      true,
+    );
     const types = (await s.api('/reporttype')).body;
     expect(types.every((t: any) => Number.isInteger(t.id) && typeof t.name === 'string')).toBe(
       true,

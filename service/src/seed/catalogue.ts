@@ -1,4 +1,4 @@
-// Pradolmo's waste catalogue: categories in badge order, their instructions and the items that belong to each.
+// Pradolmo's waste catalogue: categories in badge order, their instructions and the items that belong to each; and the collection points.
 
 export interface CategorySeed {
   name: string;
@@ -39,6 +39,7 @@ export const CATEGORIES: CategorySeed[] = [
       'Carta da pacchi', 'Biglietti e cartoline', 'Scatole delle scarpe', 'Fustini del detersivo in cartone', 'Cartelline di cartoncino',
       'Agende senza spirale', 'Vassoi di cartone per dolci', 'Bicchieri di carta', 'Buste di carta del pane', 'Opuscoli',
       'Scatole dei giocattoli', 'Confezioni del dentifricio in cartone', 'Cartone delle bevande da asporto',
+      'Carta da regalo non plastificata', 'Scatole dei biscotti in cartone',
     ],
   },
   {
@@ -58,7 +59,8 @@ export const CATEGORIES: CategorySeed[] = [
       'Blister dei medicinali vuoti', 'Vasetti dello yogurt', 'Bombolette spray vuote', 'Grucce di plastica', 'Cassette di plastica',
       'Tubetti del dentifricio', 'Contenitori del gelato', 'Flaconi dell\'olio in plastica', 'Coperchi metallici dei vasetti',
       'Scatole di latta dei biscotti', 'Imballaggi in pluriball', 'Buste dei surgelati', 'Vaschette del burro', 'Capsule del caffè in alluminio',
-      'Bottiglie del latte in plastica', 'Barattoli di vetro dei sottoli',
+      'Bottiglie del latte in plastica', 'Barattoli di vetro dei sottoli', 'Bottiglia dell\'acqua', 'Bottiglia del vino',
+      'Bottiglia della birra', 'Bottiglia dell\'aceto', 'Lattina della birra', 'Flacone del bagnoschiuma',
     ],
   },
   {
@@ -89,7 +91,7 @@ export const CATEGORIES: CategorySeed[] = [
       'Piatti di ceramica rotti', 'Tazze di porcellana', 'Bicchieri di cristallo', 'Specchi piccoli', 'Lampadine a incandescenza',
       'Sacchetti dell\'aspirapolvere', 'Lettiera sintetica per gatti', 'Giocattoli di plastica rotti', 'Videocassette', 'CD e DVD',
       'Nastro adesivo', 'Polvere', 'Capelli', 'Guanti di gomma', 'Mascherine', 'Salviette umidificate', 'Cialde del caffè in plastica',
-      'Tubi di gomma da giardino corti', 'Posate di plastica', 'Cannucce',
+      'Tubi di gomma da giardino corti', 'Posate di plastica', 'Cannucce', 'Bottiglia termica rotta', 'Ciuccio',
     ],
   },
   {
@@ -117,4 +119,21 @@ export const CATEGORIES: CategorySeed[] = [
       'Pomate scadute', 'Termometri al mercurio', 'Siringhe con cappuccio',
     ],
   },
+];
+
+export interface WastepointSeed {
+  name: string;
+  address: string;
+  town: string;
+  notes: string | null;
+}
+
+// Addresses as the municipality writes them: accents, apostrophes and commas included.
+export const WASTEPOINTS: WastepointSeed[] = [
+  { name: 'Ecocentro comunale', address: 'Via delle Industrie, 14', town: 'Pradolmo', notes: 'Lunedì e mercoledì 14-18, sabato 8-12 e 14-17. Ingombranti, RAEE, sfalci, oli, vernici. Porta la tessera sanitaria.' },
+  { name: 'Isola ecologica di Borgo San Rocco', address: 'Località Cà dei Ronchi, 3', town: 'Borgo San Rocco', notes: 'Aperta martedì e venerdì 15-18. Vetro, plastica, carta e verde.' },
+  { name: 'Contenitore pile e farmaci - Municipio', address: 'Piazza del Municipio 1', town: 'Pradolmo', notes: "Nell'atrio, negli orari di apertura degli uffici." },
+  { name: 'Farmacia Centrale', address: 'Via Giosuè Carducci, 27', town: 'Pradolmo', notes: 'Contenitore per farmaci scaduti. Dal lunedì al sabato 8:30-12:30 e 15:30-19:30.' },
+  { name: 'Punto raccolta oli vegetali', address: "Via dell'Università 40", town: 'Villanova di Pradolmo', notes: 'Tanica sempre accessibile accanto al parcheggio della scuola.' },
+  { name: 'Contenitore abiti usati', address: 'Viale Europa, 2/B', town: "Sant'Andrea al Pozzo", notes: null },
 ];

@@ -110,14 +110,6 @@ export const EVENTS: EventSeed[] = [
   { title: 'Fiera di San Rocco', text: 'Bancarelle, giostre e la tradizionale processione a Borgo San Rocco.', from: -25, to: -23, motif: 'star', tone: 'blue' },
 ];
 
-export const WASTEPOINTS = [
-  { name: 'Ecocentro comunale', address: 'Via delle Industrie 14', town: 'Pradolmo', notes: 'Lunedì e mercoledì 14-18, sabato 8-12 e 14-17. Ingombranti, RAEE, sfalci, oli, vernici. Porta la tessera sanitaria.' },
-  { name: 'Isola ecologica di Borgo San Rocco', address: 'Via San Rocco 3', town: 'Borgo San Rocco', notes: 'Aperta martedì e venerdì 15-18. Vetro, plastica, carta e verde.' },
-  { name: 'Contenitore pile e farmaci - Municipio', address: 'Piazza del Municipio 1', town: 'Pradolmo', notes: 'Nell\'atrio, negli orari di apertura degli uffici.' },
-  { name: 'Farmacia Centrale', address: 'Via Roma 27', town: 'Pradolmo', notes: 'Contenitore per farmaci scaduti. Dal lunedì al sabato 8:30-12:30 e 15:30-19:30.' },
-  { name: 'Punto raccolta oli vegetali', address: 'Via dei Mulini 40', town: 'Villanova di Pradolmo', notes: 'Tanica sempre accessibile accanto al parcheggio della scuola.' },
-];
-
 export const REPORT_TYPES = [
   'Buca stradale', 'Illuminazione pubblica guasta', 'Rifiuti abbandonati', 'Verde pubblico da curare', 'Segnaletica danneggiata',
   'Panchine e arredo urbano danneggiati', 'Graffiti e imbrattamenti', 'Perdita d\'acqua', 'Animali randagi', 'Altro',

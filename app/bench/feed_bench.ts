@@ -8,13 +8,13 @@ import { performance } from 'node:perf_hooks';
 import { Evento } from '../src/blocs/Evento/evento';
 import { Notizia } from '../src/blocs/Notizia/notizia_model';
 import {
-  calendarDay,
   cardSpanText,
   eventsOfDay,
   eventsOfDayByEnd,
   followingEvents,
 } from '../src/ui/pages/Eventi/eventi';
 import { linkify, newsDateText } from '../src/ui/pages/Notizie/texts';
+import { calendarDay } from '../src/ui/widgets/calendar_days';
 import { DateTime, localToday } from '../src/util/date_time';
 import { asList } from '../src/util/json';
 

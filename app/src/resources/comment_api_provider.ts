@@ -1,6 +1,6 @@
 import { Comment } from '../blocs/Comment/comment_model';
 import type { HttpClient } from './http_client';
-import { fetchListOrEmpty } from './topic_api_provider';
+import { fetchListOrEmpty } from './fetch_list';
 
 /** Loads a topic's whole thread; new comments and deletions travel over the live channel. */
 export class CommentApiProvider {

@@ -5,7 +5,8 @@
 import { MemorySecureStorage } from '../test_support/fixture_server';
 import { startReferenceService, type ReferenceService } from '../test_support/reference_service';
 import { successValue } from '../test_support/provider_fixture';
-import { calendarDay, eventsOfDayByEnd, followingEvents } from '../ui/pages/Eventi/eventi';
+import { eventsOfDayByEnd, followingEvents } from '../ui/pages/Eventi/eventi';
+import { calendarDay } from '../ui/widgets/calendar_days';
 import { DateTime, localToday } from '../util/date_time';
 import { EventoApiProvider } from './evento_api_provider';
 import { HttpClient } from './http_client';

@@ -1,9 +1,8 @@
 import { Room } from '../blocs/Room/room_model';
-import { ErrorState, SuccessState, type State } from '../blocs/states/state';
-import { dioErrorHandler } from '../util/error_handler';
-import { failureText } from '../util/json';
+import { SuccessState, type State } from '../blocs/states/state';
+import { failureState } from '../util/error_handler';
 import { fetchList } from './fetch_list';
-import { isHttpFailure, type HttpAnswer, type HttpClient } from './http_client';
+import type { HttpAnswer, HttpClient } from './http_client';
 
 /** The community's rooms: listed whole, created, renamed and deleted by moderators. */
 export class RoomApiProvider {
@@ -33,6 +32,6 @@ async function confirmed(request: Promise<HttpAnswer>): Promise<State<void>> {
     await request;
     return new SuccessState(undefined);
   } catch (e) {
-    return isHttpFailure(e) ? dioErrorHandler(e) : new ErrorState(failureText(e));
+    return failureState(e);
   }
 }

@@ -3,12 +3,11 @@
  */
 import { TopicBloc, TOO_LARGE_MESSAGE } from '../blocs/Topic/topic_bloc';
 import { TopicCreated, TopicDeleted, TopicRequested } from '../blocs/Topic/topic_event';
-import { Topic, deliveredAtText } from '../blocs/Topic/topic_model';
+import { Topic } from '../blocs/Topic/topic_model';
 import { TopicCreatedError, TopicLoaded, type TopicState } from '../blocs/Topic/topic_state';
 import type { PickedImage } from '../platform/image_picker';
 import type { SeenRequest } from '../test_support/fixture_server';
 import { setupProviderFixture } from '../test_support/provider_fixture';
-import { DateTime } from '../util/date_time';
 import type { Repository } from './repository';
 import { TopicApiProvider } from './topic_api_provider';
 import { until } from '../test_support/until';
@@ -74,17 +73,6 @@ describe('Topic', () => {
     ['"from_mod" as a number', { from_mod: 1 }],
   ])('fails with %s', (_, over) => {
     expect(() => Topic.fromJson(topic(over))).toThrow();
-  });
-
-  it('shows the clock alone under a day old, with day and month from exactly a day', () => {
-    const created = DateTime.local(2021, 11, 17, 9, 5);
-    const minute = 60_000;
-    expect(deliveredAtText(created, created.ms + 23 * 60 * minute + 59 * minute)).toBe('09:05');
-    expect(deliveredAtText(created, created.ms + 24 * 60 * minute)).toBe('09:05 17/11');
-    expect(deliveredAtText(created, created.ms - minute)).toBe('09:05');
-    // A value read with an offset keeps its UTC clock.
-    const utc = DateTime.parse('2021-11-17T23:30:00Z');
-    expect(deliveredAtText(utc, utc.ms + 2 * 86_400_000)).toBe('23:30 17/11');
   });
 });
 

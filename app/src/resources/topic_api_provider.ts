@@ -1,22 +1,8 @@
 import { Topic } from '../blocs/Topic/topic_model';
-import { isSuccess } from '../blocs/states/state';
 import type { PickedImage } from '../platform/image_picker';
-import { failureText, type JsonObject } from '../util/json';
-import { log } from '../util/log';
-import { fetchList } from './fetch_list';
-import type { FailureKind, HttpClient, HttpFailure } from './http_client';
-
-/** A listing that never fails: any failure, logged, gives an empty list. */
-export async function fetchListOrEmpty<T>(
-  client: HttpClient,
-  path: string,
-  read: (o: JsonObject) => T,
-): Promise<T[]> {
-  const result = await fetchList(client, path, read);
-  if (isSuccess(result)) return result.value;
-  log('listing failed:', path, result.message);
-  return [];
-}
+import { failureText } from '../util/error_handler';
+import { fetchListOrEmpty } from './fetch_list';
+import type { HttpClient } from './http_client';
 
 /** The picked picture could not be read; no request was sent. */
 export class ImageReadError extends Error {
@@ -24,20 +10,6 @@ export class ImageReadError extends Error {
     super(`Impossibile leggere l'immagine selezionata (${failureText(cause)})`);
     this.name = 'ImageReadError';
   }
-}
-
-const KIND_NAMES: Record<FailureKind, string> = {
-  connectTimeout: 'connection timeout',
-  sendTimeout: 'send timeout',
-  receiveTimeout: 'receive timeout',
-  response: 'bad response',
-  cancel: 'cancel',
-  other: 'unknown',
-};
-
-/** The client's own description of a failure: its kind and its message. */
-export function describeHttpFailure(failure: HttpFailure): string {
-  return `HttpFailure [${KIND_NAMES[failure.kind]}]: ${failure.message}`;
 }
 
 function lastSegment(uri: string): string {

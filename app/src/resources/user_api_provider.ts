@@ -5,20 +5,13 @@ import { User } from '../blocs/Auth/user';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { SecureStorage } from '../platform/secure_storage';
-import { dioErrorHandler } from '../util/error_handler';
-import { failureText } from '../util/json';
-import { HttpClient, isHttpFailure } from './http_client';
+import { failureState } from '../util/error_handler';
+import type { HttpClient } from './http_client';
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
 export const REFRESH_TOKEN_KEY = 'refreshToken';
 
 const SIGN_IN_FAILED = 'Combinazione errata';
-
-/** The short name of a failure's kind, for the operations whose Part reports it. */
-function kindName(e: unknown): string {
-  if (e instanceof Error) return e.name;
-  return e === null ? 'null' : typeof e;
-}
 
 export class UserApiProvider {
   constructor(
@@ -61,7 +54,7 @@ export class UserApiProvider {
       const answer = await this.http.get('/auth/me');
       return new SuccessState(User.fromJson(answer.data));
     } catch (e) {
-      return isHttpFailure(e) ? dioErrorHandler(e) : new ErrorState(failureText(e));
+      return failureState(e);
     }
   }
 
@@ -105,7 +98,8 @@ export class UserApiProvider {
       await send();
       return new SuccessState(undefined);
     } catch (e) {
-      return isHttpFailure(e) ? dioErrorHandler(e) : new ErrorState(kindName(e));
+      // A failure that is not the HTTP client's reads as the short name of its kind.
+      return failureState(e, 'kind');
     }
   }
 }

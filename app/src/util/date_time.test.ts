@@ -1,4 +1,4 @@
-import { DateTime, formatIt, humanReadableDate, noHoursDate } from './date_time';
+import { DateTime, deliveredAtText, formatIt, humanReadableDate, noHoursDate } from './date_time';
 
 describe('humanReadableDate', () => {
   test.each([
@@ -58,4 +58,17 @@ describe('DateTime.parse', () => {
       expect(() => DateTime.parse(text)).toThrow(RangeError);
     },
   );
+});
+
+describe('deliveredAtText', () => {
+  test('shows the clock alone under a day old, with day and month from exactly a day', () => {
+    const created = DateTime.local(2021, 11, 17, 9, 5);
+    const minute = 60_000;
+    expect(deliveredAtText(created, created.ms + 23 * 60 * minute + 59 * minute)).toBe('09:05');
+    expect(deliveredAtText(created, created.ms + 24 * 60 * minute)).toBe('09:05 17/11');
+    expect(deliveredAtText(created, created.ms - minute)).toBe('09:05');
+    // A value read with an offset keeps its UTC clock.
+    const utc = DateTime.parse('2021-11-17T23:30:00Z');
+    expect(deliveredAtText(utc, utc.ms + 2 * 86_400_000)).toBe('23:30 17/11');
+  });
 });

@@ -202,3 +202,13 @@ export function localToday(now: DateTime = DateTime.now()): DateTime {
 export function humanReadableDate(dt: DateTime): string {
   return formatIt(dt, 'd MMMM y HH:mm');
 }
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Short creation time of a post or comment: the clock alone within a day (a future
+ * time counts as within), else clock, day and month; in the value's own clock.
+ */
+export function deliveredAtText(created: DateTime, nowMs: number = Date.now()): string {
+  return formatIt(created, nowMs - created.ms < DAY_MS ? 'HH:mm' : 'HH:mm dd/MM');
+}

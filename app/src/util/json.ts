@@ -91,6 +91,13 @@ export function optDate(o: JsonObject, key: string): DateTime | undefined {
   }
 }
 
+/** An ISO 8601 text read as a date that must be there. */
+export function reqDate(o: JsonObject, key: string): DateTime {
+  const date = optDate(o, key);
+  if (date === undefined) throw new JsonFormatError(`Valore mancante per "${key}"`);
+  return date;
+}
+
 export function optList<T>(o: JsonObject, key: string, read: (e: unknown, i: number) => T): T[] {
   const v = o[key];
   if (v === undefined || v === null) return [];
@@ -107,10 +114,4 @@ export function reqObject(o: JsonObject, key: string): JsonObject {
   const v = o[key];
   if (!isJsonObject(v)) throw wrongType(key, 'oggetto', v);
   return v;
-}
-
-/** The text of a failure, for an ErrorState that carries the failure's own text. */
-export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
 }

@@ -32,3 +32,18 @@ export class User {
     return `${this.name ?? 'null'} ${this.surname ?? 'null'}`;
   }
 }
+
+/** Complete when none of these is missing; an empty text counts as given. */
+export function isProfileComplete(user: User): boolean {
+  return [user.name, user.surname, user.address, user.houseNumber, user.email].every(
+    (v) => v != null,
+  );
+}
+
+/**
+ * Where a signed-in user goes from the splash and login pages: the news, or the
+ * profile form when something is missing.
+ */
+export function homeRouteFor(user: User): '/news' | '/secondparameters' {
+  return isProfileComplete(user) ? '/news' : '/secondparameters';
+}

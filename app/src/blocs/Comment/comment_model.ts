@@ -1,8 +1,14 @@
-import type { DateTime } from '../../util/date_time';
-import { asObject, optBool, optInt, optObjectList, optString, reqObject } from '../../util/json';
+import { deliveredAtText, type DateTime } from '../../util/date_time';
+import {
+  asObject,
+  optBool,
+  optInt,
+  optObjectList,
+  optString,
+  reqDate,
+  reqObject,
+} from '../../util/json';
 import { User } from '../Auth/user';
-import { requiredDate } from '../Room/room_model';
-import { deliveredAtText } from '../Topic/topic_model';
 
 /** One comment or reply, from the thread load or the live channel. Identity only. */
 export class Comment {
@@ -27,7 +33,7 @@ export class Comment {
       User.fromJson(reqObject(o, 'author')),
       optObjectList(o, 'replies', Comment.fromJson),
       optInt(o, 'reply_to_id'),
-      requiredDate(o, 'created'),
+      reqDate(o, 'created'),
       optString(o, 'text'),
       optBool(o, 'from_mod'),
     );

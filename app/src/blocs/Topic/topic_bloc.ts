@@ -1,7 +1,5 @@
-import { describeHttpFailure } from '../../resources/topic_api_provider';
-import { isHttpFailure } from '../../resources/http_client';
 import type { Repository } from '../../resources/repository';
-import { failureText } from '../../util/json';
+import { failureDescription, failureStatus, failureText } from '../../util/error_handler';
 import { Bloc, type Emit } from '../bloc';
 import { TopicCreated, TopicDeleted, TopicRequested, type TopicEvent } from './topic_event';
 import {
@@ -52,12 +50,11 @@ export class TopicBloc extends Bloc<TopicEvent, TopicState> {
   }
 }
 
+/**
+ * The client's description of an HTTP failure; a failure that is not one (an
+ * unreadable picture, say) still ends in an error state, so the form's send
+ * action comes back, with the failure's own readable text.
+ */
 function createFailureMessage(e: unknown): string {
-  if (!isHttpFailure(e)) {
-    // Not an HTTP failure (an unreadable picture, say): still an error state, so the
-    // form's send action comes back, with the failure's own readable text.
-    return failureText(e);
-  }
-  if (e.response?.status === 413) return TOO_LARGE_MESSAGE;
-  return describeHttpFailure(e);
+  return failureStatus(e) === 413 ? TOO_LARGE_MESSAGE : failureDescription(e);
 }

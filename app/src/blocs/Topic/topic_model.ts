@@ -1,17 +1,6 @@
-import { formatIt, type DateTime } from '../../util/date_time';
-import { asObject, optBool, optInt, optString, reqObject } from '../../util/json';
+import { deliveredAtText, type DateTime } from '../../util/date_time';
+import { asObject, optBool, optInt, optString, reqDate, reqObject } from '../../util/json';
 import { User } from '../Auth/user';
-import { requiredDate } from '../Room/room_model';
-
-const DAY_MS = 86_400_000;
-
-/**
- * Short creation time of a post: the clock alone within a day (a future time
- * counts as within), else clock, day and month; in the value's own clock.
- */
-export function deliveredAtText(created: DateTime, nowMs: number = Date.now()): string {
-  return formatIt(created, nowMs - created.ms < DAY_MS ? 'HH:mm' : 'HH:mm dd/MM');
-}
 
 /** A post inside a room: a text and at most one picture. Identity only. */
 export class Topic {
@@ -37,7 +26,7 @@ export class Topic {
       optBool(o, 'from_mod'),
       optString(o, 'description'),
       optString(o, 'image1'),
-      requiredDate(o, 'created'),
+      reqDate(o, 'created'),
       optInt(o, 'commentsCount'),
     );
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { DateTime } from '../../../util/date_time';
+import { DateTime } from '../../util/date_time';
 import { CustomCalendar } from './custom_calendar';
 
 beforeEach(() => {
@@ -99,6 +99,8 @@ describe('CustomCalendar, week format', () => {
 
   it('shows one Monday-first week with its badges and steps a week at a time', async () => {
     await show('week');
+    const letters = screen.getAllByText(/^[A-Z]$/, hidden).map((t) => t.props.children);
+    expect(letters).toEqual(['L', 'M', 'M', 'G', 'V', 'S', 'D']);
     expect(shownDays()).toEqual([
       '2021-05-10',
       '2021-05-11',

@@ -1,49 +1,42 @@
 // The calendar panel of the events page (month format) and of the collection
 // page (week format): Italian names, Monday first, a count badge under every
 // day that has items, chevrons and horizontal swipe to change page.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
-import CalendarHeader from 'react-native-calendars/src/calendar/header';
-import { Badge } from 'react-native-paper';
 
-import { capitalize } from '../../../util/capitalize';
-import { DateTime, formatIt } from '../../../util/date_time';
-import { appPrimaryColor, bodyText1, title } from '../../../styles';
-import { MaterialForeground } from '../../widgets/material_foreground';
-import { calendarDay } from './eventi';
+import { appPrimaryColor, bodyText1, title } from '../../styles';
+import { DateTime } from '../../util/date_time';
+import {
+  calendarDay,
+  italianCalendarLocale,
+  monthTitle,
+  weekOf,
+  ymdKey,
+  ymdOf,
+  type Ymd,
+} from './calendar_days';
+import { Icon } from './icon';
+import { MaterialForeground } from './material_foreground';
+import { Badge } from './paper';
+
+// Set once, when the calendar's code first loads: the web build loads the calendar
+// apart from the start, and setting this at start-up would pull the library in there.
+const italian = italianCalendarLocale();
+LocaleConfig.locales.it = italian;
+LocaleConfig.defaultLocale = 'it';
 
 export type CalendarFormat = 'month' | 'week';
 
-/** A calendar date; months 1 to 12. */
-type Ymd = { year: number; month: number; day: number };
-
-const pad = (n: number) => String(n).padStart(2, '0');
-export const ymdKey = ({ year, month, day }: Ymd) => `${year}-${pad(month)}-${pad(day)}`;
-const ymdOf = (dt: DateTime): Ymd => ({ year: dt.year, month: dt.month, day: dt.day });
 const monthIndex = (y: number, m: number) => y * 12 + m;
-
-function italianLocale() {
-  // One week from a Sunday, the order the calendar library expects its names in.
-  const week = Array.from({ length: 7 }, (_, i) => DateTime.local(2021, 5, 2 + i));
-  const months = Array.from({ length: 12 }, (_, i) => DateTime.local(2021, i + 1, 1));
-  return {
-    monthNames: months.map((m) => capitalize(formatIt(m, 'LLLL'))),
-    monthNamesShort: months.map((m) => capitalize(formatIt(m, 'LLL'))),
-    dayNames: week.map((d) => formatIt(d, 'EEEE')),
-    // First letter of the short name, upper-cased: D L M M G V S from Sunday.
-    dayNamesShort: week.map((d) => formatIt(d, 'EEE').charAt(0).toUpperCase()),
-    today: 'Oggi',
-  };
-}
-LocaleConfig.locales.it = italianLocale();
-LocaleConfig.defaultLocale = 'it';
-
-/** The month title: "yMMMM" in Italian with a capital, e.g. Maggio 2021. */
-export function monthTitle(year: number, month: number): string {
-  return capitalize(formatIt(DateTime.local(year, month, 1), 'LLLL y'));
-}
 
 type Marker = (items: readonly unknown[], day: DateTime) => ReactNode;
 
@@ -118,7 +111,7 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
 
 function Chevron({ direction }: { direction: 'left' | 'right' }) {
   return (
-    <MaterialCommunityIcons
+    <Icon
       name={direction === 'left' ? 'chevron-left' : 'chevron-right'}
       size={28}
       color={title.color as string}
@@ -127,20 +120,87 @@ function Chevron({ direction }: { direction: 'left' | 'right' }) {
   );
 }
 
-function renderTitle(month?: { getFullYear(): number; getMonth(): number }) {
-  if (!month) return null;
+function MonthTitle({ text }: { text: string }) {
   return (
     <Text style={styles.title} testID="calendar-title">
-      {monthTitle(month.getFullYear(), month.getMonth() + 1)}
+      {text}
     </Text>
   );
 }
 
-/** The seven dates of the Monday-first week of `d`. */
-function weekOf(d: Ymd): Ymd[] {
-  const start = DateTime.utc(d.year, d.month, d.day);
-  const monday = start.addDays(1 - start.weekday);
-  return Array.from({ length: 7 }, (_, i) => ymdOf(monday.addDays(i)));
+function renderTitle(month?: { getFullYear(): number; getMonth(): number }) {
+  if (!month) return null;
+  return <MonthTitle text={monthTitle(month.getFullYear(), month.getMonth() + 1)} />;
+}
+
+// Monday first, as the month format's library header shows them.
+const weekLetters = [...italian.dayNamesShort.slice(1), italian.dayNamesShort[0]];
+const stepActions = [
+  { name: 'increment', label: 'increment' },
+  { name: 'decrement', label: 'decrement' },
+];
+const ARROW_HIT_SLOP = { top: 20, left: 20, bottom: 20, right: 20 };
+
+/**
+ * The week format's header, drawn as the library draws the month format's: the
+ * chevrons around the title, then the day letters.
+ */
+function WeekHeader({
+  title: text,
+  onStep,
+  disableLeft,
+  disableRight,
+}: {
+  title: string;
+  onStep: (weeks: number) => void;
+  disableLeft: boolean;
+  disableRight: boolean;
+}) {
+  const arrow = (direction: 'left' | 'right', disabled: boolean) => (
+    <TouchableOpacity
+      onPress={disabled ? undefined : () => onStep(direction === 'left' ? -1 : 1)}
+      disabled={disabled}
+      style={styles.arrow}
+      hitSlop={ARROW_HIT_SLOP}
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Chevron direction={direction} />
+    </TouchableOpacity>
+  );
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const action = event.nativeEvent.actionName;
+    if (action === 'increment' && !disableRight) onStep(1);
+    else if (action === 'decrement' && !disableLeft) onStep(-1);
+  };
+  return (
+    <View
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityActions={stepActions}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      <View style={styles.header}>
+        {arrow('left', disableLeft)}
+        <View style={styles.headerTitle} importantForAccessibility="no-hide-descendants">
+          <MonthTitle text={text} />
+        </View>
+        {arrow('right', disableRight)}
+      </View>
+      <View style={styles.dayNames} importantForAccessibility="no-hide-descendants">
+        {weekLetters.map((letter, i) => (
+          <Text
+            key={i}
+            allowFontScaling={false}
+            numberOfLines={1}
+            accessibilityLabel=""
+            style={styles.dayName}
+          >
+            {letter}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
 }
 
 function toDateData(d: Ymd): DateData {
@@ -263,19 +323,13 @@ function WeekPage({
     },
   });
   const todayKey = ymdKey(ymdOf(DateTime.now()));
-  // The header object only has to answer the title's two questions.
-  const month = { getFullYear: () => focused.year, getMonth: () => focused.month - 1 };
   return (
     <View testID="calendar" {...swipe.panHandlers}>
-      <CalendarHeader
-        month={month as never}
-        firstDay={1}
-        addMonth={onStep}
-        renderHeader={renderTitle as never}
-        renderArrow={(direction) => <Chevron direction={direction} />}
-        disableArrowLeft={ymdKey(days[0]) <= ymdKey(bounds.first)}
-        disableArrowRight={ymdKey(days[6]) >= ymdKey(bounds.last)}
-        theme={calendarTheme}
+      <WeekHeader
+        title={monthTitle(focused.year, focused.month)}
+        onStep={onStep}
+        disableLeft={ymdKey(days[0]) <= ymdKey(bounds.first)}
+        disableRight={ymdKey(days[6]) >= ymdKey(bounds.last)}
       />
       <View style={styles.week}>
         {days.map((d) => {
@@ -299,6 +353,27 @@ const calendarTheme = {
 
 const styles = StyleSheet.create({
   title: { ...title, textAlign: 'center' },
+  // The week header, with the measures of the library's month header.
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingLeft: 10,
+    paddingRight: 10,
+    marginTop: 6,
+    alignItems: 'center',
+  },
+  headerTitle: { flexDirection: 'row' },
+  arrow: { padding: 10 },
+  dayNames: { marginTop: 7, flexDirection: 'row', justifyContent: 'space-around' },
+  dayName: {
+    marginTop: 2,
+    marginBottom: 7,
+    width: 32,
+    textAlign: 'center',
+    fontSize: 13,
+    fontFamily: 'System',
+    color: calendarTheme.textSectionTitleColor,
+  },
   cell: { alignItems: 'center', minWidth: 36, paddingVertical: 2 },
   dayCircle: {
     width: 32,

@@ -9,7 +9,7 @@ import {
   type AuthState,
   Unauthenticated,
 } from '../../blocs/Auth/auth_state';
-import type { User } from '../../blocs/Auth/user';
+import { homeRouteFor } from '../../blocs/Auth/user';
 import { PushMessagingToken } from '../../platform/ports';
 import { sl } from '../../registry';
 import { pushNamedAndRemoveAll } from '../../routes/navigation';
@@ -17,18 +17,6 @@ import { headline4 } from '../../styles';
 import { fireAndForget } from '../../util/fire_and_forget';
 import { useDelayedLead } from './delayed_lead';
 import { WaitingFetch } from './waiting_fetch';
-
-/** Complete when none of these is missing; an empty text counts as given. */
-export function isProfileComplete(user: User): boolean {
-  return [user.name, user.surname, user.address, user.houseNumber, user.email].every(
-    (v) => v != null,
-  );
-}
-
-/** Where a signed-in user goes: the news, or the profile form when something is missing. */
-export function homeRouteFor(user: User): '/news' | '/secondparameters' {
-  return isProfileComplete(user) ? '/news' : '/secondparameters';
-}
 
 function destination(state: AuthState): '/login' | '/news' | '/secondparameters' | null {
   if (state instanceof AuthError || state instanceof Unauthenticated) return '/login';

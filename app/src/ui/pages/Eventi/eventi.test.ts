@@ -1,6 +1,7 @@
 import { Evento } from '../../../blocs/Evento/evento';
 import { DateTime, localToday } from '../../../util/date_time';
-import { calendarDay, eventsOfDay, eventsOfDayByEnd, followingEvents } from './eventi';
+import { calendarDay } from '../../widgets/calendar_days';
+import { eventsOfDay, eventsOfDayByEnd, followingEvents } from './eventi';
 
 function evento(id: number, from: DateTime, to: DateTime): Evento {
   return new Evento(id, `evento ${id}`, from, to, '', undefined);

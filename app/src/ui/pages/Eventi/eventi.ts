@@ -1,7 +1,7 @@
 // Day filters of the events screen, over the list of all fetched events. A day
 // from the calendar is midnight UTC of its date; today is local midnight.
 import type { Evento } from '../../../blocs/Evento/evento';
-import { DateTime, formatIt, noHoursDate } from '../../../util/date_time';
+import { formatIt, noHoursDate, type DateTime } from '../../../util/date_time';
 
 /** The events that fall on `day`, in service order (the calendar's count badges). */
 export function eventsOfDay(events: readonly Evento[], day: DateTime): Evento[] {
@@ -16,11 +16,6 @@ export function eventsOfDayByEnd(events: readonly Evento[], day: DateTime): Even
 /** The events whose start date lies strictly after today's date, in service order. */
 export function followingEvents(events: readonly Evento[], today: DateTime): Evento[] {
   return events.filter((e) => noHoursDate(e.dateFrom).ms > today.ms);
-}
-
-/** Midnight UTC of a calendar date, as the calendar hands days to the filters. */
-export function calendarDay(year: number, month: number, day: number): DateTime {
-  return DateTime.utc(year, month, day);
 }
 
 /** The span on an event's card, e.g. Dal 10/05 al 12/05. */

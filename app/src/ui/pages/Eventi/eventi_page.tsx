@@ -8,7 +8,7 @@ import { EventoBloc } from '../../../blocs/Evento/evento_bloc';
 import { sl } from '../../../registry';
 import { localToday, type DateTime } from '../../../util/date_time';
 import { BlocSwitch } from '../../widgets/bloc_switch';
-import { CustomCalendar } from './custom_calendar';
+import { CustomCalendar } from '../../widgets/custom_calendar';
 import { EventCard } from './event_card';
 import { eventsOfDay, eventsOfDayByEnd } from './eventi';
 import { NextEvents } from './next_events';

@@ -5,6 +5,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
 import { AuthRequested } from '../../../blocs/Auth/auth_event';
 import { AuthError, AuthWaiting, Authenticated } from '../../../blocs/Auth/auth_state';
+import { homeRouteFor } from '../../../blocs/Auth/user';
 import { useBlocState } from '../../../blocs/use_bloc';
 import { sl } from '../../../registry';
 import { pushNamed, pushNamedAndRemoveAll } from '../../../routes/navigation';
@@ -19,7 +20,6 @@ import {
 import { useDelayedLead } from '../../widgets/delayed_lead';
 import { EntryPanel } from '../../widgets/entry_panel';
 import { SimpleField, useFieldForm } from '../../widgets/simple_field';
-import { homeRouteFor } from '../../widgets/splash_page';
 import { SubmitButton } from '../../widgets/submit_button';
 
 function MainText() {

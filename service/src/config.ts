@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SEED_PASSWORD } from './seed_password.js';
 
 const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,7 +22,7 @@ export interface Settings {
   logRequests: boolean;
 }
 
-export const DEFAULT_SEED_PASSWORD = 'pradolmo2026';
+export { DEFAULT_SEED_PASSWORD };
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const varDir = join(serviceDir, 'var');

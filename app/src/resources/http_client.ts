@@ -147,7 +147,9 @@ export class HttpClient {
         url: path,
         params: options.query,
         data,
-        headers,
+        // A bodiless request goes out without a content type (axios's Node transport adds a
+        // form type of its own, which a service may refuse on an empty body).
+        headers: hasBody ? headers : { ...headers, 'Content-Type': false },
         signal: controller.signal,
         onUploadProgress: hasBody
           ? (e) => {

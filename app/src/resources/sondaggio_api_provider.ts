@@ -1,0 +1,26 @@
+import { Sondaggio } from '../blocs/Sondaggi/sondaggio';
+import { ErrorState, SuccessState, type State } from '../blocs/states/state';
+import { fetchList } from './fetch_list';
+import { isHttpFailure, type HttpClient } from './http_client';
+
+/** The municipality's polls, each with the calling resident's own vote, and the vote itself. */
+export class SondaggioApiProvider {
+  constructor(private readonly client: HttpClient) {}
+
+  fetchSondaggio(): Promise<State<Sondaggio[]>> {
+    return fetchList(this.client, '/survey', Sondaggio.fromJson);
+  }
+
+  /** Votes go out as a bodiless POST; the answer's body is not read. */
+  async voteSondaggio(sondaggioId: number, vote: number): Promise<State<string>> {
+    try {
+      await this.client.post(`/survey/${sondaggioId}?vote=${vote}`);
+      return new SuccessState('Votato!');
+    } catch (e) {
+      if (isHttpFailure(e) && e.response?.status === 401) {
+        return new ErrorState('Devi essere loggato per votare!');
+      }
+      return new ErrorState('Sembra che tu sia offline');
+    }
+  }
+}

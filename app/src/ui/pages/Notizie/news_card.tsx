@@ -13,6 +13,10 @@ import { newsDateText } from './body_text';
 import { Icon } from '../../widgets/icon';
 import { Card } from '../../widgets/paper';
 
+/** The long-press preview shows at most this many lines of the text. */
+export const PREVIEW_LINES = 5;
+const PREVIEW_LINE_HEIGHT = (bodyText2.fontSize ?? 16) * 1.2;
+
 export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }) {
   const [pressed, setPressed] = useState(false);
   return (
@@ -33,9 +37,18 @@ export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }
             </ScaleAnimation>
             <View style={styles.previewBox} pointerEvents="none">
               <FadeAnimation onPress={pressed} delay={0} testID={`news-card-preview-${index}`}>
-                <Text style={styles.preview} numberOfLines={5} ellipsizeMode="tail">
-                  {`“${notizia.content}”`}
-                </Text>
+                {/* The padding sits outside the clamped text: on the web a padded text
+                    shows part of its sixth line in the lower padding. */}
+                <View style={styles.previewBack}>
+                  <Text
+                    style={styles.preview}
+                    numberOfLines={PREVIEW_LINES}
+                    ellipsizeMode="tail"
+                    testID={`news-card-preview-text-${index}`}
+                  >
+                    {`“${notizia.content}”`}
+                  </Text>
+                </View>
               </FadeAnimation>
             </View>
           </View>
@@ -61,12 +74,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   picture: { width: '100%', height: 150, maxWidth: '100%' },
   previewBox: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  previewBack: { backgroundColor: 'rgba(33, 33, 33, 0.7)', padding: 8 },
   preview: {
     ...bodyText2,
     color: appBackground,
-    backgroundColor: 'rgba(33, 33, 33, 0.7)',
-    lineHeight: (bodyText2.fontSize ?? 16) * 1.2,
-    padding: 8,
+    lineHeight: PREVIEW_LINE_HEIGHT,
+    maxHeight: PREVIEW_LINES * PREVIEW_LINE_HEIGHT,
+    overflow: 'hidden',
     textAlign: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { NotiziaBloc } from '../../../blocs/Notizia/notizia_bloc';
 import { Notizia } from '../../../blocs/Notizia/notizia_model';
@@ -162,6 +163,16 @@ describe('NewsPage', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(preview()).toHaveStyle({ opacity: 0 });
+  });
+
+  it('clips the preview to 5 lines inside its box, the padding outside the clamped text', async () => {
+    await open(new SuccessState([post(1, 'festa'), post(2, 'mercato')]));
+    const text = screen.getByTestId('news-card-preview-text-1', hidden);
+    expect(text.props.numberOfLines).toBe(5);
+    const style = StyleSheet.flatten(text.props.style);
+    expect(style.maxHeight).toBe(5 * style.lineHeight);
+    expect(style.overflow).toBe('hidden');
+    expect(style.padding ?? style.paddingVertical ?? style.paddingBottom ?? 0).toBe(0);
   });
 });
 

@@ -180,8 +180,11 @@ export class NativeImagePicker implements ImagePicker {
 }
 
 export class NativeMailComposer implements MailComposer {
+  isAvailable(): Promise<boolean> {
+    return ExpoMailComposer.isAvailableAsync();
+  }
   async send(message: MailMessage): Promise<void> {
-    if (!(await ExpoMailComposer.isAvailableAsync())) {
+    if (!(await this.isAvailable())) {
       throw new Error('No mail application available');
     }
     await ExpoMailComposer.composeAsync({

@@ -180,9 +180,16 @@ export class FakeImagePicker extends Recorder implements ImagePicker {
 }
 
 export class FakeMailComposer extends Recorder implements MailComposer {
+  /** false: no mail account on the device, `send` rejects. */
+  available = true;
   readonly sent: MailMessage[] = [];
+  async isAvailable(): Promise<boolean> {
+    this.record('isAvailable');
+    return this.available;
+  }
   async send(message: MailMessage): Promise<void> {
     this.record('send', message);
+    if (!this.available) throw new Error('No mail application available');
     this.sent.push(message);
   }
 }

@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 
 import type { ImagePicker, PickedImage } from './image_picker';
 import type { LocationPermission, LocationService, Position } from './location';
-import type { MailComposer, MailMessage } from './mail_composer';
+import { mailtoUrl, type MailComposer, type MailMessage } from './mail_composer';
 import type { ChannelSpec, NotificationChannels } from './notification_channel';
 import type { PackageInfo, PackageInfoService } from './package_info';
 import type {
@@ -158,13 +158,11 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-/** A mailto: address; a browser cannot attach files to it. */
-export function mailtoUrl(message: MailMessage): string {
-  const to = message.recipients.map(encodeURIComponent).join(',');
-  return `mailto:${to}?subject=${encodeURIComponent(message.subject)}&body=${encodeURIComponent(message.body)}`;
-}
-
+/** The browser's composer is the mail application of a mailto: address, without attachments. */
 export class WebMailComposer implements MailComposer {
+  async isAvailable(): Promise<boolean> {
+    return true;
+  }
   async send(message: MailMessage): Promise<void> {
     const link = document.createElement('a');
     link.href = mailtoUrl(message);

@@ -1,7 +1,8 @@
 import { Sondaggio } from '../blocs/Sondaggi/sondaggio';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import { fetchList } from './fetch_list';
-import { isHttpFailure, type HttpClient } from './http_client';
+import { failureStatus } from '../util/error_handler';
+import type { HttpClient } from './http_client';
 
 /** The municipality's polls, each with the calling resident's own vote, and the vote itself. */
 export class SondaggioApiProvider {
@@ -17,7 +18,7 @@ export class SondaggioApiProvider {
       await this.client.post(`/survey/${sondaggioId}?vote=${vote}`);
       return new SuccessState('Votato!');
     } catch (e) {
-      if (isHttpFailure(e) && e.response?.status === 401) {
+      if (failureStatus(e) === 401) {
         return new ErrorState('Devi essere loggato per votare!');
       }
       return new ErrorState('Sembra che tu sia offline');

@@ -1,0 +1,150 @@
+// A decorum report leaves as an e-mail to the municipality's report mailbox: the
+// photo, the position and the composition and hand-off of that e-mail, apart from
+// the form so that they run anywhere.
+import type { ImagePicker } from '../../../platform/image_picker';
+import type { LocationService, Position } from '../../../platform/location';
+import { mailtoUrl, type MailComposer, type MailMessage } from '../../../platform/mail_composer';
+import type { UrlLauncher } from '../../../platform/url_launcher';
+import { failureText } from '../../../util/error_handler';
+import { log } from '../../../util/log';
+
+/** What the form holds when "INVIA" is pressed. */
+export interface ReportDraft {
+  /** The chosen category's name; none when nothing is chosen. */
+  category?: string;
+  details: string;
+  name: string;
+  surname: string;
+  /** The local path of the last photo taken. */
+  photo?: string;
+}
+
+export interface ReportPorts {
+  location: LocationService;
+  mailComposer: MailComposer;
+  urlLauncher: UrlLauncher;
+}
+
+/**
+ * A coordinate in the shortest decimal form that reads back as the same number,
+ * always with a digit after the point and never with an exponent: 45.0, 11.8374912.
+ */
+export function coordinateText(x: number): string {
+  if (!Number.isFinite(x)) return String(x);
+  // String() gives the shortest round-trip digits, with an exponent below 1e-6.
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(String(x));
+  let text: string;
+  if (m) {
+    const [, sign, lead, rest = '', expText] = m;
+    const exp = Number(expText);
+    text =
+      exp < 0
+        ? `${sign}0.${'0'.repeat(-exp - 1)}${lead}${rest}`
+        : `${sign}${lead}${rest}${'0'.repeat(exp - rest.length)}`;
+  } else {
+    text = Object.is(x, -0) ? '-0' : String(x);
+  }
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** Details, an empty line, "Name Surname."; with a position an empty line and the Lat:/Lng: lines. */
+export function reportBody(draft: ReportDraft, position?: Position): string {
+  let body = `${draft.details}\n\n${draft.name} ${draft.surname}.`;
+  if (position) {
+    body += `\n\nLat: ${coordinateText(position.latitude)}\nLng: ${coordinateText(position.longitude)}`;
+  }
+  return body;
+}
+
+/** The e-mail of a report: one recipient, the category as subject, the photo as the one attachment. */
+export function reportMail(draft: ReportDraft, position: Position | undefined, mailbox: string) {
+  const mail: MailMessage = {
+    recipients: [mailbox],
+    subject: draft.category ?? '',
+    body: reportBody(draft, position),
+    attachments: draft.photo ? [draft.photo] : [],
+  };
+  return mail;
+}
+
+/**
+ * The device's position, or a failure whose text says why there is none: location
+ * switched off, permission refused, permission refused for good.
+ */
+export async function determinePosition(location: LocationService): Promise<Position> {
+  if (!(await location.isServiceEnabled())) throw new Error('Il gps è disattivato');
+  let permission = await location.checkPermission();
+  if (permission === 'denied') {
+    permission = await location.requestPermission();
+    if (permission === 'denied') throw new Error('Il gps non ha i permessi necessari');
+  }
+  if (permission === 'deniedForever') {
+    throw new Error('Location permissions are permanently denied, we cannot request permissions.');
+  }
+  return location.getCurrentPosition();
+}
+
+/** The photo after one press of "Camera": the new picture, or the previous one when none was taken. */
+export async function getImage(
+  picker: ImagePicker,
+  previous: string | undefined,
+): Promise<string | undefined> {
+  try {
+    const picked = await picker.takePhoto();
+    return picked ? picked.uri : previous;
+  } catch (e) {
+    // A camera that cannot be used leaves the report as it was; the user is not told.
+    log('photo not taken:', failureText(e));
+    return previous;
+  }
+}
+
+async function composerAvailable(composer: MailComposer): Promise<boolean> {
+  try {
+    return await composer.isAvailable();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens the composer with the e-mail. Without a composer (no mail account on the
+ * phone) the mail application of a mailto: address gets the same recipient,
+ * subject and body, without the photo.
+ */
+export async function handOff(mail: MailMessage, ports: ReportPorts): Promise<void> {
+  if (await composerAvailable(ports.mailComposer)) {
+    await ports.mailComposer.send(mail);
+    return;
+  }
+  try {
+    await ports.urlLauncher.launch(mailtoUrl(mail));
+  } catch (e) {
+    log('mailto: not opened:', failureText(e));
+    throw new Error('nessuna applicazione di posta disponibile');
+  }
+}
+
+/**
+ * Sends a validated report: looks the position up (a failure only reaches the
+ * log and the report goes without it), hands the e-mail off and gives the
+ * outcome text for the message bar.
+ */
+export async function sendSegnalazione(
+  draft: ReportDraft,
+  ports: ReportPorts,
+  mailbox: string,
+): Promise<string> {
+  let position: Position | undefined;
+  try {
+    position = await determinePosition(ports.location);
+  } catch (e) {
+    log(failureText(e));
+  }
+  try {
+    await handOff(reportMail(draft, position, mailbox), ports);
+    return 'Email inviata con successo';
+  } catch (e) {
+    return `Email non inviata: ${failureText(e)}`;
+  }
+}

@@ -13,7 +13,7 @@ import {
   eventsOfDayByEnd,
   followingEvents,
 } from '../src/ui/pages/Eventi/eventi';
-import { linkify, newsDateText } from '../src/ui/pages/Notizie/texts';
+import { linkify, newsDateText } from '../src/ui/widgets/detail_texts';
 import { calendarDay } from '../src/ui/widgets/calendar_days';
 import { DateTime, localToday } from '../src/util/date_time';
 import { asList } from '../src/util/json';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeUrlLauncher } from '../../../platform/test_adapters';
-import { UrlLauncherToken } from '../../../platform/ports';
-import { sl } from '../../../registry';
-import { DateTime } from '../../../util/date_time';
+import { FakeUrlLauncher } from '../../platform/test_adapters';
+import { UrlLauncherToken } from '../../platform/ports';
+import { sl } from '../../registry';
+import { DateTime } from '../../util/date_time';
 import { BodyText, eventSpanText, linkify, newsDateText, openLink } from './body_text';
 
 let launcher: FakeUrlLauncher;

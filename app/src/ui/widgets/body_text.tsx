@@ -3,15 +3,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { UrlLauncherToken } from '../../../platform/ports';
-import { sl } from '../../../registry';
-import { appPrimaryColor, bodyText2, headline5, labelLarge } from '../../../styles';
-import type { DateTime } from '../../../util/date_time';
-import { log } from '../../../util/log';
-import { FadeAnimation } from '../../animations/fade_animation';
-import { eventSpanText, isOpenableLink, linkify, newsDateText } from './texts';
+import { UrlLauncherToken } from '../../platform/ports';
+import { sl } from '../../registry';
+import { appPrimaryColor, bodyText2, headline5, labelLarge } from '../../styles';
+import type { DateTime } from '../../util/date_time';
+import { log } from '../../util/log';
+import { FadeAnimation } from '../animations/fade_animation';
+import { eventSpanText, isOpenableLink, linkify, newsDateText } from './detail_texts';
 
-export { eventSpanText, linkify, newsDateText } from './texts';
+export { eventSpanText, linkify, newsDateText } from './detail_texts';
 
 export async function openLink(url: string): Promise<void> {
   if (!isOpenableLink(url)) return;

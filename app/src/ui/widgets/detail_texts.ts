@@ -1,6 +1,6 @@
 // The texts of the news and detail screens, kept apart from the views so that
 // they run anywhere (tests, benchmarks).
-import { formatIt, humanReadableDate, type DateTime } from '../../../util/date_time';
+import { formatIt, humanReadableDate, type DateTime } from '../../util/date_time';
 
 /** The date of a post, e.g. 3 MAGGIO 2021 10:20. */
 export function newsDateText(date: DateTime): string {

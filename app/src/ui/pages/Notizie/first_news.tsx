@@ -7,7 +7,7 @@ import { pushNamed } from '../../../routes/navigation';
 import { bodyText2, headlineLarge, labelLarge } from '../../../styles';
 import { FadeAnimation } from '../../animations/fade_animation';
 import { FadeInImage } from '../../widgets/fade_in_image';
-import { newsDateText } from './body_text';
+import { newsDateText } from '../../widgets/detail_texts';
 
 export function FirstNews({ notizia }: { notizia: Notizia }) {
   const { height } = useWindowDimensions();

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { DateTime } from '../../../util/date_time';
 import { MaterialForeground } from '../../widgets/material_foreground';
 import { FadeInImage } from '../../widgets/fade_in_image';
-import { BodyText } from './body_text';
+import { BodyText } from '../../widgets/body_text';
 
 type Props = {
   title: string;

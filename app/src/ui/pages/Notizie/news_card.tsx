@@ -9,7 +9,7 @@ import { appAccentColor, appBackground, bodyText2, headline5, labelLarge } from 
 import { FadeAnimation } from '../../animations/fade_animation';
 import { ScaleAnimation } from '../../animations/scale_animation';
 import { FadeInImage } from '../../widgets/fade_in_image';
-import { newsDateText } from './body_text';
+import { newsDateText } from '../../widgets/detail_texts';
 import { Icon } from '../../widgets/icon';
 import { Card } from '../../widgets/paper';
 

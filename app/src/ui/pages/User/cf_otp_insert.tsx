@@ -17,7 +17,7 @@ import { title } from '../../../styles';
 import { ErrorFetch } from '../../widgets/error_fetch';
 import { SimpleField } from '../../widgets/simple_field';
 import { SubmitButton } from '../../widgets/submit_button';
-import { MessageBar, useMessageBar } from './message_bar';
+import { MessageBar, useMessageBar } from '../../widgets/message_bar';
 import { OTP_WAIT_SECONDS, useOtpCountdown } from './otp_countdown';
 import { PinCodeField } from './pin_code_field';
 

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 
-import { Portal, Snackbar, useTheme } from '../../widgets/paper';
+import { Portal, Snackbar, useTheme } from './paper';
 
 export interface BarMessage {
   id: number;

@@ -6,6 +6,7 @@ import type { Evento } from '../blocs/Evento/evento';
 import type { Notizia } from '../blocs/Notizia/notizia_model';
 import type { Room } from '../blocs/Room/room_model';
 import type { Topic } from '../blocs/Topic/topic_model';
+import type { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 
 export interface RouteParams {
   '/': undefined;
@@ -18,7 +19,7 @@ export interface RouteParams {
   '/decorourbano': undefined;
   '/singleevento': Evento;
   '/singlenews': Notizia;
-  '/materiale': { name?: string };
+  '/materiale': Wastecategory;
   /** The drawer passes the signed-in user; the form reads it from the session holder. */
   '/usersettings': User | undefined;
   '/secondparameters': undefined;

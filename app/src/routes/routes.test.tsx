@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { User } from '../blocs/Auth/user';
 import { Room } from '../blocs/Room/room_model';
 import { Topic } from '../blocs/Topic/topic_model';
+import { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 import { DateTime } from '../util/date_time';
 import { settle } from '../test_support/app_clock';
 import { renderAt, setupTestApp } from '../test_support/app_harness';
@@ -23,6 +24,7 @@ beforeEach(() => {
 });
 
 const room = new Room(3, 'Piazza', DateTime.utc(2024, 5, 1));
+const carta = new Wastecategory(2, 'Carta', []);
 const topic = new Topic(7, new User(1, 'abc'), false, 'Panchine', undefined, room.created, 0);
 
 const hidden = { includeHiddenElements: true } as const;
@@ -54,6 +56,7 @@ describe('generateRoute', () => {
     expect(await open('/singlenews')).toBe(false);
     expect(await open('/singlenews', { title: 'not a Notizia' })).toBe(false);
     expect(await open('/materiale', 'Carta')).toBe(false);
+    expect(await open('/materiale', { name: 'Carta', indication: [] })).toBe(false);
     // Community arguments: a look-alike record is not a Room or a Topic.
     expect(await open('/rooms_new', { id: 3, title: 'Piazza' })).toBe(false);
     expect(await open('/topics')).toBe(false);
@@ -73,7 +76,7 @@ describe('generateRoute', () => {
     { name: '/rooms_new', argument: room, title: 'Crea Room' },
     { name: '/topics_new', argument: { room }, title: 'Creazione topic' },
     { name: '/topics_new', argument: { room, topic }, title: 'Creazione topic' },
-    { name: '/materiale', argument: { name: 'Carta' }, title: 'Carta' },
+    { name: '/materiale', argument: carta, title: 'Carta' },
   ])('opens $name with $argument under the title "$title"', async ({ name, argument, title }) => {
     renderAt('/raccolta');
     expect(await open(name, argument)).toBe(true);

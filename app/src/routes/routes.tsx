@@ -7,6 +7,7 @@ import { Evento } from '../blocs/Evento/evento';
 import { Notizia } from '../blocs/Notizia/notizia_model';
 import { Room } from '../blocs/Room/room_model';
 import { Topic } from '../blocs/Topic/topic_model';
+import { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 import { HeroFullPage } from '../ui/pages/Notizie/hero_full_page';
 import { NewsPage } from '../ui/pages/Notizie/news_page';
 import { PlaceholderPage } from '../ui/pages/placeholder_page';
@@ -26,6 +27,16 @@ const EventiPage = lazyPage(
 );
 const ForgotPasswordPage = lazyPage(
   async () => (await import('../ui/pages/User/forgot_password_page')).ForgotPasswordPage,
+);
+// The waste section's three pages share one chunk.
+const RaccoltaPage = lazyPage(
+  async () => (await import('../ui/pages/Raccolta/pages')).RaccoltaPage,
+);
+const DettagliRaccoltaPage = lazyPage<{ category: Wastecategory }>(
+  async () => (await import('../ui/pages/Raccolta/pages')).DettagliRaccoltaPage,
+);
+const RicercaRifiuti = lazyPage(
+  async () => (await import('../ui/pages/Raccolta/pages')).RicercaRifiuti,
 );
 
 /** A required argument that is missing or of another kind: the calling screen's fault. */
@@ -112,7 +123,7 @@ export const routeTable: readonly RouteRow[] = [
   bare('/login', () => <LoginPage />),
   bare('/forgotpassword', () => <ForgotPasswordPage />),
   framed('/eventi', 'Eventi', () => <EventiPage />),
-  framed('/raccolta', 'Raccolta', placeholder),
+  framed('/raccolta', 'Raccolta', () => <RaccoltaPage />),
   framed('/news', 'Notizie', () => <NewsPage />),
   framed('/sondaggi', 'Sondaggi', placeholder),
   framed('/decorourbano', 'Segnalazioni', placeholder),
@@ -138,7 +149,12 @@ export const routeTable: readonly RouteRow[] = [
     ),
     required(Notizia),
   ),
-  framed('/materiale', (c) => c.name ?? '', placeholder, required()),
+  framed(
+    '/materiale',
+    (c) => c.name ?? '',
+    (c) => <DettagliRaccoltaPage category={c} />,
+    required(Wastecategory),
+  ),
   // The form reads the signed-in user from AuthBloc: the drawer's User argument is not needed.
   framed('/usersettings', 'Impostazioni profilo', () => <SecondParameters />),
   bare('/secondparameters', () => <SecondParameters />),
@@ -150,7 +166,7 @@ export const routeTable: readonly RouteRow[] = [
     placeholder,
     mapOf<{ room: Room; title: string }>({ room: required(Room), title: optionalText }),
   ),
-  framed('/ricercaRifiuti', 'Dove lo butto', placeholder),
+  framed('/ricercaRifiuti', 'Dove lo butto', () => <RicercaRifiuti />),
   framed(
     '/topics_new',
     'Creazione topic',

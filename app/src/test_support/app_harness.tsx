@@ -7,7 +7,10 @@ import { User } from '../blocs/Auth/user';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import { EventoBloc } from '../blocs/Evento/evento_bloc';
 import { NotiziaBloc } from '../blocs/Notizia/notizia_bloc';
+import { RetrievalDayBloc } from '../blocs/RetrievalDay/retrieval_day_bloc';
 import { VersionBloc } from '../blocs/Version/version_bloc';
+import { WasteBloc } from '../blocs/Waste/waste_bloc';
+import { WastepointBloc } from '../blocs/Wastepoint/wastepoint_bloc';
 import { AppShell, MyApp } from '../my_app';
 import { PackageInfoToken, PushMessagingToken } from '../platform/ports';
 import { FakePackageInfo, FakePushMessaging } from '../platform/test_adapters';
@@ -60,10 +63,16 @@ export function setupTestApp(): TestApp {
     userApiProvider: users as unknown as UserApiProvider,
     notiziaApiProvider: { fetchNotizia: offline },
     eventoApiProvider: { fetchEventi: offline },
+    retrievalDayApiProvider: { fetchAll: offline },
+    wastepointApiProvider: { fetchAll: offline },
+    wasteApiProvider: { fetchAll: offline },
   } as unknown as Repository;
   const auth = sl.register(AuthBloc, new AuthBloc(repository, push));
   sl.register(NotiziaBloc, new NotiziaBloc(repository));
   sl.register(EventoBloc, new EventoBloc(repository));
+  sl.register(RetrievalDayBloc, new RetrievalDayBloc(repository));
+  sl.register(WastepointBloc, new WastepointBloc(repository));
+  sl.register(WasteBloc, new WasteBloc(repository));
   sl.register(VersionBloc, new VersionBloc(packageInfo));
   return { auth, users, push, packageInfo };
 }

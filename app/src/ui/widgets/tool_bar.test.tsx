@@ -4,6 +4,7 @@ import { AuthRefresh } from '../../blocs/Auth/auth_event';
 import { Unauthenticated } from '../../blocs/Auth/auth_state';
 import { User } from '../../blocs/Auth/user';
 import { SuccessState } from '../../blocs/states/state';
+import { Wastecategory } from '../../blocs/Wastecategory/wastecategory_model';
 import { navigationRef, pushNamed, stackRouteNames } from '../../routes/navigation';
 import { settle } from '../../test_support/app_clock';
 import { renderAt, setupTestApp, type TestApp } from '../../test_support/app_harness';
@@ -81,7 +82,7 @@ describe('ToolBar', () => {
     await settle();
     expect(stackRouteNames()).toEqual(['/raccolta', '/decorourbano']);
     expect(markedEntries()).toEqual(['Decoro urbano']);
-    act(() => void pushNamed('/materiale', { name: 'Carta' }));
+    act(() => void pushNamed('/materiale', new Wastecategory(2, 'Carta', [])));
     await settle();
     act(() => navigationRef.goBack());
     await settle();

@@ -1,0 +1,53 @@
+// The round badge of a material: its letters on its colour.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getRaccoltaColor, type Materiale } from '../../../blocs/Wastecategory/wastecategory_model';
+import { title } from '../../../styles';
+import { useTheme } from '../../widgets/paper';
+
+/** Whether letters on `hex` read better dark: the toolkit's brightness estimate of a colour. */
+export function isLightColor(hex: string): boolean {
+  const channel = (i: number) => {
+    const c = parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+  return (luminance + 0.05) ** 2 > 0.15;
+}
+
+type Props = {
+  material: Materiale;
+  /** The badge's radius; 50 and above take the large display letters, below the title style. */
+  size: number;
+  /** A narrower box the badge must fit in (the search rows give it 48). */
+  boxWidth?: number;
+  testID?: string;
+};
+
+export function AvatarMateriale({ material, size, boxWidth, testID }: Props) {
+  const theme = useTheme();
+  const colour = getRaccoltaColor(material.iniziali);
+  const diameter = Math.min(2 * size, boxWidth ?? Infinity);
+  const letters = size >= 50 ? theme.fonts.displayMedium : title;
+  return (
+    <View
+      testID={testID ?? 'avatar-materiale'}
+      accessibilityLabel={material.name}
+      style={[
+        styles.badge,
+        { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: colour },
+      ]}
+    >
+      <Text
+        style={[letters, { color: isLightColor(colour) ? title.color : '#FFFFFF' }]}
+        numberOfLines={1}
+      >
+        {material.iniziali ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,83 @@
+// The week calendar of the collection plan, and under it the materials of the
+// selected day. Today is selected when the view is built.
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  retrievalDaysOn,
+  type RetrievalDay,
+} from '../../../blocs/RetrievalDay/retrieval_day_model';
+import { getRaccoltaColor } from '../../../blocs/Wastecategory/wastecategory_model';
+import { localToday, type DateTime } from '../../../util/date_time';
+import { ymdKey, ymdOf } from '../../widgets/calendar_days';
+import { CountBadge, CustomCalendar } from '../../widgets/custom_calendar';
+import { isLightColor } from './avatar_materiale';
+import { ListRaccolta } from './list_raccolta';
+
+export function LoadedRaccolta({ plan }: { plan: readonly RetrievalDay[] }) {
+  const [selectedDays, setSelectedDays] = useState(() => retrievalDaysOn(plan, localToday()));
+  const _eventsLoader = useCallback((day: DateTime) => retrievalDaysOn(plan, day), [plan]);
+  const _selectedDayCallBack = useCallback(
+    (day: DateTime) => setSelectedDays(retrievalDaysOn(plan, day)),
+    [plan],
+  );
+  return (
+    <View testID="loaded-raccolta">
+      <CustomCalendar
+        format="week"
+        eventsLoader={_eventsLoader}
+        onDaySelected={_selectedDayCallBack}
+        marker={dayMarker}
+      />
+      <View style={styles.gap} />
+      {selectedDays.length > 0 ? <ListRaccolta days={selectedDays} /> : null}
+    </View>
+  );
+}
+
+/** Under a day: the count of its materials, and one small badge per material in its colour. */
+export function dayMarker(days: readonly RetrievalDay[], day: DateTime) {
+  const key = ymdKey(ymdOf(day));
+  return (
+    <View style={styles.marker}>
+      <CountBadge items={days} dateKey={key} />
+      <View style={styles.dots} testID={`calendar-materials-${key}`}>
+        {days.map((d, i) => {
+          const colour = getRaccoltaColor(d.materiale.iniziali);
+          return (
+            <View
+              key={i}
+              testID="calendar-material"
+              accessibilityLabel={d.materiale.name}
+              style={[styles.dot, { backgroundColor: colour }]}
+            >
+              <Text
+                style={[styles.dotText, { color: isLightColor(colour) ? '#212121' : '#FFFFFF' }]}
+                allowFontScaling={false}
+                numberOfLines={1}
+              >
+                {d.materiale.iniziali ?? ''}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 12 },
+  marker: { alignItems: 'center' },
+  dots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 3 },
+  dot: {
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 2,
+    margin: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotText: { fontSize: 9, lineHeight: 11, fontWeight: '700' },
+});

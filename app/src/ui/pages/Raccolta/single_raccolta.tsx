@@ -1,0 +1,27 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { Wastecategory } from '../../../blocs/Wastecategory/wastecategory_model';
+import { pushNamed } from '../../../routes/navigation';
+import { caption } from '../../../styles';
+import { AvatarMateriale } from './avatar_materiale';
+
+/** One material of the selected day: its badge and its name; a tap opens its instructions. */
+export function SingleRaccolta({ category }: { category: Wastecategory }) {
+  return (
+    <Pressable
+      testID="single-raccolta"
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      onPress={() => void pushNamed('/materiale', category)}
+      style={styles.column}
+    >
+      <AvatarMateriale material={category} size={50} />
+      <Text style={[caption, styles.name]}>{category.name ?? ''}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  name: { marginTop: 4 },
+});

@@ -28,6 +28,10 @@ const EventiPage = lazyPage(
 const ForgotPasswordPage = lazyPage(
   async () => (await import('../ui/pages/User/forgot_password_page')).ForgotPasswordPage,
 );
+const Rooms = lazyPage(async () => (await import('../ui/pages/Chat/pages')).Rooms);
+const NewRoomPage = lazyPage<{ room?: Room }>(
+  async () => (await import('../ui/pages/Chat/pages')).NewRoomPage,
+);
 // The waste section's three pages share one chunk.
 const RaccoltaPage = lazyPage(
   async () => (await import('../ui/pages/Raccolta/pages')).RaccoltaPage,
@@ -158,8 +162,8 @@ export const routeTable: readonly RouteRow[] = [
   // The form reads the signed-in user from AuthBloc: the drawer's User argument is not needed.
   framed('/usersettings', 'Impostazioni profilo', () => <SecondParameters />),
   bare('/secondparameters', () => <SecondParameters />),
-  framed('/rooms', 'Chat', placeholder),
-  framed('/rooms_new', 'Crea Room', placeholder, optional<Room>(Room)),
+  framed('/rooms', 'Chat', () => <Rooms />),
+  framed('/rooms_new', 'Crea Room', (room) => <NewRoomPage room={room} />, optional<Room>(Room)),
   framed(
     '/topics',
     (a) => a.title ?? '',

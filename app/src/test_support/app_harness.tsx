@@ -7,6 +7,8 @@ import { User } from '../blocs/Auth/user';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import { EventoBloc } from '../blocs/Evento/evento_bloc';
 import { NotiziaBloc } from '../blocs/Notizia/notizia_bloc';
+import { RoomBloc } from '../blocs/Room/room_bloc';
+import { TopicBloc } from '../blocs/Topic/topic_bloc';
 import { RetrievalDayBloc } from '../blocs/RetrievalDay/retrieval_day_bloc';
 import { VersionBloc } from '../blocs/Version/version_bloc';
 import { WasteBloc } from '../blocs/Waste/waste_bloc';
@@ -66,10 +68,14 @@ export function setupTestApp(): TestApp {
     retrievalDayApiProvider: { fetchAll: offline },
     wastepointApiProvider: { fetchAll: offline },
     wasteApiProvider: { fetchAll: offline },
+    roomApiProvider: { fetchAll: offline },
+    topicApiProvider: { getTopics: async () => [] },
   } as unknown as Repository;
   const auth = sl.register(AuthBloc, new AuthBloc(repository, push));
   sl.register(NotiziaBloc, new NotiziaBloc(repository));
   sl.register(EventoBloc, new EventoBloc(repository));
+  sl.register(RoomBloc, new RoomBloc(repository));
+  sl.register(TopicBloc, new TopicBloc(repository));
   sl.register(RetrievalDayBloc, new RetrievalDayBloc(repository));
   sl.register(WastepointBloc, new WastepointBloc(repository));
   sl.register(WasteBloc, new WasteBloc(repository));

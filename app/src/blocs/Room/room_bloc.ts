@@ -1,7 +1,9 @@
 import type { Repository } from '../../resources/repository';
 import { Bloc, type Emit } from '../bloc';
+import type { Phase, PhasedBloc } from '../list_bloc';
 import { isSuccess, type State } from '../states/state';
 import { DeleteRoom, EditRoom, NewRoom, RoomRequested, type RoomEvent } from './room_event';
+import type { Room } from './room_model';
 import {
   RoomCreated,
   RoomError,
@@ -12,9 +14,23 @@ import {
 } from './room_state';
 
 /** The rooms list and the room form share this one holder; events run one at a time. */
-export class RoomBloc extends Bloc<RoomEvent, RoomState> {
+export class RoomBloc
+  extends Bloc<RoomEvent, RoomState>
+  implements PhasedBloc<RoomState, readonly Room[]>
+{
   constructor(private readonly repository: Repository) {
     super(new RoomInitial());
+  }
+
+  request(): RoomEvent {
+    return new RoomRequested();
+  }
+
+  /** The rooms list waits through every state but the listing and its failure. */
+  phaseOf(state: RoomState): Phase<readonly Room[]> {
+    if (state instanceof RoomLoaded) return { kind: 'loaded', value: state.rooms };
+    if (state instanceof RoomError) return { kind: 'error', message: state.message };
+    return { kind: 'loading' };
   }
 
   protected async onEvent(event: RoomEvent, emit: Emit<RoomState>): Promise<void> {

@@ -15,6 +15,8 @@ type Props<S extends Equatable, T> = {
   children: (value: T, retry: () => void, state: S) => ReactElement | null;
   /** What shows before the first request is handled; an empty view by default. */
   initial?: ReactElement;
+  /** The failure view; the full-area one with "RIPROVA" by default. */
+  error?: (message: string, retry: () => void) => ReactElement;
   testID?: string;
 };
 
@@ -22,6 +24,7 @@ export function BlocSwitch<S extends Equatable, T>({
   bloc,
   children,
   initial,
+  error,
   testID,
 }: Props<S, T>) {
   const { phase, retry, state } = useBlocPhase(bloc);
@@ -29,7 +32,11 @@ export function BlocSwitch<S extends Equatable, T>({
     case 'loading':
       return <WaitingFetch />;
     case 'error':
-      return <SomethingWrongScreen message={phase.message} onRetry={retry} />;
+      return error ? (
+        error(phase.message, retry)
+      ) : (
+        <SomethingWrongScreen message={phase.message} onRetry={retry} />
+      );
     case 'loaded':
       return children(phase.value, retry, state);
     default:

@@ -28,6 +28,12 @@ const EventiPage = lazyPage(
 const ForgotPasswordPage = lazyPage(
   async () => (await import('../ui/pages/User/forgot_password_page')).ForgotPasswordPage,
 );
+const SondaggiPage = lazyPage(
+  async () => (await import('../ui/pages/Sondaggi/sondaggi_page')).SondaggiPage,
+);
+const DecoroUrbanoPage = lazyPage(
+  async () => (await import('../ui/pages/DecoroUrbano/decorourbano_page')).DecoroUrbanoPage,
+);
 const Rooms = lazyPage(async () => (await import('../ui/pages/Chat/pages')).Rooms);
 const NewRoomPage = lazyPage<{ room?: Room }>(
   async () => (await import('../ui/pages/Chat/pages')).NewRoomPage,
@@ -129,8 +135,8 @@ export const routeTable: readonly RouteRow[] = [
   framed('/eventi', 'Eventi', () => <EventiPage />),
   framed('/raccolta', 'Raccolta', () => <RaccoltaPage />),
   framed('/news', 'Notizie', () => <NewsPage />),
-  framed('/sondaggi', 'Sondaggi', placeholder),
-  framed('/decorourbano', 'Segnalazioni', placeholder),
+  framed('/sondaggi', 'Sondaggi', () => <SondaggiPage />),
+  framed('/decorourbano', 'Segnalazioni', () => <DecoroUrbanoPage />),
   framed(
     '/singleevento',
     (e) => e.title,

@@ -1,0 +1,143 @@
+// The polls page: for signed-in residents only, one poll per page side by side,
+// with page dots under the pager. After a vote its result shows in a message bar
+// and the list reloads two seconds later.
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
+import type { Sondaggio } from '../../../blocs/Sondaggi/sondaggio';
+import { SondaggioBloc } from '../../../blocs/Sondaggi/sondaggio_bloc';
+import { SondaggioVoted, type SondaggioState } from '../../../blocs/Sondaggi/sondaggio_state';
+import { useBlocListener } from '../../../blocs/use_bloc';
+import { sl } from '../../../registry';
+import { AuthGuard } from '../../widgets/auth_guard';
+import { BlocSwitch } from '../../widgets/bloc_switch';
+import { useDelayedLead } from '../../widgets/delayed_lead';
+import { ErrorFetch } from '../../widgets/error_fetch';
+import { MessageBar, useMessageBar } from '../../widgets/message_bar';
+import { NoResultScreen } from '../../widgets/no_result_screen';
+import { PageDots } from '../../widgets/page_dots';
+import { WaitingFetch } from '../../widgets/waiting_fetch';
+import { SondaggioPage } from './sondaggio_page';
+
+/** How long the result of a vote stays in the message bar. */
+const VOTE_BAR_MS = 3000;
+
+export function SondaggiPage() {
+  const bloc = sl.get(SondaggioBloc);
+  // The resident as known when the page opened.
+  const [user] = useState(() => sl.get(AuthBloc).user);
+  return user ? <SignedInPolls bloc={bloc} /> : <PollsGuard bloc={bloc} />;
+}
+
+/** A visitor sees only the way to the login; the list is asked for all the same. */
+function PollsGuard({ bloc }: { bloc: SondaggioBloc }) {
+  useState(() => bloc.add(bloc.request()));
+  return <AuthGuard message="Devi essere loggato per visualizzare questa pagina" />;
+}
+
+function SignedInPolls({ bloc }: { bloc: SondaggioBloc }) {
+  // The page in sight, kept across reloads while the page lives.
+  const [page, setPage] = useState(0);
+  const bar = useMessageBar();
+  useBlocListener(bloc, (s) => {
+    if (s instanceof SondaggioVoted && bloc.voteMessage) bar.show(bloc.voteMessage, VOTE_BAR_MS);
+  });
+  // One reload per finished vote, however many poll pages the pager keeps built.
+  useDelayedLead(bloc, (s) => {
+    if (s instanceof SondaggioVoted) bloc.add(bloc.request());
+  });
+  return (
+    <View style={styles.fill} testID="sondaggi-page">
+      <BlocSwitch
+        bloc={bloc}
+        initial={<WaitingFetch />}
+        error={(message) => <ErrorFetch message={message} />}
+      >
+        {(sondaggi, retry, state) =>
+          sondaggi.length === 0 ? (
+            <NoResultScreen message="Non ci sono sondaggi al momento" onRetry={retry} />
+          ) : (
+            <SondaggiList
+              sondaggi={sondaggi}
+              state={state}
+              page={Math.min(page, sondaggi.length - 1)}
+              onPage={setPage}
+              onRefresh={retry}
+            />
+          )
+        }
+      </BlocSwitch>
+      <MessageBar message={bar.message} onDismiss={bar.dismiss} />
+    </View>
+  );
+}
+
+type ListProps = {
+  sondaggi: readonly Sondaggio[];
+  state: SondaggioState;
+  page: number;
+  onPage: (page: number) => void;
+  onRefresh: () => void;
+};
+
+/** The horizontal pager, one full-width poll at a time, and its dots. */
+export function SondaggiList({ sondaggi, state, page, onPage, onRefresh }: ListProps) {
+  const [width, setWidth] = useState(0);
+  // The pager opens where the page was before a reload; later moves are its own.
+  const [startPage] = useState(page);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setWidth(Math.round(e.nativeEvent.layout.width));
+  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      // The dots follow the pager while it moves, not only when it settles.
+      const at = Math.round(e.nativeEvent.contentOffset.x / width);
+      onPage(Math.max(0, Math.min(at, sondaggi.length - 1)));
+    },
+    [width, onPage, sondaggi.length],
+  );
+  const voted = state instanceof SondaggioVoted;
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} onLayout={onLayout} testID="sondaggi-pager">
+        {width > 0 ? (
+          <FlatList
+            data={sondaggi}
+            testID="sondaggi-list"
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            keyExtractor={(s, i) => `${s.id ?? 'p'}-${i}`}
+            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            initialScrollIndex={startPage}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            extraData={voted}
+            renderItem={({ item }) => (
+              <View style={{ width }}>
+                <SondaggioPage sondaggio={item} voted={voted} onRefresh={onRefresh} />
+              </View>
+            )}
+          />
+        ) : null}
+      </View>
+      <View style={styles.dots}>
+        <PageDots count={sondaggi.length} current={page} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dots: { paddingTop: 4, paddingBottom: 4 },
+});

@@ -59,7 +59,8 @@ CREATE TABLE IF NOT EXISTS reporttypes (
 );
 CREATE TABLE IF NOT EXISTS surveys (
   id INTEGER PRIMARY KEY, title TEXT NOT NULL, text TEXT NOT NULL,
-  id_user INTEGER REFERENCES users(id) ON DELETE SET NULL, created TEXT NOT NULL
+  id_user INTEGER REFERENCES users(id) ON DELETE SET NULL, created TEXT NOT NULL,
+  closes TEXT -- when voting ends, an ISO 8601 instant in UTC; NULL: open
 );
 CREATE TABLE IF NOT EXISTS survey_votes (
   id INTEGER PRIMARY KEY,
@@ -97,6 +98,20 @@ export function openDb(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  // Files made before polls could close lack the column.
+  const pollColumns = db.prepare('PRAGMA table_info(surveys)').all() as { name: string }[];
+  if (!pollColumns.some((c) => c.name === 'closes')) {
+    db.exec('ALTER TABLE surveys ADD COLUMN closes TEXT');
+  }
+  // Every statement is compiled once and kept: the routes and the live channel prepare them
+  // where they use them. Shared, so no caller may switch one to pluck, raw or expand mode.
+  const statements = new Map<string, Database.Statement>();
+  const compile = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) statements.set(source, (statement = compile(source)));
+    return statement;
+  }) as Db['prepare'];
   return db;
 }
 

@@ -1,9 +1,10 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server, type Socket } from 'socket.io';
+import { Server } from 'socket.io';
 import type { Ctx } from './context.js';
-import { bearerToken, checkText, userById, userByToken } from './http.js';
+import { bearerToken, checkText, userByToken } from './http.js';
 import { commentById, commentJson } from './serialize.js';
 import { localStamp } from './time.js';
+import type { UserRow } from './users.js';
 
 type Ack = ((answer: { ok: boolean; message?: string; comment?: unknown }) => void) | undefined;
 
@@ -35,11 +36,11 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
       (typeof hs.auth?.token === 'string' ? hs.auth.token : undefined);
     const user = userByToken(db, token);
     if (!user) return next(new Error('Non autorizzato'));
-    socket.data.userId = user.id;
+    // Rights and the author's name are read once per connection, not per comment.
+    socket.data.user = user;
     next();
   });
 
-  const currentUser = (socket: Socket) => userById(db, socket.data.userId as number);
   const topicExists = (id: number) =>
     db.prepare('SELECT 1 FROM topics WHERE id = ?').get(id) !== undefined;
   const insert = db.prepare(
@@ -58,13 +59,13 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
       if (typeof ack === 'function') ack({ ok: true });
     });
 
+    const user = socket.data.user as UserRow;
+
     socket.on('message', (dto: unknown, ack: Ack) => {
-      const user = currentUser(socket);
-      if (!user) return refuse(ack, 'Non autorizzato');
       if (typeof dto !== 'object' || dto === null) return refuse(ack, 'Commento non valido');
       const d = dto as Record<string, unknown>;
       const topicId = idOf(d.topicId);
-      if (topicId === undefined || !topicExists(topicId)) return refuse(ack, 'Topic non trovato');
+      if (topicId === undefined) return refuse(ack, 'Topic non trovato');
       const body = checkText(d.text, 'Testo', { max: 2000, multiline: true });
       if (typeof body !== 'string') return refuse(ack, body.error);
       let replyTo: number | null = null;
@@ -77,22 +78,36 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
         replyTo = parent.id;
       }
       // Author and moderator flag come from the connection, whatever "authorId" and "fromMod" claim.
-      const r = insert.run(
-        topicId,
-        user.id,
-        replyTo,
-        body,
-        user.chat_mod,
-        localStamp(new Date(), ctx.settings.timeZone),
-      );
-      const comment = commentJson(commentById(db, Number(r.lastInsertRowid))!);
+      const created = localStamp(new Date(), ctx.settings.timeZone);
+      let id: number;
+      try {
+        id = Number(
+          insert.run(topicId, user.id, replyTo, body, user.chat_mod, created).lastInsertRowid,
+        );
+      } catch (e) {
+        // The topic's key is checked by the insert itself, saving a look-up per comment.
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+          return refuse(ack, 'Topic non trovato');
+        }
+        throw e;
+      }
+      const comment = commentJson({
+        id,
+        topic_id: topicId,
+        author_id: user.id,
+        reply_to_id: replyTo,
+        text: body,
+        from_mod: user.chat_mod,
+        created,
+        author_name: user.name,
+        author_surname: user.surname,
+        author_mod: user.chat_mod,
+      });
       io.to(topicRoom(topicId)).emit('receive_comment', comment);
       if (typeof ack === 'function') ack({ ok: true, comment });
     });
 
     socket.on('delete_message', (payload: unknown, ack: Ack) => {
-      const user = currentUser(socket);
-      if (!user) return refuse(ack, 'Non autorizzato');
       if (typeof payload !== 'object' || payload === null)
         return refuse(ack, 'Richiesta non valida');
       const p = payload as Record<string, unknown>;

@@ -63,10 +63,8 @@ async function main(): Promise<void> {
   const repository = {
     commentApiProvider: new CommentApiProvider(new HttpClient(rest.baseUrl, storage)),
   } as unknown as Repository;
-  const chat = new ChatBloc(repository, {
+  const chat = new ChatBloc(repository, storage, messageBloc, {
     socketUrl: url,
-    secureStorage: () => storage,
-    messageBloc: () => messageBloc,
     openChannel: (u, token) => {
       const channel = openChatChannel(u, token);
       // Registered before the holder's own handler, so it stamps the arrival.

@@ -15,7 +15,9 @@ import { WasteBloc } from './blocs/Waste/waste_bloc';
 import { WastepointBloc } from './blocs/Wastepoint/wastepoint_bloc';
 import { restBaseUrl, socketUrl } from './config';
 import {
+  DeviceSettingsToken,
   ImagePickerToken,
+  LocalNotificationsToken,
   LocationToken,
   MailComposerToken,
   NotificationChannelToken,
@@ -51,6 +53,8 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(MailComposerToken, ports.mailComposer);
   sl.register(UrlLauncherToken, ports.urlLauncher);
   const packageInfo = sl.register(PackageInfoToken, ports.packageInfo);
+  sl.register(DeviceSettingsToken, ports.deviceSettings);
+  sl.register(LocalNotificationsToken, ports.localNotifications);
 
   // 1. The one HTTP client, before any provider.
   const http = sl.register(HttpClient, new HttpClient(baseUrl, ports.secureStorage));
@@ -90,8 +94,10 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(EventoBloc, new EventoBloc(repository)); // 1
   sl.register(NotiziaBloc, new NotiziaBloc(repository)); // 2
   sl.register(SondaggioBloc, new SondaggioBloc(repository)); // 3
-  sl.register(ChatBloc, new ChatBloc(repository, { socketUrl })); // 4
-  sl.register(MessageBloc, new MessageBloc()); // 5
+  // The thread's holder is handed the reply holder, which is registered just after it.
+  const messageBloc = new MessageBloc();
+  sl.register(ChatBloc, new ChatBloc(repository, ports.secureStorage, messageBloc, { socketUrl })); // 4
+  sl.register(MessageBloc, messageBloc); // 5
   sl.register(AuthBloc, new AuthBloc(repository, push)); // 6
   sl.register(RetrievalDayBloc, new RetrievalDayBloc(repository)); // 7
   sl.register(RoomBloc, new RoomBloc(repository)); // 8
@@ -101,6 +107,7 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(TopicBloc, new TopicBloc(repository)); // 12
   sl.register(VersionBloc, new VersionBloc(packageInfo)); // 13
 
-  // 5. The secure-storage handle the tokens live under; the live channel reads it.
+  // 5. The secure-storage handle the tokens live under (the HTTP client, the accounts
+  //    provider and the live channel were handed it above).
   sl.register(SecureStorageToken, ports.secureStorage);
 }

@@ -3,6 +3,7 @@
 
 import { AxiosError, create, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 
+import { ACCESS_TOKEN_KEY } from '../blocs/Auth/token';
 import type { SecureStorage } from '../platform/secure_storage';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -105,7 +106,7 @@ export class HttpClient {
 
   private async storedToken(): Promise<string> {
     try {
-      return (await this.storage.read('accessToken')) ?? 'null';
+      return (await this.storage.read(ACCESS_TOKEN_KEY)) ?? 'null';
     } catch {
       // An unreadable store counts as no session.
       return 'null';

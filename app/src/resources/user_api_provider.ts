@@ -1,15 +1,12 @@
 // The app's only access to accounts: sign-in, profile, one-time-code recovery,
 // profile changes and sign-out; it also keeps the session tokens in secure storage.
-import { Token } from '../blocs/Auth/token';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, Token } from '../blocs/Auth/token';
 import { User } from '../blocs/Auth/user';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { SecureStorage } from '../platform/secure_storage';
 import { failureState } from '../util/error_handler';
 import type { HttpClient } from './http_client';
-
-export const ACCESS_TOKEN_KEY = 'accessToken';
-export const REFRESH_TOKEN_KEY = 'refreshToken';
 
 const SIGN_IN_FAILED = 'Combinazione errata';
 

@@ -156,6 +156,17 @@ describe('connection errors', () => {
 });
 
 describe('opening and closing', () => {
+  it('gives screens no thread and no connection before an opening, then the opened ones', async () => {
+    const hh = (h = chatHarness('http://127.0.0.1:9', new CommentApiProvider(fx.client)));
+    expect(hh.chat.openedHistory).toBeUndefined();
+    expect(hh.chat.openedConnection).toBeUndefined();
+    expect(() => hh.chat.history).toThrow();
+    await hh.chat.init(12);
+    expect(hh.chat.openedHistory).toBe(hh.chat.history);
+    expect(hh.chat.openedConnection).toBe(hh.chat.connectedStream);
+    expect(hh.chat.openedConnection!.value).toBe(false);
+  });
+
   it('reopening makes a new connection with a freshly read token, an empty thread and no reply target', async () => {
     const hh = await openThread('socket.io 4', [commentJson({ id: 5 })]);
     const first = hh.opened[0].channel;

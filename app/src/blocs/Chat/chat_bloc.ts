@@ -1,15 +1,14 @@
 import { openChatChannel, type ChatChannel } from '../../resources/chat_socket';
 import type { Repository } from '../../resources/repository';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { SecureStorageToken } from '../../platform/ports';
-import { sl } from '../../registry';
 import { failureText } from '../../util/error_handler';
 import { asObject, optInt } from '../../util/json';
 import { log } from '../../util/log';
 import { Observable } from '../../util/observable';
+import { ACCESS_TOKEN_KEY } from '../Auth/token';
 import { Bloc, type Emit } from '../bloc';
 import { Comment } from '../Comment/comment_model';
-import { MessageBloc } from '../Message/message_bloc';
+import type { MessageBloc } from '../Message/message_bloc';
 import { ReplyToMessageEvent } from '../Message/message_event';
 import {
   ConnectionError,
@@ -33,10 +32,7 @@ export const CONNECTION_ERROR_MESSAGE = 'Errore nella connessione della chat';
 export interface ChatBlocOptions {
   /** The service's origin; the channel speaks Socket.IO at its "/socket.io". */
   socketUrl: string;
-  /** Defaults to the registry's secure storage, looked up at each opening. */
-  secureStorage?: () => SecureStorage;
-  /** Defaults to the registry's MessageBloc. */
-  messageBloc?: () => MessageBloc;
+  /** Opens the live channel; tests and benchmarks wrap the real one. */
   openChannel?: (url: string, token: string | null) => ChatChannel;
 }
 
@@ -67,6 +63,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   constructor(
     readonly repository: Repository,
+    /** Holds the session token the channel opens with, read afresh at each opening. */
+    private readonly secureStorage: SecureStorage,
+    /** Told to forget the reply target whenever a thread opens or a comment goes out. */
+    private readonly messageBloc: MessageBloc,
     private readonly options: ChatBlocOptions,
   ) {
     super(new ChatInitial());
@@ -78,6 +78,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   get history(): Observable<Comment[]> {
     return this.thread ?? notOpened();
+  }
+
+  /** The thread's comments for screens: none before a thread has been opened. */
+  get openedHistory(): Observable<Comment[]> | undefined {
+    return this.thread;
+  }
+
+  /** Whether the thread's channel is connected, for screens: none before a thread has been opened. */
+  get openedConnection(): Observable<boolean> | undefined {
+    return this.connected;
   }
 
   get channel(): ChatChannel {
@@ -95,7 +105,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const connected = new Observable(false);
     this.connected = connected;
     this.topicId = topicId;
-    this.messageBloc().add(new ReplyToMessageEvent(undefined));
+    this.messageBloc.add(new ReplyToMessageEvent(undefined));
 
     const token = await this.readToken();
     // Closed or reopened while the token was read: this opening must not connect.
@@ -176,7 +186,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     } else if (event instanceof MessageSent) {
       // The comment shows up when the service echoes it back.
       this.send('message', event.dto.toJson());
-      this.messageBloc().add(new ReplyToMessageEvent(undefined));
+      this.messageBloc.add(new ReplyToMessageEvent(undefined));
     } else if (event instanceof ConnectionError) {
       emit(new DisplayError(event.message ?? CONNECTION_ERROR_MESSAGE));
     }
@@ -233,15 +243,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private async readToken(): Promise<string | null> {
     try {
-      const storage = (this.options.secureStorage ?? (() => sl.get(SecureStorageToken)))();
-      return await storage.read('accessToken');
+      return await this.secureStorage.read(ACCESS_TOKEN_KEY);
     } catch {
       // An unreadable store counts as no session, as for REST requests.
       return null;
     }
-  }
-
-  private messageBloc(): MessageBloc {
-    return (this.options.messageBloc ?? (() => sl.get(MessageBloc)))();
   }
 }

@@ -121,10 +121,9 @@ export function chatHarness(socketUrl: string, comments: CommentApiProvider): Ch
   const messageBloc = new MessageBloc();
   const opened: ChatHarness['opened'] = [];
   const emitted: ChatHarness['emitted'] = [];
-  const chat = new ChatBloc({ commentApiProvider: comments } as unknown as Repository, {
+  const repository = { commentApiProvider: comments } as unknown as Repository;
+  const chat = new ChatBloc(repository, storage, messageBloc, {
     socketUrl,
-    secureStorage: () => storage,
-    messageBloc: () => messageBloc,
     openChannel: (url, token) => {
       const channel = openChatChannel(url, token);
       const emit = channel.emit.bind(channel);

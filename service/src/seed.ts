@@ -137,11 +137,12 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
     const insReport = db.prepare('INSERT INTO reporttypes (name, position) VALUES (?, ?)');
     REPORT_TYPES.forEach((name, i) => insReport.run(name, i));
 
-    const insSurvey = db.prepare('INSERT INTO surveys (title, text, id_user, created) VALUES (?, ?, ?, ?)');
+    const insSurvey = db.prepare('INSERT INTO surveys (title, text, id_user, created, closes) VALUES (?, ?, ?, ?, ?)');
     const insVote = db.prepare('INSERT INTO survey_votes (survey_id, user_id, vote) VALUES (?, ?, ?)');
     const voters = ['FRRPLA75C12G999D', 'CLMNNA88E55G999E', 'SPSGRG66H20G999F'];
     SURVEYS.forEach((s, i) => {
-      const id = Number(insSurvey.run(s.title, s.text, s.byMod ? uid('DEMMOD80A01G999B') : null, stampHoursAgo(s.daysAgo * 24)).lastInsertRowid);
+      const closes = s.closesInDays === undefined ? null : new Date(now.getTime() + s.closesInDays * DAY).toISOString();
+      const id = Number(insSurvey.run(s.title, s.text, s.byMod ? uid('DEMMOD80A01G999B') : null, stampHoursAgo(s.daysAgo * 24), closes).lastInsertRowid);
       if (s.residentVote) insVote.run(id, uid('DEMRES80A01G999A'), s.residentVote);
       voters.forEach((cf, j) => insVote.run(id, uid(cf), ((i + j) % 5) + 1));
     });

@@ -1,8 +1,12 @@
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../src/db.js';
+import { SURVEYS } from '../src/seed/content.js';
 import { MODERATOR, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;
@@ -46,7 +50,8 @@ describe('polls', () => {
 
   it("carry the caller's own vote first, or an empty list", async () => {
     const mine = (await s.api('/survey', { token: resident })).body;
-    expect(mine.filter((p: any) => p.surveyappuser.length === 1)).toHaveLength(1);
+    const votedOpen = SURVEYS.filter((p) => p.residentVote && (p.closesInDays ?? 1) > 0);
+    expect(mine.filter((p: any) => p.surveyappuser.length === 1)).toHaveLength(votedOpen.length);
     for (const p of mine) {
       expect(
         Number.isInteger(p.id) && typeof p.title === 'string' && typeof p.text === 'string',
@@ -86,6 +91,37 @@ describe('polls', () => {
       (await s.api(`/survey/2?vote=${encodeURIComponent(vote)}`, { method: 'POST', token: other }))
         .status,
     ).toBe(status);
+  });
+
+  it('leave out the closed ones, which take no more votes', async () => {
+    const listed = (await s.api('/survey', { token: other })).body.map((p: any) => p.id);
+    expect(listed).toHaveLength(SURVEYS.filter((p) => (p.closesInDays ?? 1) > 0).length);
+    const closed = SURVEYS.map((_, i) => i + 1).filter((id) => !listed.includes(id));
+    expect(closed.length).toBeGreaterThan(0);
+    for (const id of closed) {
+      const answer = await s.api(`/survey/${id}?vote=3`, { method: 'POST', token: other });
+      expect(answer.status).toBe(403);
+      expect(answer.body.message).toEqual(['Il sondaggio è chiuso']);
+    }
+  });
+
+  it('open a database file made before polls could close', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'velmora-polls-')), 'old.sqlite');
+    const old = new Database(path);
+    old.exec(
+      'CREATE TABLE surveys (id INTEGER PRIMARY KEY, title TEXT NOT NULL, text TEXT NOT NULL, id_user INTEGER, created TEXT NOT NULL)',
+    );
+    old.prepare("INSERT INTO surveys (title, text, created) VALUES ('a', 'b', 'c')").run();
+    old.close();
+    const db = openDb(path);
+    try {
+      expect(db.prepare('SELECT title, closes FROM surveys').all()).toEqual([
+        { title: 'a', closes: null },
+      ]);
+    } finally {
+      db.close();
+      rmSync(dirname(path), { recursive: true, force: true });
+    }
   });
 
   it('give 404 for an unknown poll and 400 for a malformed id', async () => {

@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { badRequest, notFound, parseId, requireUser } from '../http.js';
+import { badRequest, forbidden, notFound, parseId, requireUser } from '../http.js';
 
 export function pollRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
   app.get('/survey', async (req) => {
     const user = requireUser(db, req);
+    // A closed poll is no longer listed.
     const surveys = db
-      .prepare('SELECT id, title, text, id_user FROM surveys ORDER BY created DESC, id DESC')
-      .all() as {
+      .prepare(
+        'SELECT id, title, text, id_user FROM surveys WHERE closes IS NULL OR closes > ? ORDER BY created DESC, id DESC',
+      )
+      .all(new Date().toISOString()) as {
       id: number;
       title: string;
       text: string;
@@ -41,8 +44,11 @@ export function pollRoutes(app: FastifyInstance, ctx: Ctx) {
       const raw = req.query.vote;
       if (typeof raw !== 'string' || !/^[1-5]$/.test(raw))
         throw badRequest('Il voto deve essere un numero da 1 a 5');
-      if (!db.prepare('SELECT 1 FROM surveys WHERE id = ?').get(id))
-        throw notFound('Sondaggio non trovato');
+      const survey = db.prepare('SELECT closes FROM surveys WHERE id = ?').get(id) as
+        { closes: string | null } | undefined;
+      if (!survey) throw notFound('Sondaggio non trovato');
+      if (survey.closes !== null && survey.closes <= new Date().toISOString())
+        throw forbidden('Il sondaggio è chiuso');
       const r = db
         .prepare(
           'INSERT INTO survey_votes (survey_id, user_id, vote) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',

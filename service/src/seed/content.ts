@@ -115,11 +115,29 @@ export const REPORT_TYPES = [
   'Panchine e arredo urbano danneggiati', 'Graffiti e imbrattamenti', 'Perdita d\'acqua', 'Animali randagi', 'Altro',
 ];
 
-export const SURVEYS = [
+export interface SurveySeed {
+  title: string;
+  text: string;
+  daysAgo: number;
+  byMod: boolean;
+  /** Maria Rossi's own vote, so that the demo shows voted and open polls side by side. */
+  residentVote: number | null;
+  /** When voting ends, from the seeding day; below zero the poll is closed and no longer listed. */
+  closesInDays?: number;
+}
+
+// Newest first in the app; enough open polls that the page dots scroll.
+export const SURVEYS: SurveySeed[] = [
   { title: 'Orari della biblioteca', text: 'Quanto sei soddisfatto dei nuovi orari di apertura della biblioteca civica?', daysAgo: 2, byMod: true, residentVote: null },
   { title: 'Raccolta dell\'umido', text: 'Quanto ti è utile il secondo ritiro settimanale dell\'umido?', daysAgo: 5, byMod: false, residentVote: 4 },
   { title: 'Nuova pista ciclabile', text: 'Quanto useresti un prolungamento della pista ciclabile fino a Villanova di Pradolmo?', daysAgo: 9, byMod: true, residentVote: null },
   { title: 'Eventi in piazza', text: 'Quanto ti piacerebbe avere più eventi serali in piazza del Municipio durante l\'estate?', daysAgo: 15, byMod: false, residentVote: null },
+  { title: 'Illuminazione a LED', text: 'Quanto ti sembra migliorata l\'illuminazione delle vie del centro dopo il passaggio ai lampioni a LED?', daysAgo: 20, byMod: true, residentVote: 2 },
+  { title: 'Mercato contadino', text: 'Quanto ti interessa un mercato dei produttori locali ogni sabato mattina in piazza Garibaldi?\nLe votazioni si chiudono tra dieci giorni.', daysAgo: 24, byMod: false, residentVote: null, closesInDays: 10 },
+  { title: 'Scuolabus estivo', text: 'Quanto ti sarebbe utile lo scuolabus anche per i centri estivi di luglio?', daysAgo: 31, byMod: true, residentVote: null },
+  { title: 'Parco di via dei Mulini', text: 'Quanto sei soddisfatto delle nuove panchine e dei giochi del parco di via dei Mulini?', daysAgo: 38, byMod: false, residentVote: 5 },
+  { title: 'Nome della nuova piazza', text: 'Quanto ti piace il nome "Piazza dei Mulini" per lo spazio davanti alla nuova scuola?', daysAgo: 70, byMod: true, residentVote: 3, closesInDays: -30 },
+  { title: 'Sagra d\'autunno', text: 'Quanto ti piacerebbe spostare la sagra d\'autunno da ottobre a settembre?', daysAgo: 95, byMod: false, residentVote: null, closesInDays: -60 },
 ];
 
 export interface UserSeed {

@@ -1,9 +1,12 @@
 // Adapters over the Expo and React Native modules of the phone build. The web
 // bundle never imports this file (see platform_ports.web.ts).
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApp } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
+  onNotificationOpenedApp,
   onTokenRefresh,
   setBackgroundMessageHandler,
   subscribeToTopic,
@@ -17,7 +20,9 @@ import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform } from 'react-native';
 
+import type { DeviceSettings } from './device_settings';
 import type { ImagePicker, PickedImage } from './image_picker';
+import type { LocalNotification, LocalNotifications } from './local_notifications';
 import type { LocationPermission, LocationService, Position } from './location';
 import type { MailComposer, MailMessage } from './mail_composer';
 import type { ChannelSpec, NotificationChannels } from './notification_channel';
@@ -50,6 +55,7 @@ type RemoteMessage = Parameters<Parameters<typeof setBackgroundMessageHandler>[1
 function toPushMessage(m: RemoteMessage): PushMessage {
   return {
     messageId: m.messageId,
+    from: m.from,
     data: m.data,
     notification: m.notification
       ? { title: m.notification.title, body: m.notification.body }
@@ -97,6 +103,13 @@ export class NativePushMessaging implements PushMessaging {
   unsubscribeFromTopic(topic: string): Promise<void> {
     return unsubscribeFromTopic(getMessaging(), topic);
   }
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const m = await getInitialNotification(getMessaging());
+    return m ? toPushMessage(m) : null;
+  }
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    return onNotificationOpenedApp(getMessaging(), (m) => listener(toPushMessage(m)));
+  }
 }
 
 // Android's importance levels (NotificationManager.IMPORTANCE_*) to Expo's enumeration.
@@ -126,6 +139,49 @@ export class NativeNotificationChannels implements NotificationChannels {
       enableLights: channel.enableLights,
       groupId: channel.groupId,
     });
+  }
+}
+
+export class NativeDeviceSettings implements DeviceSettings {
+  read(key: string): Promise<string | null> {
+    return AsyncStorage.getItem(key);
+  }
+  write(key: string, value: string): Promise<void> {
+    return AsyncStorage.setItem(key, value);
+  }
+  delete(key: string): Promise<void> {
+    return AsyncStorage.removeItem(key);
+  }
+}
+
+// Local notifications go through the app's one channel, which start-up creates on Android.
+const LOCAL_CHANNEL_ID = 'high_importance_channel';
+
+export class NativeLocalNotifications implements LocalNotifications {
+  readonly supported = true;
+
+  async requestPermission(): Promise<boolean> {
+    const answer = await Notifications.requestPermissionsAsync();
+    return (
+      answer.granted || answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL
+    );
+  }
+  async schedule(notification: LocalNotification): Promise<void> {
+    await Notifications.scheduleNotificationAsync({
+      identifier: notification.id,
+      content: { title: notification.title },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: notification.at,
+        channelId: LOCAL_CHANNEL_ID,
+      },
+    });
+  }
+  cancel(id: string): Promise<void> {
+    return Notifications.cancelScheduledNotificationAsync(id);
+  }
+  async scheduledIds(): Promise<string[]> {
+    return (await Notifications.getAllScheduledNotificationsAsync()).map((n) => n.identifier);
   }
 }
 
@@ -226,5 +282,7 @@ export function createNativePorts(): PlatformPorts {
     mailComposer: new NativeMailComposer(),
     urlLauncher: new NativeUrlLauncher(),
     packageInfo: new NativePackageInfo(),
+    deviceSettings: new NativeDeviceSettings(),
+    localNotifications: new NativeLocalNotifications(),
   };
 }

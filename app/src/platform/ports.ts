@@ -1,6 +1,8 @@
 // Registry keys of the platform ports, and the set of adapters start-up registers.
 import { Token } from '../registry';
+import type { DeviceSettings } from './device_settings';
 import type { ImagePicker } from './image_picker';
+import type { LocalNotifications } from './local_notifications';
 import type { LocationService } from './location';
 import type { MailComposer } from './mail_composer';
 import type { NotificationChannels } from './notification_channel';
@@ -17,6 +19,8 @@ export const ImagePickerToken = new Token<ImagePicker>('ImagePicker');
 export const MailComposerToken = new Token<MailComposer>('MailComposer');
 export const UrlLauncherToken = new Token<UrlLauncher>('UrlLauncher');
 export const PackageInfoToken = new Token<PackageInfoService>('PackageInfoService');
+export const DeviceSettingsToken = new Token<DeviceSettings>('DeviceSettings');
+export const LocalNotificationsToken = new Token<LocalNotifications>('LocalNotifications');
 
 /** One adapter per port, for one platform. */
 export interface PlatformPorts {
@@ -28,4 +32,6 @@ export interface PlatformPorts {
   mailComposer: MailComposer;
   urlLauncher: UrlLauncher;
   packageInfo: PackageInfoService;
+  deviceSettings: DeviceSettings;
+  localNotifications: LocalNotifications;
 }

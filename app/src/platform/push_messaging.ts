@@ -1,6 +1,8 @@
 /** A push message as the platform hands it over; the app only passes it along. */
 export interface PushMessage {
   messageId?: string;
+  /** Who sent it: "/topics/<name>" for a topic message. */
+  from?: string;
   data?: Record<string, unknown>;
   notification?: { title?: string; body?: string };
 }
@@ -33,4 +35,11 @@ export interface PushMessaging {
   onTokenRefresh(listener: (token: string) => void): () => void;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
+  /** The message whose notification the user tapped to start the app; null when it started otherwise. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /**
+   * Calls `listener` when the user taps a message's notification while the app runs
+   * in the background (it is then brought to the front); returns the unsubscribe function.
+   */
+  onMessageOpened(listener: (message: PushMessage) => void): () => void;
 }

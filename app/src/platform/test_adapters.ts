@@ -1,6 +1,8 @@
 // In-memory adapters for tests: each records its calls, answers what the test
 // scripted, and can be told to fail (every call with `failing`, one operation with `failOn`).
+import type { DeviceSettings } from './device_settings';
 import type { PickedImage, ImagePicker } from './image_picker';
+import type { LocalNotification, LocalNotifications } from './local_notifications';
 import type { LocationPermission, LocationService, Position } from './location';
 import type { MailComposer, MailMessage } from './mail_composer';
 import type { ChannelSpec, NotificationChannels } from './notification_channel';
@@ -8,6 +10,7 @@ import type { PackageInfo, PackageInfoService } from './package_info';
 import type {
   ForegroundPresentation,
   PushBackgroundHandler,
+  PushMessage,
   PushMessaging,
   PushPermission,
 } from './push_messaging';
@@ -76,7 +79,10 @@ export class FakePushMessaging extends Recorder implements PushMessaging {
   permission: PushPermission = 'granted';
   backgroundHandler: PushBackgroundHandler | undefined;
   readonly topics = new Set<string>();
+  /** The tapped message the app was started from, if any. */
+  initialMessage: PushMessage | null = null;
   private refreshListeners: ((token: string) => void)[] = [];
+  private openedListeners: ((message: PushMessage) => void)[] = [];
 
   async initialize(): Promise<void> {
     this.record('initialize');
@@ -112,6 +118,23 @@ export class FakePushMessaging extends Recorder implements PushMessaging {
     this.topics.delete(topic);
   }
 
+  async getInitialMessage(): Promise<PushMessage | null> {
+    this.record('getInitialMessage');
+    return this.initialMessage;
+  }
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    this.record('onMessageOpened');
+    this.openedListeners.push(listener);
+    return () => {
+      this.openedListeners = this.openedListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Simulates the user tapping a message's notification while the app is in the background. */
+  openMessage(message: PushMessage): void {
+    for (const l of this.openedListeners) l(message);
+  }
+
   /** Simulates the platform issuing a new device token. */
   refreshToken(token: string): void {
     this.token = token;
@@ -137,6 +160,53 @@ export class FakeNotificationChannels extends Recorder implements NotificationCh
     this.record('create', channel);
     this.channels.set(channel.id, channel);
   }
+}
+
+/** The device settings in memory; the same store as the secure one, under its own port. */
+export class MemoryDeviceSettings extends MemorySecureStorage implements DeviceSettings {}
+
+export class FakeLocalNotifications extends Recorder implements LocalNotifications {
+  /** What the user answers when asked to allow notifications. */
+  granted = true;
+  /** Every notification scheduled, in order; `pending` holds those still to come. */
+  readonly scheduled: LocalNotification[] = [];
+  readonly cancelled: string[] = [];
+  readonly pending = new Map<string, LocalNotification>();
+
+  constructor(readonly supported = true) {
+    super();
+  }
+  async requestPermission(): Promise<boolean> {
+    this.record('requestPermission');
+    return this.granted;
+  }
+  async schedule(notification: LocalNotification): Promise<void> {
+    this.record('schedule', notification);
+    this.scheduled.push(notification);
+    this.pending.set(notification.id, notification);
+  }
+  async cancel(id: string): Promise<void> {
+    this.record('cancel', id);
+    this.cancelled.push(id);
+    this.pending.delete(id);
+  }
+  async scheduledIds(): Promise<string[]> {
+    this.record('scheduledIds');
+    return [...this.pending.keys()];
+  }
+
+  /** What is still to come, earliest first, as "title at ISO local time" lines. */
+  pendingLines(): string[] {
+    return [...this.pending.values()]
+      .sort((a, b) => a.at.getTime() - b.at.getTime())
+      .map((n) => `${n.title} @ ${clockText(n.at)}`);
+  }
+}
+
+/** "2026-03-04 20:00" on the local clock. */
+export function clockText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
 export class FakeLocationService extends Recorder implements LocationService {
@@ -232,6 +302,8 @@ export interface TestPorts extends PlatformPorts {
   mailComposer: FakeMailComposer;
   urlLauncher: FakeUrlLauncher;
   packageInfo: FakePackageInfo;
+  deviceSettings: MemoryDeviceSettings;
+  localNotifications: FakeLocalNotifications;
 }
 
 /** A fresh set of test adapters. */
@@ -245,6 +317,8 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     mailComposer: new FakeMailComposer(),
     urlLauncher: new FakeUrlLauncher(),
     packageInfo: new FakePackageInfo(),
+    deviceSettings: new MemoryDeviceSettings(),
+    localNotifications: new FakeLocalNotifications(),
     ...overrides,
   };
 }

@@ -1,7 +1,9 @@
 // Adapters of the web build (the browser preview and the browser tests).
 import Constants from 'expo-constants';
 
+import type { DeviceSettings } from './device_settings';
 import type { ImagePicker, PickedImage } from './image_picker';
+import type { LocalNotification, LocalNotifications } from './local_notifications';
 import type { LocationPermission, LocationService, Position } from './location';
 import { mailtoUrl, type MailComposer, type MailMessage } from './mail_composer';
 import type { ChannelSpec, NotificationChannels } from './notification_channel';
@@ -9,6 +11,7 @@ import type { PackageInfo, PackageInfoService } from './package_info';
 import type {
   ForegroundPresentation,
   PushBackgroundHandler,
+  PushMessage,
   PushMessaging,
   PushPermission,
 } from './push_messaging';
@@ -62,6 +65,35 @@ export class WebPushMessaging implements PushMessaging {
   }
   async unsubscribeFromTopic(topic: string): Promise<void> {
     this.note(`unsubscribeFromTopic ${topic}`);
+  }
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+  onMessageOpened(_listener: (message: PushMessage) => void): () => void {
+    this.note('onMessageOpened');
+    return () => {};
+  }
+}
+
+/** The app's settings in the browser's localStorage, beside the preview's tokens. */
+export class WebDeviceSettings extends WebSecureStorage implements DeviceSettings {}
+
+/** The browser build shows no local notifications: requests are noted and dropped. */
+export class WebLocalNotifications implements LocalNotifications {
+  readonly supported = false;
+  readonly calls: string[] = [];
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return false;
+  }
+  async schedule(notification: LocalNotification): Promise<void> {
+    this.calls.push(`schedule ${notification.id}`);
+  }
+  async cancel(id: string): Promise<void> {
+    this.calls.push(`cancel ${id}`);
+  }
+  async scheduledIds(): Promise<string[]> {
+    return [];
   }
 }
 
@@ -205,5 +237,7 @@ export function createWebPorts(): PlatformPorts {
     mailComposer: new WebMailComposer(),
     urlLauncher: new WebUrlLauncher(),
     packageInfo: new WebPackageInfo(),
+    deviceSettings: new WebDeviceSettings(),
+    localNotifications: new WebLocalNotifications(),
   };
 }

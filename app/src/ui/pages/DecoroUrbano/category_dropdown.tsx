@@ -105,7 +105,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
-    paddingHorizontal: 12,
+    // The text lines up with the text fields' labels.
+    paddingLeft: 16,
+    paddingRight: 12,
   },
   errorLine: { borderBottomWidth: 2.5 },
   placeholder: { color: '#21212199' },

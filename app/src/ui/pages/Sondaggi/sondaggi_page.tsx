@@ -90,11 +90,13 @@ type ListProps = {
 
 /** The horizontal pager, one full-width poll at a time, and its dots. */
 export function SondaggiList({ sondaggi, state, page, onPage, onRefresh }: ListProps) {
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const { width, height } = size;
   // The pager opens where the page was before a reload; later moves are its own.
   const [startPage] = useState(page);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    setWidth(Math.round(e.nativeEvent.layout.width));
+    const { layout } = e.nativeEvent;
+    setSize({ width: Math.round(layout.width), height: Math.round(layout.height) });
   }, []);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -123,7 +125,8 @@ export function SondaggiList({ sondaggi, state, page, onPage, onRefresh }: ListP
             scrollEventThrottle={16}
             extraData={voted}
             renderItem={({ item }) => (
-              <View style={{ width }}>
+              // Each poll's panel reaches down to the dots.
+              <View style={{ width, height }}>
                 <SondaggioPage sondaggio={item} voted={voted} onRefresh={onRefresh} />
               </View>
             )}

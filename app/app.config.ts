@@ -1,6 +1,20 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings; EXPO_PUBLIC_* values override them when the bundle is built.
+/**
+ * The app's build-time settings, stated here only: each EXPO_PUBLIC_* variable set
+ * when the bundle is built overrides its default. `src/config.ts` reads this object
+ * (the bundler fixes the variables' values in it); the build's manifest carries it
+ * as `extra`.
+ */
+export const appSettings = {
+  /** None by default: `src/config.ts` derives the origin from the platform and the host. */
+  serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN || undefined,
+  serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST || 'servizi.comune.pradolmo.it',
+  reportMailbox: process.env.EXPO_PUBLIC_REPORT_MAILBOX || 'segnalazioni@comune.pradolmo.it',
+  googleMapsHost: process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST || 'www.google.com',
+  appleMapsHost: process.env.EXPO_PUBLIC_APPLE_MAPS_HOST || 'maps.apple.com',
+};
+
 const config: ExpoConfig = {
   name: 'Pradolmo',
   slug: 'velmora',
@@ -19,13 +33,7 @@ const config: ExpoConfig = {
     },
   },
   web: { favicon: './assets/favicon.png', name: 'Pradolmo' },
-  extra: {
-    serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
-    serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST ?? 'servizi.comune.pradolmo.it',
-    reportMailbox: process.env.EXPO_PUBLIC_REPORT_MAILBOX ?? 'segnalazioni@comune.pradolmo.it',
-    googleMapsHost: process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST ?? 'www.google.com',
-    appleMapsHost: process.env.EXPO_PUBLIC_APPLE_MAPS_HOST ?? 'maps.apple.com',
-  },
+  extra: appSettings,
 };
 
 export default config;

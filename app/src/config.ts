@@ -1,19 +1,9 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-type Extra = {
-  serviceOrigin?: string;
-  serviceHost?: string;
-  reportMailbox?: string;
-  googleMapsHost?: string;
-  appleMapsHost?: string;
-};
-
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+import { appSettings } from '../app.config';
 
 /** The municipality's host; production talks to it over https (and wss on 443). */
-export const serviceHost: string =
-  process.env.EXPO_PUBLIC_SERVICE_HOST || extra.serviceHost || 'servizi.comune.pradolmo.it';
+export const serviceHost: string = appSettings.serviceHost;
 
 function defaultOrigin(): string {
   // The web build is served by the service itself, so its own origin is the service.
@@ -31,9 +21,7 @@ function trimSlash(url: string): string {
 }
 
 /** Origin of the municipality's service; EXPO_PUBLIC_SERVICE_ORIGIN overrides it (development, tests). */
-export const serviceOrigin: string = trimSlash(
-  process.env.EXPO_PUBLIC_SERVICE_ORIGIN || extra.serviceOrigin || defaultOrigin(),
-);
+export const serviceOrigin: string = trimSlash(appSettings.serviceOrigin || defaultOrigin());
 
 /** REST base URL: every provider path is appended to it. */
 export const restBaseUrl = `${serviceOrigin}/api/v1`;
@@ -44,13 +32,8 @@ export const socketUrl = serviceOrigin;
 /** Web root of the picture folders ("media", "mobile_media"). */
 export const mediaRoot = serviceOrigin;
 
-export const reportMailbox: string =
-  process.env.EXPO_PUBLIC_REPORT_MAILBOX ||
-  extra.reportMailbox ||
-  'segnalazioni@comune.pradolmo.it';
+export const reportMailbox: string = appSettings.reportMailbox;
 
-export const googleMapsHost: string =
-  process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST || extra.googleMapsHost || 'www.google.com';
+export const googleMapsHost: string = appSettings.googleMapsHost;
 
-export const appleMapsHost: string =
-  process.env.EXPO_PUBLIC_APPLE_MAPS_HOST || extra.appleMapsHost || 'maps.apple.com';
+export const appleMapsHost: string = appSettings.appleMapsHost;

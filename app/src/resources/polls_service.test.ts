@@ -2,12 +2,15 @@
  * @jest-environment node
  */
 // The polls provider against the reference service and its demo data.
-import { DEFAULT_SEED_PASSWORD } from '../../../service/src/seed_password';
 import { ErrorState, SuccessState } from '../blocs/states/state';
 import { FakePushMessaging } from '../platform/test_adapters';
 import { MemorySecureStorage } from '../test_support/fixture_server';
 import { successValue } from '../test_support/provider_fixture';
-import { startReferenceService, type ReferenceService } from '../test_support/reference_service';
+import {
+  DEMO_PASSWORD,
+  startReferenceService,
+  type ReferenceService,
+} from '../test_support/reference_service';
 import { HttpClient } from './http_client';
 import { ReportApiProvider } from './report_api_provider';
 import { SondaggioApiProvider } from './sondaggio_api_provider';
@@ -25,7 +28,7 @@ async function signedIn(cf: string): Promise<HttpClient> {
   const storage = new MemorySecureStorage();
   const client = new HttpClient(service.baseUrl, storage);
   const users = new UserApiProvider(client, storage, new FakePushMessaging());
-  successValue(await users.getToken(cf, DEFAULT_SEED_PASSWORD));
+  successValue(await users.getToken(cf, DEMO_PASSWORD));
   return client;
 }
 

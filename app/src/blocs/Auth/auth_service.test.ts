@@ -6,14 +6,16 @@
 import { setupDependency } from '../../dependency';
 import { createTestPorts, type TestPorts } from '../../platform/test_adapters';
 import { sl } from '../../registry';
-import { startReferenceService, type ReferenceService } from '../../test_support/reference_service';
+import {
+  DEMO_PASSWORD,
+  startReferenceService,
+  type ReferenceService,
+} from '../../test_support/reference_service';
 import { AuthBloc } from './auth_bloc';
 import { AuthLogoutRequested, AuthRefresh, AuthRequested, type AuthEvent } from './auth_event';
 import { Authenticated, type AuthState } from './auth_state';
 
 jest.setTimeout(90000);
-
-const PASSWORD = process.env.SEED_PASSWORD || 'pradolmo2026';
 
 let service: ReferenceService;
 let ports: TestPorts;
@@ -45,7 +47,7 @@ function states(count: number, event: AuthEvent): Promise<AuthState[]> {
 const kinds = (list: AuthState[]) => list.map((s) => s.constructor.name);
 
 test('a demo resident signs in, is found again at the next start, and signs out', async () => {
-  const signIn = await states(2, new AuthRequested('DEMRES80A01G999A', PASSWORD));
+  const signIn = await states(2, new AuthRequested('DEMRES80A01G999A', DEMO_PASSWORD));
   expect(kinds(signIn)).toEqual(['AuthWaiting', 'Authenticated']);
   const user = (signIn[1] as Authenticated).user;
   expect(user.cf).toBe('DEMRES80A01G999A');

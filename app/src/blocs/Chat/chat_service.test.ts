@@ -10,13 +10,16 @@ import { CommentApiProvider } from '../../resources/comment_api_provider';
 import { HttpClient } from '../../resources/http_client';
 import { TopicApiProvider } from '../../resources/topic_api_provider';
 import { MemorySecureStorage } from '../../test_support/fixture_server';
-import { startReferenceService, type ReferenceService } from '../../test_support/reference_service';
+import {
+  DEMO_PASSWORD,
+  startReferenceService,
+  type ReferenceService,
+} from '../../test_support/reference_service';
 import { CommentDto, type Comment } from '../Comment/comment_model';
 import { MessageDelete, MessageRequested, MessageSent } from './chat_event';
 import { chatHarness, until, type ChatHarness } from './chat_test_support';
 
 jest.setTimeout(120000);
-const PASSWORD = process.env.SEED_PASSWORD || 'pradolmo2026';
 const RESIDENT = 'DEMRES80A01G999A';
 const MODERATOR = 'DEMMOD80A01G999B';
 
@@ -30,7 +33,7 @@ async function signIn(cf: string): Promise<{ token: string; id: number }> {
   const storage = new MemorySecureStorage();
   const client = new HttpClient(service.baseUrl, storage);
   const login = await client.post<{ accessToken: string }>('/auth/login/', {
-    body: { username: cf, password: PASSWORD },
+    body: { username: cf, password: DEMO_PASSWORD },
   });
   storage.values.set('accessToken', login.data.accessToken);
   const me = await client.get<{ id: number }>('/auth/me');

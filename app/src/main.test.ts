@@ -74,6 +74,8 @@ test('with no service reachable every step runs, the UI starts, the session ends
     'setBackgroundMessageHandler',
     'setForegroundPresentationOptions',
     'onTokenRefresh',
+    'onMessageOpened',
+    'getInitialMessage',
   ]);
   expect(ports.pushMessaging.callsOf('setForegroundPresentationOptions')).toEqual([
     [{ alert: true, badge: true, sound: true }],
@@ -140,4 +142,13 @@ test('a device-token refresh sends nothing while signed out, one empty PATCH whi
   expect(server.requests.map((r) => [r.method, r.path, r.body, r.headers['x-fcm-token']])).toEqual([
     ['PATCH', '/api/v1/users', '{}', 'device-token-3'],
   ]);
+});
+
+test('a tapped message is looked up in its section, at start and while the app runs', async () => {
+  const ports = createTestPorts();
+  ports.pushMessaging.initialMessage = { data: { topic: 'eventi', id: '7' } };
+  await startApp(server.baseUrl, ports);
+  await until(() => server.requests.some((r) => r.path === '/api/v1/event'));
+  ports.pushMessaging.openMessage({ data: { topic: 'news', id: '3' } });
+  await until(() => server.requests.some((r) => r.path === '/api/v1/post'));
 });

@@ -3,7 +3,12 @@ import { AuthRefresh } from './blocs/Auth/auth_event';
 import { AuthBloc } from './blocs/Auth/auth_bloc';
 import { setupDependency } from './dependency';
 import type { ChannelSpec } from './platform/notification_channel';
-import { NotificationChannelToken, PushMessagingToken, type PlatformPorts } from './platform/ports';
+import {
+  LocalNotificationsToken,
+  NotificationChannelToken,
+  PushMessagingToken,
+  type PlatformPorts,
+} from './platform/ports';
 import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import { UserApiProvider } from './resources/user_api_provider';
 import { sl } from './registry';
@@ -71,4 +76,21 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
   // 9.
   await loadDateFormatting();
   (options.startUi ?? uiGate.open)();
+  // 10. A tapped notification opens what it announces, once the splash has led on;
+  //     the code that finds the page loads when a message is tapped.
+  const openTapped = (message: PushMessage) =>
+    fireAndForget('tapped message not opened', async () =>
+      (await import('./routes/tapped_message')).openTappedMessage(message),
+    );
+  push.onMessageOpened(openTapped);
+  fireAndForget('start message not read', async () => {
+    const initial = await push.getInitialMessage();
+    if (initial) openTapped(initial);
+  });
+  // 11. Phones schedule the evening-before reminders again at every load of the plan.
+  if (sl.get(LocalNotificationsToken).supported) {
+    fireAndForget('reminders not started', async () =>
+      (await import('./blocs/Promemoria/promemoria_start')).startPromemoria(),
+    );
+  }
 }

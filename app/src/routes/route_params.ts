@@ -5,6 +5,7 @@ import type { User } from '../blocs/Auth/user';
 import type { Evento } from '../blocs/Evento/evento';
 import type { Notizia } from '../blocs/Notizia/notizia_model';
 import type { Room } from '../blocs/Room/room_model';
+import type { Sondaggio } from '../blocs/Sondaggi/sondaggio';
 import type { Topic } from '../blocs/Topic/topic_model';
 import type { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 
@@ -15,7 +16,8 @@ export interface RouteParams {
   '/eventi': undefined;
   '/raccolta': undefined;
   '/news': undefined;
-  '/sondaggi': undefined;
+  /** A poll to open the pager at (a tapped notification names one), or none. */
+  '/sondaggi': Sondaggio | undefined;
   '/decorourbano': undefined;
   '/singleevento': Evento;
   '/singlenews': Notizia;

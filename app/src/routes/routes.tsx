@@ -6,6 +6,7 @@ import { BarePage } from '../ui/widgets/bare_page';
 import { Evento } from '../blocs/Evento/evento';
 import { Notizia } from '../blocs/Notizia/notizia_model';
 import { Room } from '../blocs/Room/room_model';
+import { Sondaggio } from '../blocs/Sondaggi/sondaggio';
 import { Topic } from '../blocs/Topic/topic_model';
 import { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 import { HeroFullPage } from '../ui/pages/Notizie/hero_full_page';
@@ -28,7 +29,7 @@ const EventiPage = lazyPage(
 const ForgotPasswordPage = lazyPage(
   async () => (await import('../ui/pages/User/forgot_password_page')).ForgotPasswordPage,
 );
-const SondaggiPage = lazyPage(
+const SondaggiPage = lazyPage<{ sondaggio?: Sondaggio }>(
   async () => (await import('../ui/pages/Sondaggi/sondaggi_page')).SondaggiPage,
 );
 const DecoroUrbanoPage = lazyPage(
@@ -135,7 +136,12 @@ export const routeTable: readonly RouteRow[] = [
   framed('/eventi', 'Eventi', () => <EventiPage />),
   framed('/raccolta', 'Raccolta', () => <RaccoltaPage />),
   framed('/news', 'Notizie', () => <NewsPage />),
-  framed('/sondaggi', 'Sondaggi', () => <SondaggiPage />),
+  framed(
+    '/sondaggi',
+    'Sondaggi',
+    (s) => <SondaggiPage sondaggio={s} />,
+    optional<Sondaggio>(Sondaggio),
+  ),
   framed('/decorourbano', 'Segnalazioni', () => <DecoroUrbanoPage />),
   framed(
     '/singleevento',

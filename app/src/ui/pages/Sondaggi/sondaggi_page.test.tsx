@@ -54,10 +54,10 @@ function setup(user?: User) {
   auth.user = user;
 }
 
-async function open() {
+async function open(sondaggio?: Sondaggio) {
   render(
     <PaperProvider>
-      <SondaggiPage />
+      <SondaggiPage sondaggio={sondaggio} />
     </PaperProvider>,
   );
   await layOut();
@@ -162,6 +162,14 @@ describe('SondaggiPage', () => {
       [7, 5],
       [7, 2],
     ]);
+  });
+
+  it('opens at the poll it is given, found by id in the fresh list', async () => {
+    setup(resident());
+    api.polls = [poll(1), poll(2), poll(3)];
+    await open(poll(2));
+    expect(screen.getByTestId('page-dots').props.accessibilityLabel).toBe('Pagina 2 di 3');
+    expect(screen.getByTestId('sondaggi-list').props.initialScrollIndex).toBe(1);
   });
 
   it('shows at most five dots, moving with the pager', async () => {

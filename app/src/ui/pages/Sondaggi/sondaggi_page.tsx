@@ -30,11 +30,12 @@ import { SondaggioPage } from './sondaggio_page';
 /** How long the result of a vote stays in the message bar. */
 const VOTE_BAR_MS = 3000;
 
-export function SondaggiPage() {
+/** `sondaggio`: a poll to open the pager at (the one a tapped notification announces). */
+export function SondaggiPage({ sondaggio }: { sondaggio?: Sondaggio } = {}) {
   const bloc = sl.get(SondaggioBloc);
   // The resident as known when the page opened.
   const [user] = useState(() => sl.get(AuthBloc).user);
-  return user ? <SignedInPolls bloc={bloc} /> : <PollsGuard bloc={bloc} />;
+  return user ? <SignedInPolls bloc={bloc} openAt={sondaggio?.id} /> : <PollsGuard bloc={bloc} />;
 }
 
 /** A visitor sees only the way to the login; the list is asked for all the same. */
@@ -43,9 +44,15 @@ function PollsGuard({ bloc }: { bloc: SondaggioBloc }) {
   return <AuthGuard message="Devi essere loggato per visualizzare questa pagina" />;
 }
 
-function SignedInPolls({ bloc }: { bloc: SondaggioBloc }) {
+function SignedInPolls({ bloc, openAt }: { bloc: SondaggioBloc; openAt?: number }) {
   // The page in sight, kept across reloads while the page lives.
   const [page, setPage] = useState(0);
+  // The poll to open at, until the pager first moves; the list's order decides its page.
+  const [wanted, setWanted] = useState(openAt);
+  const onPage = useCallback((p: number) => {
+    setWanted(undefined);
+    setPage(p);
+  }, []);
   const bar = useMessageBar();
   useBlocListener(bloc, (s) => {
     if (s instanceof SondaggioVoted && bloc.voteMessage) bar.show(bloc.voteMessage, VOTE_BAR_MS);
@@ -68,8 +75,8 @@ function SignedInPolls({ bloc }: { bloc: SondaggioBloc }) {
             <SondaggiList
               sondaggi={sondaggi}
               state={state}
-              page={Math.min(page, sondaggi.length - 1)}
-              onPage={setPage}
+              page={startPage(sondaggi, wanted, page)}
+              onPage={onPage}
               onRefresh={retry}
             />
           )
@@ -78,6 +85,12 @@ function SignedInPolls({ bloc }: { bloc: SondaggioBloc }) {
       <MessageBar message={bar.message} onDismiss={bar.dismiss} />
     </View>
   );
+}
+
+/** The wanted poll's page when it is listed, else the page in sight. */
+function startPage(sondaggi: readonly Sondaggio[], wanted: number | undefined, page: number) {
+  const at = wanted === undefined ? -1 : sondaggi.findIndex((s) => s.id === wanted);
+  return at >= 0 ? at : Math.min(page, sondaggi.length - 1);
 }
 
 type ListProps = {

@@ -2,14 +2,17 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { rmSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
 import type { Server } from 'socket.io';
 import type { Settings } from './config.js';
+import { LiveConnections } from './connections.js';
 import type { Ctx } from './context.js';
 import { isEmpty, openDb, type Db } from './db.js';
-import { HttpError } from './http.js';
+import { badRequest, HttpError } from './http.js';
+import { createLimits } from './limits.js';
 import { attachLive } from './live.js';
 import { clearOutbox, createMailer } from './mail.js';
 import { createPictureStore, MAX_UPLOAD_BYTES } from './pictures.js';
@@ -18,7 +21,9 @@ import { listRoutes } from './routes/lists.js';
 import { pollRoutes } from './routes/polls.js';
 import { roomRoutes } from './routes/rooms.js';
 import { topicRoutes } from './routes/topics.js';
+import { setHashConcurrency } from './security.js';
 import { seed } from './seed.js';
+import { createSessions } from './sessions.js';
 import { webRoutes } from './web.js';
 
 export interface Service {
@@ -55,9 +60,14 @@ export async function buildServer(
     rmSync(settings.mediaDir, { recursive: true, force: true });
     clearOutbox(settings.mailOutboxDir);
   }
+  setHashConcurrency(settings.hashConcurrency);
   const db = openDb(settings.databasePath);
   const pictures = createPictureStore(settings.mediaDir);
   if (isEmpty(db)) await seed(db, settings, pictures);
+  const live = new LiveConnections();
+  const sessions = createSessions(db, settings.sessionIdleMs, (userId, keep) =>
+    live.closeSessions(userId, keep),
+  );
   const ctx: Ctx = {
     settings,
     db,
@@ -67,12 +77,23 @@ export async function buildServer(
       outboxDir: settings.mailOutboxDir,
       from: settings.mailFrom,
     }),
+    sessions,
+    live,
+    limits: createLimits(settings),
   };
 
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: false },
+    // A client that trickles its request in is cut off (408) after this long, body included.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4) },
+  });
+
+  // A use of a session keeps it alive.
+  app.addHook('onResponse', async (req) => {
+    if (req.authSession) sessions.touch(req.authSession);
   });
 
   if (settings.logRequests) {
@@ -83,15 +104,25 @@ export async function buildServer(
   }
 
   // The app sends bodiless POSTs and DELETEs with a JSON content type; an empty body is no body.
+  // Bytes that are not UTF-8 would be decoded into replacement characters and stored altered.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    jsonParser(req, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) return done(badRequest('Testo non valido: la richiesta non è in UTF-8'));
+    const text = bytes.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(req, text, done);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.status(err.status).send({ message: err.messages });
+    if (err instanceof HttpError) {
+      return reply.status(err.status).headers(err.headers).send({ message: err.messages });
+    }
+    // A row that names one gone meanwhile: the write came too late, not the service failed.
+    if (err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      return reply.status(409).send({ message: ['La risorsa collegata non esiste più'] });
+    }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err);
@@ -134,12 +165,15 @@ export async function buildServer(
     { prefix: '/api/v1' },
   );
 
+  // Uploads are checked to be pictures; browsers must not guess otherwise.
+  const noSniff = (reply: FastifyReply) => reply.header('x-content-type-options', 'nosniff');
   await app.register(fastifyStatic, {
     root: pictures.mediaDir,
     prefix: '/media/',
     decorateReply: false,
     index: false,
     list: false,
+    setHeaders: noSniff,
   });
   await app.register(fastifyStatic, {
     root: pictures.mobileDir,
@@ -147,6 +181,7 @@ export async function buildServer(
     decorateReply: false,
     index: false,
     list: false,
+    setHeaders: noSniff,
   });
   await webRoutes(app, settings.webRoot);
 
@@ -160,6 +195,7 @@ export async function buildServer(
     async close() {
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
+      sessions.close();
       db.close();
     },
   };

@@ -20,6 +20,34 @@ export interface Settings {
   timeZone: string;
   /** Request lines on stdout; tests turn it off. */
   logRequests: boolean;
+  /** A session unused this long ends; every use pushes the end on. */
+  sessionIdleMs: number;
+  /** Wrong passwords for one fiscal code, and sign-in failures from one address, before a back-off. */
+  loginFailuresPerCf: number;
+  loginFailuresPerAddress: number;
+  /** The first back-off; it doubles with each further failure, up to 15 minutes. */
+  loginBackoffMs: number;
+  /** One-time codes mailed to one fiscal code within 10 minutes and within a day. */
+  otpRequestsPer10Min: number;
+  otpRequestsPerDay: number;
+  /** Codes tried for one fiscal code within 10 minutes. */
+  resetAttemptsPer10Min: number;
+  /** Password hashes computed at once; the rest wait, leaving threads to files and pictures. */
+  hashConcurrency: number;
+  /** Time a client has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Live-channel connections one resident may hold at once. */
+  liveConnectionsPerUser: number;
+}
+
+/** A whole number of at least `min` from the environment, or the default. */
+function count(env: NodeJS.ProcessEnv, key: string, dflt: number, min = 1): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return dflt;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${key} must be a whole number of at least ${min}, got ${raw}`);
+  return n;
 }
 
 export { DEFAULT_SEED_PASSWORD };
@@ -45,5 +73,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((s) => s !== '' && s !== '*'),
     timeZone: env.TIME_ZONE || 'Europe/Rome',
     logRequests: env.LOG_REQUESTS !== '0',
+    sessionIdleMs: count(env, 'SESSION_IDLE_DAYS', 90) * 24 * 3600 * 1000,
+    loginFailuresPerCf: count(env, 'LOGIN_FAILURES_PER_CF', 5),
+    loginFailuresPerAddress: count(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
+    loginBackoffMs: count(env, 'LOGIN_BACKOFF_SECONDS', 30) * 1000,
+    otpRequestsPer10Min: count(env, 'OTP_REQUESTS_PER_10_MIN', 3),
+    otpRequestsPerDay: count(env, 'OTP_REQUESTS_PER_DAY', 10),
+    resetAttemptsPer10Min: count(env, 'RESET_ATTEMPTS_PER_10_MIN', 10),
+    hashConcurrency: count(env, 'HASH_CONCURRENCY', 2),
+    requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
+    liveConnectionsPerUser: count(env, 'LIVE_CONNECTIONS_PER_USER', 30),
   };
 }

@@ -1,7 +1,10 @@
 import type { Settings } from './config.js';
 import type { Db } from './db.js';
+import type { Limits } from './limits.js';
+import type { LiveConnections } from './connections.js';
 import type { Mailer } from './mail.js';
 import type { PictureStore } from './pictures.js';
+import type { SessionStore } from './sessions.js';
 
 /** What every route and the live channel need. */
 export interface Ctx {
@@ -9,4 +12,7 @@ export interface Ctx {
   db: Db;
   mailer: Mailer;
   pictures: PictureStore;
+  sessions: SessionStore;
+  live: LiveConnections;
+  limits: Limits;
 }

@@ -18,7 +18,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created TEXT NOT NULL
+  created TEXT NOT NULL,
+  -- The two tokens of one sign-in share it.
+  session TEXT NOT NULL,
+  -- Milliseconds since the epoch; every use pushes it on.
+  expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS otps (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -103,6 +107,17 @@ export function openDb(path: string): Db {
   if (!pollColumns.some((c) => c.name === 'closes')) {
     db.exec('ALTER TABLE surveys ADD COLUMN closes TEXT');
   }
+  // Files made before sessions could end lack the columns: each old token becomes a
+  // session of its own, with the default idle time from now.
+  const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!sessionColumns.some((c) => c.name === 'session')) {
+    db.exec(`ALTER TABLE sessions ADD COLUMN session TEXT;
+      ALTER TABLE sessions ADD COLUMN expires_at INTEGER;
+      UPDATE sessions SET session = token_hash, expires_at = ${Date.now() + 90 * 24 * 3600 * 1000};`);
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+    CREATE INDEX IF NOT EXISTS sessions_session ON sessions(session);
+    CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);`);
   // Every statement is compiled once and kept: the routes and the live channel prepare them
   // where they use them. Shared, so no caller may switch one to pluck, raw or expand mode.
   const statements = new Map<string, Database.Statement>();

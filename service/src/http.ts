@@ -3,11 +3,19 @@ import type { Db } from './db.js';
 import { tokenHash } from './security.js';
 import type { UserRow } from './users.js';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session whose access token the request carried, once `requireUser` found it. */
+    authSession?: string;
+  }
+}
+
 /** An answer with a status and the texts the app shows (first one) under "message". */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly messages: string[],
+    readonly headers: Record<string, string> = {},
   ) {
     super(messages.join('; '));
   }
@@ -26,13 +34,21 @@ export function bearerToken(header: string | string[] | undefined): string | und
   return m[1];
 }
 
-export function userByToken(db: Db, token: string | undefined): UserRow | undefined {
+/** The resident and session of a live access token; an ended or expired one gives none. */
+export function sessionByToken(
+  db: Db,
+  token: string | undefined,
+): { user: UserRow; session: string } | undefined {
   if (!token || token.length > 200) return undefined;
-  return db
+  const row = db
     .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.kind = 'access'`,
+      `SELECT s.session AS session_key, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.kind = 'access' AND s.expires_at > ?`,
     )
-    .get(tokenHash(token)) as UserRow | undefined;
+    .get(tokenHash(token), Date.now()) as (UserRow & { session_key: string }) | undefined;
+  if (!row) return undefined;
+  const { session_key: session, ...user } = row;
+  return { user, session };
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {
@@ -40,9 +56,10 @@ export function userById(db: Db, id: number): UserRow | undefined {
 }
 
 export function requireUser(db: Db, req: FastifyRequest): UserRow {
-  const user = userByToken(db, bearerToken(req.headers.authorization));
-  if (!user) throw unauthorized();
-  return user;
+  const found = sessionByToken(db, bearerToken(req.headers.authorization));
+  if (!found) throw unauthorized();
+  req.authSession = found.session;
+  return found.user;
 }
 
 export function requireMod(db: Db, req: FastifyRequest): UserRow {
@@ -74,13 +91,28 @@ export function bodyObject(body: unknown): Record<string, unknown> {
 /** Control characters other than tab and line breaks have no place in user text. */
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
+/**
+ * Text that cannot be stored as it came: a lone surrogate, or U+FFFD, which is what decoding
+ * leaves of bytes that were not UTF-8.
+ */
+const MALFORMED = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\uFFFD/;
+
+/** What shows nothing: blanks of every kind, zero-width and direction marks, fillers. */
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]/gu;
+
+/** Length of the text without what shows nothing. */
+export const visibleLength = (value: string) => value.replace(INVISIBLE, '').length;
+
+export const wellFormed = (value: string) => !MALFORMED.test(value);
+
 export function checkText(
   value: unknown,
   label: string,
   opts: { max: number; min?: number; multiline?: boolean },
 ): string | { error: string } {
   if (typeof value !== 'string') return { error: `${label}: deve essere un testo` };
-  if (value.trim().length < (opts.min ?? 1))
+  if (!wellFormed(value)) return { error: `${label}: contiene caratteri non ammessi` };
+  if (visibleLength(value) < (opts.min ?? 1))
     return {
       error:
         opts.min && opts.min > 1

@@ -1,7 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
+import { TOO_MANY_CONNECTIONS } from './connections.js';
 import type { Ctx } from './context.js';
-import { bearerToken, checkText, userByToken } from './http.js';
+import { bearerToken, checkText, sessionByToken } from './http.js';
 import { commentById, commentJson } from './serialize.js';
 import { localStamp } from './time.js';
 import type { UserRow } from './users.js';
@@ -34,10 +35,16 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
       bearerToken(hs.headers.authorization) ??
       (typeof hs.query.token === 'string' ? hs.query.token : undefined) ??
       (typeof hs.auth?.token === 'string' ? hs.auth.token : undefined);
-    const user = userByToken(db, token);
-    if (!user) return next(new Error('Non autorizzato'));
+    const found = sessionByToken(db, token);
+    if (!found) return next(new Error('Non autorizzato'));
+    if (ctx.live.count(found.user.id) >= ctx.settings.liveConnectionsPerUser) {
+      return next(new Error(TOO_MANY_CONNECTIONS));
+    }
     // Rights and the author's name are read once per connection, not per comment.
-    socket.data.user = user;
+    socket.data.user = found.user;
+    socket.data.session = found.session;
+    ctx.live.add(socket, found.user.id);
+    ctx.sessions.touch(found.session);
     next();
   });
 
@@ -59,9 +66,8 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
       if (typeof ack === 'function') ack({ ok: true });
     });
 
-    const user = socket.data.user as UserRow;
-
     socket.on('message', (dto: unknown, ack: Ack) => {
+      const user = socket.data.user as UserRow;
       if (typeof dto !== 'object' || dto === null) return refuse(ack, 'Commento non valido');
       const d = dto as Record<string, unknown>;
       const topicId = idOf(d.topicId);
@@ -108,6 +114,7 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
     });
 
     socket.on('delete_message', (payload: unknown, ack: Ack) => {
+      const user = socket.data.user as UserRow;
       if (typeof payload !== 'object' || payload === null)
         return refuse(ack, 'Richiesta non valida');
       const p = payload as Record<string, unknown>;

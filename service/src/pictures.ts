@@ -1,9 +1,14 @@
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
+import { badRequest } from './http.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** Far beyond any phone's camera; a small file that decodes to more would crash phones that draw it. */
+export const MAX_PIXELS = 50_000_000;
 
 const FORMATS: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' };
 
@@ -28,9 +33,35 @@ export function sniffPicture(buf: Buffer): keyof typeof FORMATS | undefined {
 export interface PictureStore {
   mediaDir: string;
   mobileDir: string;
-  /** Checks the content and stores it under a fresh name; returns the path inside mobile_media, or undefined if it is no picture. */
-  saveUpload(buf: Buffer): Promise<string | undefined>;
+  /**
+   * Checks the upload (a picture of a kept format and a sane size, else a 400 that says why)
+   * and stores it under a fresh name; returns the path inside mobile_media.
+   */
+  saveUpload(buf: Buffer): Promise<string>;
   remove(pathInMobile: string): void;
+}
+
+/** The picture's format, or the 400 that says what is wrong with it. */
+export async function checkPicture(buf: Buffer): Promise<keyof typeof FORMATS> {
+  if (buf.length === 0) throw badRequest('Immagine non valida: il file è vuoto');
+  const kind = sniffPicture(buf);
+  const notPicture = () => badRequest("Il file deve essere un'immagine JPEG, PNG, WebP o GIF");
+  if (!kind) throw notPicture();
+  let meta: sharp.Metadata;
+  try {
+    // The header only: nothing is decoded.
+    meta = await sharp(buf).metadata();
+  } catch {
+    throw notPicture();
+  }
+  if (meta.format !== kind || !meta.width || !meta.height) throw notPicture();
+  const pixels = meta.width * (meta.pageHeight ?? meta.height) * (meta.pages ?? 1);
+  if (pixels > MAX_PIXELS) {
+    throw badRequest(
+      `Immagine troppo grande: ${meta.width} × ${meta.height} pixel, al massimo 50 megapixel`,
+    );
+  }
+  return kind;
 }
 
 export function createPictureStore(root: string): PictureStore {
@@ -42,16 +73,14 @@ export function createPictureStore(root: string): PictureStore {
     mediaDir,
     mobileDir,
     async saveUpload(buf) {
-      const kind = sniffPicture(buf);
-      if (!kind) return undefined;
-      try {
-        const meta = await sharp(buf).metadata();
-        if (meta.format !== kind || !meta.width || !meta.height) return undefined;
-      } catch {
-        return undefined;
-      }
+      const kind = await checkPicture(buf);
       const name = `topics/${randomBytes(16).toString('hex')}.${FORMATS[kind]}`;
-      writeFileSync(join(mobileDir, name), buf);
+      try {
+        await writeFile(join(mobileDir, name), buf);
+      } catch (e) {
+        rmSync(join(mobileDir, name), { force: true });
+        throw e;
+      }
       return name;
     },
     remove(pathInMobile) {

@@ -4,10 +4,33 @@ import { promisify } from 'node:util';
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 const KEY_LEN = 32;
 
+// scrypt runs on libuv's small thread pool, which file reads and sharp share: a burst of
+// sign-ins may take only part of it, and queues for the rest.
+let hashSlots = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+export function setHashConcurrency(n: number): void {
+  hashSlots = n;
+}
+
+async function scryptBounded(secret: string, salt: Buffer, len: number): Promise<Buffer> {
+  if (hashing >= hashSlots) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await scryptAsync(secret, salt, len);
+  } finally {
+    // The slot passes straight to the next in line, if any.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 /** scrypt with a per-secret salt, stored as "scrypt$salt$key" in base64. */
 export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(secret, salt, KEY_LEN);
+  const key = await scryptBounded(secret, salt, KEY_LEN);
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
@@ -15,7 +38,7 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   const [kind, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(secret, Buffer.from(salt, 'base64'), expected.length);
+  const actual = await scryptBounded(secret, Buffer.from(salt, 'base64'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 

@@ -8,8 +8,10 @@ import {
   notFound,
   requireUser,
   userById,
+  wellFormed,
 } from '../http.js';
-import { hashSecret, newOtp, newPassword, newToken, tokenHash, verifySecret } from '../security.js';
+import { tooMany } from '../limits.js';
+import { hashSecret, newOtp, newPassword, verifySecret } from '../security.js';
 import { PROFILE_FIELDS, userJson, type ProfileKey, type UserRow } from '../users.js';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
@@ -35,44 +37,61 @@ function fiscalCode(value: unknown): string {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+  const { db, limits } = ctx;
   const byCf = db.prepare('SELECT * FROM users WHERE cf = ? COLLATE NOCASE');
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, kind, user_id, created) VALUES (?, ?, ?, ?)',
-  );
   const setFcm = db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?');
+  /** The resident's one-time code while it may still be used. */
+  const liveOtp = (userId: number) => {
+    const row = db.prepare('SELECT * FROM otps WHERE user_id = ?').get(userId) as
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
+    return row && row.expires_at >= Date.now() && row.attempts < OTP_MAX_ATTEMPTS ? row : undefined;
+  };
 
   app.post('/auth/login/', async (req, reply) => {
     const body = bodyObject(req.body);
     if (typeof body.username !== 'string' || typeof body.password !== 'string') {
       throw badRequest('Servono "username" e "password" come testi');
     }
-    const user =
-      body.username.length <= 32
-        ? (byCf.get(body.username.trim()) as UserRow | undefined)
-        : undefined;
+    const cf = body.username.trim().toUpperCase();
+    const backoff = () =>
+      Math.max(limits.loginByCf.waitMs(cf), limits.loginByAddress.waitMs(req.ip));
+    const before = backoff();
+    if (before > 0) throw tooMany('Troppi tentativi di accesso', before);
+    const user = cf.length <= 32 ? (byCf.get(cf) as UserRow | undefined) : undefined;
     dummyHash ??= hashSecret('velmora-no-such-user');
     const ok = await verifySecret(body.password, user?.password_hash ?? (await dummyHash));
-    if (!user || !ok) throw new HttpError(401, ['Combinazione errata']);
-    const accessToken = newToken();
-    const refreshToken = newToken();
-    const now = new Date().toISOString();
-    db.transaction(() => {
-      insertSession.run(tokenHash(accessToken), 'access', user.id, now);
-      insertSession.run(tokenHash(refreshToken), 'refresh', user.id, now);
-      const fcm = fcmToken(req);
-      if (fcm) setFcm.run(fcm, user.id);
-    })();
-    return reply.send({ accessToken, refreshToken });
+    if (!user || !ok) {
+      limits.loginByCf.fail(cf);
+      limits.loginByAddress.fail(req.ip);
+      throw new HttpError(401, ['Combinazione errata']);
+    }
+    // Guesses sent side by side all pass the first look; those that the failures of the others
+    // put under the back-off meanwhile learn nothing, right or wrong.
+    const after = backoff();
+    if (after > 0) throw tooMany('Troppi tentativi di accesso', after);
+    limits.loginByCf.clear(cf);
+    const tokens = ctx.sessions.open(user.id);
+    const fcm = fcmToken(req);
+    if (fcm) setFcm.run(fcm, user.id);
+    return reply.send(tokens);
   });
 
   app.get('/auth/me', async (req) => userJson(requireUser(db, req)));
 
   app.post('/auth/otp_reset', async (req) => {
-    const cf = fiscalCode(bodyObject(req.body).cf);
+    const cf = fiscalCode(bodyObject(req.body).cf).toUpperCase();
     const user = byCf.get(cf) as UserRow | undefined;
+    // The app lets a second tap through in the first second of its countdown: while the code
+    // just mailed is good, that tap changes nothing.
+    if (user && limits.otpJustSent.waitMs(cf) > 0 && liveOtp(user.id)) {
+      return { message: ['Codice inviato'] };
+    }
+    const wait = limits.otpByCf.waitMs(cf);
+    if (wait > 0) throw tooMany('Troppe richieste di codice', wait);
+    limits.otpByCf.add(cf);
     if (!user) throw notFound('Codice fiscale non registrato');
     if (!user.email) throw badRequest("L'account non ha un indirizzo e-mail");
+    limits.otpJustSent.add(cf);
     const code = newOtp();
     db.prepare(
       `INSERT INTO otps (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
@@ -89,14 +108,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/auth/reset_password', async (req) => {
     const body = bodyObject(req.body);
-    const cf = fiscalCode(body.cf);
+    const cf = fiscalCode(body.cf).toUpperCase();
     const otp = typeof body.otp === 'number' ? String(body.otp).padStart(6, '0') : body.otp;
     if (typeof otp !== 'string') throw badRequest('Codice OTP obbligatorio');
+    const wait = limits.resetByCf.waitMs(cf);
+    if (wait > 0) throw tooMany('Troppi tentativi con il codice', wait);
+    limits.resetByCf.add(cf);
     const user = byCf.get(cf) as UserRow | undefined;
     if (!user) throw notFound('Codice fiscale non registrato');
-    const row = db.prepare('SELECT * FROM otps WHERE user_id = ?').get(user.id) as
-      { code_hash: string; expires_at: number; attempts: number } | undefined;
-    if (!row || row.expires_at < Date.now() || row.attempts >= OTP_MAX_ATTEMPTS) throw wrongOtp();
+    const row = liveOtp(user.id);
+    if (!row) throw wrongOtp();
     if (!/^[0-9]{6}$/.test(otp) || !(await verifySecret(otp, row.code_hash))) {
       db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
       throw wrongOtp();
@@ -107,6 +128,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       db.prepare('DELETE FROM otps WHERE user_id = ?').run(user.id);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     })();
+    // Whoever held the old password holds no session any more.
+    ctx.sessions.endAll(user.id);
     await ctx.mailer.send(
       user.email!,
       'Velmora: la tua nuova password',
@@ -128,15 +151,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       else if (key === 'email' && !EMAIL.test(r.trim())) errors.push('Email non valida');
       else changes[key] = r.trim();
     }
-    let passwordHash: string | undefined;
+    const pw = body.password;
     if ('password' in body) {
-      const pw = body.password;
       if (typeof pw !== 'string') errors.push('Password: deve essere un testo');
       else if (pw.length < 8) errors.push('La password deve essere di almeno 8 caratteri');
       else if (pw.length > 256) errors.push('La password è troppo lunga');
-      else passwordHash = await hashSecret(pw);
+      else if (!wellFormed(pw)) errors.push('Password: contiene caratteri non ammessi');
     }
     if (errors.length) throw badRequest(...errors);
+    const passwordHash = typeof pw === 'string' ? await hashSecret(pw) : undefined;
     const fcm = fcmToken(req);
     db.transaction(() => {
       for (const [key, value] of Object.entries(changes)) {
@@ -147,6 +170,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       if (fcm) setFcm.run(fcm, user.id);
     })();
-    return userJson(userById(db, user.id)!);
+    // A new password ends every other session; this one stays.
+    if (passwordHash) ctx.sessions.endAll(user.id, req.authSession);
+    const updated = userById(db, user.id)!;
+    ctx.live.updateUser(updated);
+    return userJson(updated);
   });
 }

@@ -45,17 +45,25 @@ interface TopicForm {
 async function readForm(req: FastifyRequest): Promise<TopicForm> {
   if (!req.isMultipart()) throw new HttpError(415, ['Serve un modulo multipart/form-data']);
   const form: TopicForm = {};
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file' || form.file) {
-        part.file.resume();
-        throw badRequest('Campo file non previsto');
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || form.file) {
+          part.file.resume();
+          throw badRequest('Campo file non previsto');
+        }
+        form.file = await part.toBuffer();
+      } else if (part.fieldname === 'description' || part.fieldname === 'roomId') {
+        if (typeof part.value !== 'string') throw badRequest(`${part.fieldname} non valido`);
+        form[part.fieldname] = part.value;
       }
-      form.file = await part.toBuffer();
-    } else if (part.fieldname === 'description' || part.fieldname === 'roomId') {
-      if (typeof part.value !== 'string') throw badRequest(`${part.fieldname} non valido`);
-      form[part.fieldname] = part.value;
     }
+  } catch (e) {
+    // The size limits (413) and the plugin's own refusals keep their status; what the parser
+    // throws (no boundary, a form cut off or ended early) is the client's mistake.
+    const status = (e as { statusCode?: number }).statusCode;
+    if (e instanceof HttpError || (status && status >= 400 && status < 500)) throw e;
+    throw badRequest('Modulo multipart non valido o incompleto');
   }
   return form;
 }
@@ -75,12 +83,22 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     return topic;
   }
 
-  async function picture(form: TopicForm): Promise<string | undefined> {
-    if (!form.file || form.file.length === 0) return undefined;
-    const name = await ctx.pictures.saveUpload(form.file);
-    if (!name) throw badRequest("Il file deve essere un'immagine JPEG, PNG, WebP o GIF");
-    return name;
+  /**
+   * Runs the write that names a picture just stored, in one transaction with its checks: nothing
+   * else runs between them. If it fails (the room or topic went while the picture was
+   * written), the picture goes too.
+   */
+  function withPicture<T>(picture: string | undefined, write: () => T): T {
+    try {
+      return db.transaction(write)();
+    } catch (e) {
+      if (picture) ctx.pictures.remove(picture);
+      throw e;
+    }
   }
+  const insert = db.prepare(
+    'INSERT INTO topics (room_id, author_id, from_mod, description, image1, created) VALUES (?, ?, ?, ?, ?, ?)',
+  );
 
   app.get<{ Querystring: { roomId?: string } }>('/topic', async (req) => {
     requireUser(db, req);
@@ -98,20 +116,14 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     const description = text(form.description, 'Descrizione', { max: 5000, multiline: true });
     const roomId = parseId(form.roomId, 'roomId');
     if (!roomExists(roomId)) throw notFound('Stanza non trovata');
-    const image1 = (await picture(form)) ?? null;
-    const r = db
-      .prepare(
-        'INSERT INTO topics (room_id, author_id, from_mod, description, image1, created) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        roomId,
-        user.id,
-        user.chat_mod,
-        description,
-        image1,
-        localStamp(new Date(), ctx.settings.timeZone),
-      );
-    return reply.status(201).send(topicJson(byId(Number(r.lastInsertRowid))!));
+    const image1 = form.file ? await ctx.pictures.saveUpload(form.file) : undefined;
+    const id = withPicture(image1, () => {
+      if (!roomExists(roomId)) throw notFound('Stanza non trovata');
+      const created = localStamp(new Date(), ctx.settings.timeZone);
+      const r = insert.run(roomId, user.id, user.chat_mod, description, image1 ?? null, created);
+      return Number(r.lastInsertRowid);
+    });
+    return reply.status(201).send(topicJson(byId(id)!));
   });
 
   app.patch<{ Params: { id: string } }>('/topic/:id', async (req) => {
@@ -122,14 +134,18 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     const description = text(form.description, 'Descrizione', { max: 5000, multiline: true });
     const roomId = form.roomId === undefined ? undefined : parseId(form.roomId, 'roomId');
     if (roomId !== undefined && !roomExists(roomId)) throw notFound('Stanza non trovata');
-    const image1 = await picture(form);
-    const before = editable(user, id);
-    db.prepare('UPDATE topics SET description = ?, room_id = ?, image1 = ? WHERE id = ?').run(
-      description,
-      roomId ?? before.room_id,
-      image1 ?? before.image1,
-      id,
-    );
+    const image1 = form.file ? await ctx.pictures.saveUpload(form.file) : undefined;
+    const before = withPicture(image1, () => {
+      const before = editable(user, id);
+      if (roomId !== undefined && !roomExists(roomId)) throw notFound('Stanza non trovata');
+      db.prepare('UPDATE topics SET description = ?, room_id = ?, image1 = ? WHERE id = ?').run(
+        description,
+        roomId ?? before.room_id,
+        image1 ?? before.image1,
+        id,
+      );
+      return before;
+    });
     if (image1 && before.image1) ctx.pictures.remove(before.image1);
     return topicJson(byId(id)!);
   });

@@ -40,7 +40,7 @@ const monthIndex = (y: number, m: number) => y * 12 + m;
 
 type Marker = (items: readonly unknown[], day: DateTime) => ReactNode;
 
-type Props<T> = {
+export type CalendarProps<T> = {
   format: CalendarFormat;
   /** The items that fall on a day (midnight UTC of its date). */
   eventsLoader: (day: DateTime) => readonly T[];
@@ -48,6 +48,8 @@ type Props<T> = {
   onDaySelected: (day: DateTime) => void;
   /** What stands under a day with items; a count badge unless given. */
   marker?: (items: readonly T[], day: DateTime) => ReactNode;
+  /** Drawn under the marker of a day with items (the collection page's material badges). */
+  underMarker?: (items: readonly T[], dateKey: string) => ReactNode;
 };
 
 type Cells = {
@@ -56,6 +58,7 @@ type Cells = {
   last: string;
   loader: (day: DateTime) => readonly unknown[];
   marker: Marker;
+  underMarker?: (items: readonly unknown[], dateKey: string) => ReactNode;
   select: (d: Ymd) => void;
 };
 
@@ -104,7 +107,10 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
           {date.day}
         </Text>
       </View>
-      <View style={styles.markerRow}>{items.length > 0 ? cells.marker(items, day) : null}</View>
+      <View style={styles.markerRow}>
+        {items.length > 0 ? cells.marker(items, day) : null}
+        {items.length > 0 ? cells.underMarker?.(items, key) : null}
+      </View>
     </Pressable>
   );
 }
@@ -212,7 +218,13 @@ function toDateData(d: Ymd): DateData {
  * is shown; a tap on another day selects it and calls `onDaySelected`, a tap on
  * the selected day does nothing. Pages span now minus 500 days to now plus 1000.
  */
-export function CustomCalendar<T>({ format, eventsLoader, onDaySelected, marker }: Props<T>) {
+export function CustomCalendar<T>({
+  format,
+  eventsLoader,
+  onDaySelected,
+  marker,
+  underMarker,
+}: CalendarProps<T>) {
   const [bounds] = useState(() => {
     const now = DateTime.now();
     return {
@@ -248,9 +260,10 @@ export function CustomCalendar<T>({ format, eventsLoader, onDaySelected, marker 
       last: ymdKey(bounds.last),
       loader: eventsLoader,
       marker: (marker as Marker | undefined) ?? defaultMarker,
+      underMarker: underMarker as Cells['underMarker'],
       select,
     }),
-    [selectedKey, bounds, eventsLoader, marker, select],
+    [selectedKey, bounds, eventsLoader, marker, underMarker, select],
   );
 
   const firstMonth = monthIndex(bounds.first.year, bounds.first.month);

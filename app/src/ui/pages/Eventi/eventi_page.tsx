@@ -8,7 +8,7 @@ import { EventoBloc } from '../../../blocs/Evento/evento_bloc';
 import { sl } from '../../../registry';
 import { localToday, type DateTime } from '../../../util/date_time';
 import { BlocSwitch } from '../../widgets/bloc_switch';
-import { CustomCalendar } from '../../widgets/custom_calendar';
+import { LazyCustomCalendar } from '../../widgets/lazy_calendar';
 import { EventCard } from './event_card';
 import { eventsOfDay, eventsOfDayByEnd } from './eventi';
 import { NextEvents } from './next_events';
@@ -29,7 +29,11 @@ function LoadedEventi({ eventi }: { eventi: readonly Evento[] }) {
 
   return (
     <ScrollView testID="eventi-page" contentContainerStyle={styles.content}>
-      <CustomCalendar format="month" eventsLoader={_eventsLoaders} onDaySelected={setSelected} />
+      <LazyCustomCalendar
+        format="month"
+        eventsLoader={_eventsLoaders}
+        onDaySelected={setSelected}
+      />
       {shown.length === 0 ? (
         <NextEvents eventi={eventi} />
       ) : (

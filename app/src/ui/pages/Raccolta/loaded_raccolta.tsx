@@ -9,8 +9,7 @@ import {
 } from '../../../blocs/RetrievalDay/retrieval_day_model';
 import { getRaccoltaColor } from '../../../blocs/Wastecategory/wastecategory_model';
 import { localToday, type DateTime } from '../../../util/date_time';
-import { ymdKey, ymdOf } from '../../widgets/calendar_days';
-import { CountBadge, CustomCalendar } from '../../widgets/custom_calendar';
+import { LazyCustomCalendar } from '../../widgets/lazy_calendar';
 import { isLightColor } from './avatar_materiale';
 import { ListRaccolta } from './list_raccolta';
 
@@ -23,11 +22,11 @@ export function LoadedRaccolta({ plan }: { plan: readonly RetrievalDay[] }) {
   );
   return (
     <View testID="loaded-raccolta">
-      <CustomCalendar
+      <LazyCustomCalendar
         format="week"
         eventsLoader={_eventsLoader}
         onDaySelected={_selectedDayCallBack}
-        marker={dayMarker}
+        underMarker={materialBadges}
       />
       <View style={styles.gap} />
       {selectedDays.length > 0 ? <ListRaccolta days={selectedDays} /> : null}
@@ -35,40 +34,35 @@ export function LoadedRaccolta({ plan }: { plan: readonly RetrievalDay[] }) {
   );
 }
 
-/** Under a day: the count of its materials, and one small badge per material in its colour. */
-export function dayMarker(days: readonly RetrievalDay[], day: DateTime) {
-  const key = ymdKey(ymdOf(day));
+/** Under a day's count: one small badge per material, in plan order and in its colour. */
+export function materialBadges(days: readonly RetrievalDay[], dateKey: string) {
   return (
-    <View style={styles.marker}>
-      <CountBadge items={days} dateKey={key} />
-      <View style={styles.dots} testID={`calendar-materials-${key}`}>
-        {days.map((d, i) => {
-          const colour = getRaccoltaColor(d.materiale.iniziali);
-          return (
-            <View
-              key={i}
-              testID="calendar-material"
-              accessibilityLabel={d.materiale.name}
-              style={[styles.dot, { backgroundColor: colour }]}
+    <View style={styles.dots} testID={`calendar-materials-${dateKey}`}>
+      {days.map((d, i) => {
+        const colour = getRaccoltaColor(d.materiale.iniziali);
+        return (
+          <View
+            key={i}
+            testID="calendar-material"
+            accessibilityLabel={d.materiale.name}
+            style={[styles.dot, { backgroundColor: colour }]}
+          >
+            <Text
+              style={[styles.dotText, { color: isLightColor(colour) ? '#212121' : '#FFFFFF' }]}
+              allowFontScaling={false}
+              numberOfLines={1}
             >
-              <Text
-                style={[styles.dotText, { color: isLightColor(colour) ? '#212121' : '#FFFFFF' }]}
-                allowFontScaling={false}
-                numberOfLines={1}
-              >
-                {d.materiale.iniziali ?? ''}
-              </Text>
-            </View>
-          );
-        })}
-      </View>
+              {d.materiale.iniziali ?? ''}
+            </Text>
+          </View>
+        );
+      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   gap: { height: 12 },
-  marker: { alignItems: 'center' },
   dots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 3 },
   dot: {
     minWidth: 16,

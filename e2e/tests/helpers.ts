@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
+import { DEFAULT_SEED_PASSWORD } from '../../service/src/seed_password';
 import { artifactsDir } from '../support/paths';
 
 /** The seeded demo accounts; their password is the service's SEED_PASSWORD. */
@@ -8,7 +9,7 @@ export const demo = {
   resident: 'DEMRES80A01G999A',
   moderator: 'DEMMOD80A01G999B',
   incomplete: 'DEMINC80A01G999C',
-  password: process.env.SEED_PASSWORD || 'pradolmo2026',
+  password: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
 };
 
 /** The page that is up: each page carries its route name as a test id. */

@@ -1,0 +1,191 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  demo,
+  expectRoute,
+  keepScreenshot,
+  openDrawer,
+  openLogin,
+  routePage,
+  signIn,
+} from './helpers';
+
+/** Where the browser says the phone is. */
+const HERE = { latitude: 45.4642, longitude: 9.19 };
+
+async function enterAnonymously(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+}
+
+async function openSection(page: Page, entry: string, route: string) {
+  await openDrawer(page);
+  await page.getByRole('button', { name: entry }).last().click();
+  await expectRoute(page, route);
+  return routePage(page, route);
+}
+
+/**
+ * The mail application a mailto: address would open is outside the browser: the
+ * addresses the page opens are noted instead of followed.
+ */
+async function noteMailtoAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { mailtoOpened: string[] }).mailtoOpened = opened;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('mailto:')) opened.push(this.href);
+      else click.call(this);
+    };
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, ...rest) => {
+      if (String(url).startsWith('mailto:')) {
+        opened.push(String(url));
+        return null;
+      }
+      return open(url, ...rest);
+    };
+  });
+}
+
+/** A small photo made in the browser, as the camera would hand it. */
+async function aPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(320, 240);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#6d8f5a';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#3b3b3b';
+    g.beginPath();
+    g.ellipse(160, 150, 90, 40, 0, 0, Math.PI * 2);
+    g.fill();
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+    );
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test.describe('decorum reports', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  test('"INVIA" with nothing filled shows all four messages', async ({ page }) => {
+    await enterAnonymously(page);
+    const report = await openSection(page, 'Decoro urbano', '/decorourbano');
+    await expect(report.getByText('Invia una segnalazione')).toBeVisible();
+    await report.getByRole('button', { name: 'INVIA' }).click();
+    for (const message of [
+      'Seleziona una categoria',
+      'Inserisci il tuo nome',
+      'Inserisci il tuo cognome',
+      'Inserisci i dettagli',
+    ]) {
+      await expect(report.getByText(message)).toBeVisible();
+    }
+    await keepScreenshot(page, '40_report_invalid');
+  });
+
+  test('a visitor fills in a report with a photo and sends it with the position', async ({
+    page,
+  }) => {
+    await noteMailtoAddresses(page);
+    await enterAnonymously(page);
+    const report = await openSection(page, 'Decoro urbano', '/decorourbano');
+    await expect(report.getByTestId('report-nome')).toHaveValue('');
+    await keepScreenshot(page, '41_report_form');
+
+    await report.getByRole('button', { name: 'Seleziona la categoria' }).click();
+    await expect(report.getByRole('menuitem', { name: 'Graffiti e imbrattamenti' })).toBeVisible();
+    await keepScreenshot(page, '42_report_categories');
+    await report.getByRole('menuitem', { name: 'Graffiti e imbrattamenti' }).click();
+    await report.getByTestId('report-nome').fill('Giulia');
+    await report.getByTestId('report-cognome').fill('Verdi');
+    await report
+      .getByTestId('report-dettagli')
+      .fill('Scritte sul muro della scuola\nlato parcheggio');
+
+    const photo = await aPhoto(page);
+    const chooser = page.waitForEvent('filechooser');
+    await report.getByRole('button', { name: 'Camera' }).click();
+    await (await chooser).setFiles({ name: 'muro.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(report.getByTestId('report-photo')).toBeVisible();
+
+    await report.getByRole('button', { name: 'INVIA' }).click();
+    await expect(page.getByText('Email inviata con successo')).toBeVisible();
+    const opened = await page.evaluate(
+      () => (window as unknown as { mailtoOpened: string[] }).mailtoOpened,
+    );
+    expect(opened).toHaveLength(1);
+    const address = new URL(opened[0]);
+    expect(decodeURIComponent(address.pathname)).toBe('segnalazioni@comune.pradolmo.it');
+    expect(address.searchParams.get('subject')).toBe('Graffiti e imbrattamenti');
+    expect(address.searchParams.get('body')).toBe(
+      'Scritte sul muro della scuola\nlato parcheggio\n\nGiulia Verdi.\n\nLat: 45.4642\nLng: 9.19',
+    );
+    // The form keeps what was sent.
+    await expect(report.getByTestId('report-nome')).toHaveValue('Giulia');
+    await report.getByTestId('report-photo').scrollIntoViewIfNeeded();
+    await keepScreenshot(page, '43_report_sent', { maxMs: 2500 });
+  });
+});
+
+test.describe('polls', () => {
+  test('a visitor sees only the way to the login', async ({ page }) => {
+    await enterAnonymously(page);
+    const polls = await openSection(page, 'Il tuo voto', '/sondaggi');
+    await expect(
+      polls.getByText('Devi essere loggato per visualizzare questa pagina'),
+    ).toBeVisible();
+    await expect(polls.getByTestId('star-rating')).toHaveCount(0);
+    await keepScreenshot(page, '44_polls_guard');
+  });
+
+  test('the demo resident votes three stars, is thanked, and the reloaded poll shows the vote', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await signIn(page, demo.resident, demo.password);
+    await expectRoute(page, '/news');
+    const polls = await openSection(page, 'Il tuo voto', '/sondaggi');
+
+    // The newest poll is open and not voted yet.
+    const first = polls.locator('[data-testid^="sondaggio-"]').first();
+    await expect(first.getByText('Orari della biblioteca')).toBeVisible();
+    await expect(first.getByText('Hai già votato per questo sondaggio')).toHaveCount(0);
+    const dots = polls.getByTestId('page-dots');
+    await expect(dots).toHaveAttribute('aria-label', 'Pagina 1 di 8');
+    await expect(dots.locator('> div')).toHaveCount(5);
+    await keepScreenshot(page, '45_polls_open');
+
+    await first.getByRole('button', { name: '3 stelle' }).click();
+    await expect(first.getByText('Grazie per il tuo voto!')).toBeVisible();
+    await expect(first.getByText('La pagina si aggiornerà automaticamente!')).toBeVisible();
+    await expect(page.getByText('Votato!')).toBeVisible();
+    await keepScreenshot(page, '46_polls_thanks', { maxMs: 1200, quietMs: 300 });
+
+    // About two seconds later the list comes back with the vote.
+    await expect(first.getByText('Grazie per il tuo voto!')).toHaveCount(0, { timeout: 8000 });
+    const reloaded = polls.locator('[data-testid^="sondaggio-"]').first();
+    await expect(reloaded.getByText('Hai già votato per questo sondaggio')).toBeVisible();
+    const stars = reloaded.getByTestId(/^stars-\d+$/);
+    await expect(stars).toHaveAttribute('aria-label', '3 su 5');
+    await expect(reloaded.getByRole('button', { name: '5 stelle' })).toBeDisabled();
+    await keepScreenshot(page, '47_polls_voted');
+
+    // Swiping on: the dots follow, at most five in sight.
+    const pager = polls.getByTestId('sondaggi-pager');
+    await pager.hover();
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(390, 0);
+      await expect(dots).toHaveAttribute('aria-label', `Pagina ${i + 2} di 8`);
+    }
+    await expect(dots).toHaveAttribute('aria-label', 'Pagina 7 di 8');
+    await expect(dots.locator('> div')).toHaveCount(5);
+    await keepScreenshot(page, '48_polls_page_7');
+  });
+});

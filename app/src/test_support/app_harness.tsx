@@ -7,7 +7,9 @@ import { User } from '../blocs/Auth/user';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import { EventoBloc } from '../blocs/Evento/evento_bloc';
 import { NotiziaBloc } from '../blocs/Notizia/notizia_bloc';
+import { ReporttypeBloc } from '../blocs/ReportType/reporttype_bloc';
 import { RoomBloc } from '../blocs/Room/room_bloc';
+import { SondaggioBloc } from '../blocs/Sondaggi/sondaggio_bloc';
 import { TopicBloc } from '../blocs/Topic/topic_bloc';
 import { RetrievalDayBloc } from '../blocs/RetrievalDay/retrieval_day_bloc';
 import { VersionBloc } from '../blocs/Version/version_bloc';
@@ -69,6 +71,8 @@ export function setupTestApp(): TestApp {
     wastepointApiProvider: { fetchAll: offline },
     wasteApiProvider: { fetchAll: offline },
     roomApiProvider: { fetchAll: offline },
+    reportApiProvider: { fetchAll: offline },
+    sondaggioApiProvider: { fetchSondaggio: offline, voteSondaggio: offline },
     topicApiProvider: { getTopics: async () => [] },
   } as unknown as Repository;
   const auth = sl.register(AuthBloc, new AuthBloc(repository, push));
@@ -79,6 +83,8 @@ export function setupTestApp(): TestApp {
   sl.register(RetrievalDayBloc, new RetrievalDayBloc(repository));
   sl.register(WastepointBloc, new WastepointBloc(repository));
   sl.register(WasteBloc, new WasteBloc(repository));
+  sl.register(ReporttypeBloc, new ReporttypeBloc(repository));
+  sl.register(SondaggioBloc, new SondaggioBloc(repository));
   sl.register(VersionBloc, new VersionBloc(packageInfo));
   return { auth, users, push, packageInfo };
 }

@@ -17,6 +17,7 @@ import {
   MessageDeliverEvent,
   MessageRequested,
   MessageSent,
+  ThreadRejoined,
   type ChatEvent,
 } from './chat_event';
 import {
@@ -48,6 +49,43 @@ function holds(thread: readonly Comment[], id: number | undefined): boolean {
     for (const r of c.replies) if (r.id === id) return true;
   }
   return false;
+}
+
+/**
+ * The thread after a break in the connection: the comments shown, with what the
+ * reload adds (comments and replies written meanwhile) in the reload's order. Shown
+ * comments keep their objects; those the reload lacks (arrived since it was read)
+ * stay after the comment shown before them, in time order with what the reload
+ * adds there. Nothing is doubled.
+ */
+export function mergeThread(shown: readonly Comment[], reloaded: readonly Comment[]): Comment[] {
+  const byId = new Map<number, Comment>();
+  for (const c of shown) if (c.id !== undefined) byId.set(c.id, c);
+  const out: Comment[] = [];
+  const kept = new Set<Comment>();
+  for (const c of reloaded) {
+    const mine = c.id === undefined ? undefined : byId.get(c.id);
+    if (!mine) {
+      if (!holds(out, c.id)) out.push(c);
+      continue;
+    }
+    if (kept.has(mine)) continue;
+    for (const r of c.replies) if (!holds(mine.replies, r.id)) mine.addReply(r);
+    mine.replies.sort((a, b) => a.created.compareTo(b.created));
+    out.push(mine);
+    kept.add(mine);
+  }
+  let at = 0;
+  for (const c of shown) {
+    if (kept.has(c)) {
+      at = out.indexOf(c) + 1;
+      continue;
+    }
+    // Past the reloaded comments after its predecessor that are not newer than it.
+    while (at < out.length && !kept.has(out[at]) && out[at].created.compareTo(c.created) <= 0) at++;
+    out.splice(at++, 0, c);
+  }
+  return out;
 }
 
 /** The open thread: its live connection, its comments and whether it is connected. */
@@ -118,6 +156,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     // Only the first attempt's failure is shown; reconnection failures and a lost
     // connection are not reported (the client keeps retrying and queues sends).
     let firstAttempt = true;
+    let joinedBefore = false;
     const onConnectionError = (data: unknown) => {
       if (!firstAttempt) return;
       firstAttempt = false;
@@ -131,6 +170,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       // Sent only now, after the join: the service echoes to the topic's members,
       // and a comment sent before joining would never come back to its sender.
       for (const [event, payload] of outbox.splice(0)) channel.emit(event, payload);
+      // Comments written while the channel was away never reach it: read them.
+      if (joinedBefore) this.add(new ThreadRejoined());
+      joinedBefore = true;
     });
     channel.on('connect_error', onConnectionError);
     // A handshake the service refuses (for example a token it does not accept).
@@ -177,6 +219,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   protected async onEvent(event: ChatEvent, emit: Emit<ChatState>): Promise<void> {
     if (event instanceof MessageRequested) await this.load(emit);
     else if (event instanceof MessageDeliverEvent) this.deliver(event.m, emit);
+    else if (event instanceof ThreadRejoined) await this.rejoined(emit);
     else if (event instanceof MessageDeletedFromServer) {
       this.removeFromThread(event.messageId, event.originalCommentId);
     } else if (event instanceof MessageDelete) {
@@ -206,6 +249,18 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     for (const c of current) if (!holds(loaded, c.id)) loaded.push(c);
     history.publish(loaded);
     emit(new MessageLoaded(loaded, loaded.length === 0));
+  }
+
+  private async rejoined(emit: Emit<ChatState>): Promise<void> {
+    const history = this.thread;
+    const topicId = this.topicId;
+    if (!history || topicId === undefined) return;
+    // A failed reload gives an empty list, which merges to the thread as shown.
+    const reloaded = await this.repository.commentApiProvider.getComment(topicId);
+    if (history !== this.thread || topicId !== this.topicId) return;
+    const merged = mergeThread(history.value, reloaded);
+    history.publish(merged);
+    emit(new MessageLoaded(merged, merged.length === 0));
   }
 
   private deliver(m: Comment, emit: Emit<ChatState>): void {

@@ -66,3 +66,6 @@ export class ConnectionError extends ChatEvent {
     return [this.message];
   }
 }
+
+/** The channel joined the topic again after a break: what others wrote meanwhile is fetched. */
+export class ThreadRejoined extends ChatEvent {}

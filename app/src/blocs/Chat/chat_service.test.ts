@@ -3,7 +3,7 @@
  */
 // The live channel against the reference service, with real sockets: a demo
 // resident's phone (ChatBloc) and a moderator's second client in topic 12.
-import './node_websocket';
+import '../../test_support/node_websocket';
 import io, { type Socket } from 'socket.io-client';
 
 import { CommentApiProvider } from '../../resources/comment_api_provider';
@@ -17,7 +17,7 @@ import {
 } from '../../test_support/reference_service';
 import { CommentDto, type Comment } from '../Comment/comment_model';
 import { MessageDelete, MessageRequested, MessageSent } from './chat_event';
-import { chatHarness, until, type ChatHarness } from './chat_test_support';
+import { chatHarness, until, type ChatHarness } from '../../test_support/chat_test_support';
 
 jest.setTimeout(120000);
 const RESIDENT = 'DEMRES80A01G999A';
@@ -168,4 +168,34 @@ it('closing and reopening makes a new connection with a freshly read token and a
   expect(h.opened.map((o) => o.token)).toEqual([residentToken, again.token]);
   expect(h.opened[1].channel.id).not.toBe(h.opened[0].channel.id);
   expect(h.emitted.filter(([e]) => e === 'join')).toHaveLength(3);
+});
+
+it('after a break and a restart, the re-joined thread shows what others wrote meanwhile, once each, replies included', async () => {
+  await until(() => h.chat.connectedStream.value && h.chat.messages.length > 0);
+  const socket = await h.opened.at(-1)!.channel.ready();
+  const parent = h.chat.messages[0];
+  const shownBefore = h.chat.messages.map((c) => c.id);
+  const repliesBefore = parent.replies.map((r) => r.id);
+  socket.disconnect();
+  await until(() => !h.chat.channel.connected);
+
+  await service.restart();
+  await until(() => mod.connected, 30000);
+  mod.emit('join', '12');
+  await new Promise((r) => setTimeout(r, 100));
+  const written = await modSays('Scritto in assenza');
+  const reply = await modSays('Risposta in assenza', parent.id!);
+  expect(byText(h.chat.messages, 'Scritto in assenza')).toBeUndefined();
+
+  socket.connect();
+  await until(
+    () =>
+      byText(h.chat.messages, 'Scritto in assenza') !== undefined &&
+      parent.replies.some((r) => r.id === reply),
+    30000,
+  );
+  await new Promise((r) => setTimeout(r, 300));
+  expect(h.chat.messages.map((c) => c.id)).toEqual([...shownBefore, written]);
+  expect(h.chat.messages[0]).toBe(parent);
+  expect(parent.replies.map((r) => r.id)).toEqual([...repliesBefore, reply]);
 });

@@ -17,6 +17,7 @@ import { attachLive } from './live.js';
 import { clearOutbox, createMailer } from './mail.js';
 import { createPictureStore, MAX_UPLOAD_BYTES } from './pictures.js';
 import { accountRoutes } from './routes/accounts.js';
+import { icalRoutes } from './routes/ical.js';
 import { listRoutes } from './routes/lists.js';
 import { pollRoutes } from './routes/polls.js';
 import { roomRoutes } from './routes/rooms.js';
@@ -158,6 +159,7 @@ export async function buildServer(
     async (api) => {
       accountRoutes(api, ctx);
       listRoutes(api, ctx);
+      icalRoutes(api, ctx);
       pollRoutes(api, ctx);
       roomRoutes(api, ctx);
       topicRoutes(api, ctx);

@@ -1,0 +1,78 @@
+// The collection plan as an iCalendar feed, for a calendar app to subscribe to:
+// one all-day event per material and collection day.
+import type { FastifyInstance } from 'fastify';
+import ical from 'ical-generator';
+import type { Ctx } from '../context.js';
+
+const ZONED = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * The calendar day an occurrence names, as YYYY-MM-DD, by the app's own rule: the
+ * date written in a text without zone, the UTC date of one with Z or an offset.
+ * None for a text that is not a date.
+ */
+export function collectionDay(text: string): string | undefined {
+  const value = text.trim();
+  if (!DAY.test(value)) return undefined;
+  if (!ZONED.test(value)) return value.slice(0, 10);
+  const ms = Date.parse(value.replace(' ', 'T'));
+  return Number.isNaN(ms) ? undefined : new Date(ms).toISOString().slice(0, 10);
+}
+
+/** Identifies an event across fetches, so calendar apps update it instead of adding it again. */
+function uid(categoryId: number, day: string): string {
+  return `raccolta-${categoryId}-${day.replaceAll('-', '')}@velmora.comune.pradolmo.it`;
+}
+
+export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db, settings } = ctx;
+  const days = db.prepare(
+    'SELECT c.id AS category_id, c.name, r.occurrences FROM retrieval_days r JOIN wastecategories c ON c.id = r.category_id ORDER BY c.position, r.id',
+  );
+  const indications = db.prepare(
+    'SELECT category_id, text FROM indications ORDER BY category_id, position',
+  );
+
+  app.get('/wasteretrievalday.ics', async (_req, reply) => {
+    const notes = new Map<number, string[]>();
+    for (const i of indications.all() as { category_id: number; text: string }[]) {
+      notes.set(i.category_id, [...(notes.get(i.category_id) ?? []), i.text]);
+    }
+    const calendar = ical({
+      name: 'Raccolta differenziata - Comune di Pradolmo',
+      prodId: { company: 'Comune di Pradolmo', product: 'Velmora', language: 'IT' },
+      // Subscribed calendars look again daily, so a moved day moves there too.
+      ttl: 24 * 60 * 60,
+    });
+    // The town's zone as the calendar's own. All-day dates carry no zone, so no
+    // VTIMEZONE is needed; a zone given to the library would also write the time
+    // stamps in local time, where they must be UTC.
+    calendar.x([{ key: 'X-WR-TIMEZONE', value: settings.timeZone }]);
+    const seen = new Set<string>();
+    const rows = days.all() as { category_id: number; name: string; occurrences: string }[];
+    for (const row of rows) {
+      for (const text of JSON.parse(row.occurrences) as string[]) {
+        const day = collectionDay(text);
+        const id = day && uid(row.category_id, day);
+        // One event per material and day, however the plan lists it.
+        if (!day || !id || seen.has(id)) continue;
+        seen.add(id);
+        const [y, m, d] = day.split('-').map(Number);
+        calendar.createEvent({
+          id,
+          allDay: true,
+          // Without a zone the library writes all-day dates from the UTC fields.
+          start: new Date(Date.UTC(y, m - 1, d)),
+          end: new Date(Date.UTC(y, m - 1, d + 1)),
+          summary: `Raccolta ${row.name}`,
+          description: (notes.get(row.category_id) ?? []).join('\n') || null,
+        });
+      }
+    }
+    return reply
+      .type('text/calendar; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="raccolta-pradolmo.ics"')
+      .send(calendar.toString());
+  });
+}

@@ -89,7 +89,7 @@ export function CategoryDropdown({
         </Surface>
       ) : null}
       {error ? (
-        <HelperText type="error" visible style={styles.helper}>
+        <HelperText type="error" visible>
           {error}
         </HelperText>
       ) : null}
@@ -114,5 +114,4 @@ const styles = StyleSheet.create({
   menu: { borderRadius: 4, backgroundColor: 'white', paddingVertical: 4, marginTop: 2 },
   option: { paddingVertical: 12, paddingHorizontal: 16 },
   chosen: { fontWeight: '500' },
-  helper: { paddingHorizontal: 0 },
 });

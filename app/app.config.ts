@@ -13,6 +13,8 @@ export const appSettings = {
   reportMailbox: process.env.EXPO_PUBLIC_REPORT_MAILBOX || 'segnalazioni@comune.pradolmo.it',
   googleMapsHost: process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST || 'www.google.com',
   appleMapsHost: process.env.EXPO_PUBLIC_APPLE_MAPS_HOST || 'maps.apple.com',
+  /** None by default: `src/config.ts` puts the feed beside the REST base of the service. */
+  calendarFeedUrl: process.env.EXPO_PUBLIC_CALENDAR_FEED_URL || undefined,
 };
 
 const config: ExpoConfig = {

@@ -24,6 +24,16 @@ test('a phone release talks to the municipality host over https; REST, socket an
   expect(c.mediaRoot).toBe(c.serviceOrigin);
 });
 
+test('the calendar feed sits beside the REST base unless a build gives its own address', () => {
+  expect(loadConfig(false).calendarFeedUrl).toBe(
+    'https://servizi.comune.pradolmo.it/api/v1/wasteretrievalday.ics',
+  );
+  expect(
+    loadConfig(false, { EXPO_PUBLIC_CALENDAR_FEED_URL: 'https://example.it/raccolta.ics' })
+      .calendarFeedUrl,
+  ).toBe('https://example.it/raccolta.ics');
+});
+
 test('a development build talks to the local service; an explicit origin wins', () => {
   expect(loadConfig(true).restBaseUrl).toBe('http://localhost:8080/api/v1');
   expect(

@@ -37,3 +37,7 @@ export const reportMailbox: string = appSettings.reportMailbox;
 export const googleMapsHost: string = appSettings.googleMapsHost;
 
 export const appleMapsHost: string = appSettings.appleMapsHost;
+
+/** The collection plan as an iCalendar feed, which "Aggiungi al calendario" opens. */
+export const calendarFeedUrl: string =
+  appSettings.calendarFeedUrl || `${restBaseUrl}/wasteretrievalday.ics`;

@@ -4,11 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Wastecategory } from '../../../blocs/Wastecategory/wastecategory_model';
 import { bodyText2, grey200, grey400, headline5 } from '../../../styles';
 import { capitalize } from '../../../util/capitalize';
+import { PromemoriaSwitch } from './promemoria_switch';
 
 export function DettagliRaccoltaPage({ category }: { category: Wastecategory }) {
   return (
     <ScrollView testID="dettagli-raccolta" contentContainerStyle={styles.content}>
       <Text style={styles.heading}>{`Indicazione ${category.name ?? ''}`}</Text>
+      {category.name !== undefined ? <PromemoriaSwitch material={category.name} /> : null}
       {category.indication.map((ind, i) => (
         <View
           key={`${ind.id ?? 'i'}-${i}`}

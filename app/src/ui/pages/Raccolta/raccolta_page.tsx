@@ -6,6 +6,7 @@ import { RetrievalDayBloc } from '../../../blocs/RetrievalDay/retrieval_day_bloc
 import { sl } from '../../../registry';
 import { bodyText2, headline5 } from '../../../styles';
 import { BlocSwitch } from '../../widgets/bloc_switch';
+import { AddToCalendarButton } from './add_to_calendar_button';
 import { LoadedRaccolta } from './loaded_raccolta';
 import { SearchWastesButton } from './search_wastes_button';
 import { WastepointPage } from './wastepoint_page';
@@ -16,6 +17,7 @@ export function RaccoltaPage() {
       {(plan) => (
         <ScrollView testID="raccolta-page" contentContainerStyle={styles.content}>
           <LoadedRaccolta plan={plan} />
+          <AddToCalendarButton />
           <Text style={styles.heading}>Dove lo butto?</Text>
           <Text style={styles.line}>Ricerca per parola chiave</Text>
           <SearchWastesButton />

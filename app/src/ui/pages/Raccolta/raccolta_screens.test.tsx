@@ -8,8 +8,16 @@ import { Waste, Wastecategory } from '../../../blocs/Wastecategory/wastecategory
 import { WastepointBloc } from '../../../blocs/Wastepoint/wastepoint_bloc';
 import { Wastepoint } from '../../../blocs/Wastepoint/wastepoint_model';
 import { ErrorState, SuccessState, type State } from '../../../blocs/states/state';
-import { UrlLauncherToken } from '../../../platform/ports';
-import { FakeUrlLauncher } from '../../../platform/test_adapters';
+import {
+  DeviceSettingsToken,
+  LocalNotificationsToken,
+  UrlLauncherToken,
+} from '../../../platform/ports';
+import {
+  FakeLocalNotifications,
+  FakeUrlLauncher,
+  MemoryDeviceSettings,
+} from '../../../platform/test_adapters';
 import { sl } from '../../../registry';
 import type { Repository } from '../../../resources/repository';
 import { pushNamed } from '../../../routes/navigation';
@@ -71,6 +79,9 @@ beforeEach(() => {
   sl.register(WastepointBloc, new WastepointBloc(repository));
   launcher = new FakeUrlLauncher();
   sl.register(UrlLauncherToken, launcher);
+  // The detail page's reminder switch.
+  sl.register(DeviceSettingsToken, new MemoryDeviceSettings());
+  sl.register(LocalNotificationsToken, new FakeLocalNotifications());
   jest.mocked(pushNamed).mockClear();
   jest.mocked(log).mockClear();
 });
@@ -166,8 +177,9 @@ describe('RaccoltaPage', () => {
 });
 
 describe('DettagliRaccoltaPage', () => {
-  it('shows the heading and one capitalised instruction per row on alternating greys', () => {
+  it('shows the heading and one capitalised instruction per row on alternating greys', async () => {
     render(<DettagliRaccoltaPage category={carta} />);
+    await flush();
     expect(screen.getByText('Indicazione Carta')).toBeOnTheScreen();
     const rows = [0, 1, 2].map((i) => screen.getByTestId(`indication-${i}`));
     expect(rows.map((r) => within(r).getByText(/./).props.children)).toEqual([
@@ -178,8 +190,9 @@ describe('DettagliRaccoltaPage', () => {
     expect(rows.map(colourOf)).toEqual(['#BDBDBD', '#EEEEEE', '#BDBDBD']);
   });
 
-  it('shows the heading alone without instructions', () => {
+  it('shows the heading alone without instructions', async () => {
     render(<DettagliRaccoltaPage category={category('Vegetale')} />);
+    await flush();
     expect(screen.getByText('Indicazione Vegetale')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^indication-/)).toBeNull();
   });

@@ -1,10 +1,10 @@
 // The web build's channel before its client library has arrived: what the state holder
 // does with it meanwhile reaches the service once the library is there, and a failed
 // download reads as a failed connection and is tried again.
-import '../blocs/Chat/node_websocket';
+import '../test_support/node_websocket';
 import io from 'socket.io-client';
 
-import { startLiveServer, until, type LiveServer } from '../blocs/Chat/chat_test_support';
+import { startLiveServer, until, type LiveServer } from '../test_support/chat_test_support';
 import { openChatChannel, type SocketIoClient } from './chat_socket';
 
 let live: LiveServer;

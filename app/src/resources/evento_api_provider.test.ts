@@ -1,26 +1,12 @@
 /**
  * @jest-environment node
  */
-import { EventoBloc } from '../blocs/Evento/evento_bloc';
-import { EventoRequested } from '../blocs/Evento/evento_event';
-import { EventoError, EventoLoaded, EventoLoading } from '../blocs/Evento/evento_state';
 import { ErrorState } from '../blocs/states/state';
 import { type FixtureServer } from '../test_support/fixture_server';
 import { successValue, setupProviderFixture } from '../test_support/provider_fixture';
+import { eventJson as event } from '../test_support/samples';
 import { DateTime } from '../util/date_time';
 import { EventoApiProvider } from './evento_api_provider';
-
-const event = (over: Record<string, unknown> = {}) => ({
-  id: 1,
-  title: 'sagra della castagna',
-  text: 'In piazza.',
-  image1: 'sagra.jpg',
-  image2: null,
-  image3: null,
-  visible_from: '2021-05-10',
-  visible_to: '2021-05-12',
-  ...over,
-});
 
 const fx = setupProviderFixture();
 let server: FixtureServer;
@@ -79,35 +65,5 @@ describe('fetchEventi', () => {
   it('maps an HTTP failure through the shared error texts', async () => {
     server.handle(() => ({ status: 401 }));
     expect(await provider.fetchEventi()).toEqual(new ErrorState('Devi essere loggato'));
-  });
-});
-
-describe('EventoBloc', () => {
-  async function run(bloc: EventoBloc, n: number) {
-    const seen: unknown[] = [];
-    await new Promise<void>((resolve) => {
-      bloc.listen((s) => {
-        seen.push(s);
-        if (seen.length === n) resolve();
-      });
-      bloc.add(new EventoRequested());
-    });
-    return seen;
-  }
-
-  it('delivers Loading then Loaded with the service list', async () => {
-    server.handle(() => ({ body: [event({ id: 2 }), event({ id: 1 })] }));
-    const bloc = new EventoBloc({ eventoApiProvider: provider });
-    const seen = await run(bloc, 2);
-    expect(seen[0]).toBeInstanceOf(EventoLoading);
-    expect((seen[1] as EventoLoaded).eventi.map((e) => e.id)).toEqual([2, 1]);
-  });
-
-  it('delivers EventoError with the message of a malformed answer', async () => {
-    server.handle(() => ({ body: [event({ visible_from: 'ieri' })] }));
-    const bloc = new EventoBloc({ eventoApiProvider: provider });
-    const seen = await run(bloc, 2);
-    expect(seen[1]).toBeInstanceOf(EventoError);
-    expect((seen[1] as EventoError).message).toContain('visible_from');
   });
 });

@@ -1,11 +1,6 @@
 /**
  * @jest-environment node
  */
-import { Notizia } from '../blocs/Notizia/notizia_model';
-import { NotiziaBloc } from '../blocs/Notizia/notizia_bloc';
-import { NotiziaRequested } from '../blocs/Notizia/notizia_event';
-import { NotiziaError, NotiziaLoaded, NotiziaLoading } from '../blocs/Notizia/notizia_state';
-import { equatableEquals } from '../blocs/equatable';
 import { ErrorState } from '../blocs/states/state';
 import {
   MemorySecureStorage,
@@ -13,20 +8,10 @@ import {
   type FixtureServer,
 } from '../test_support/fixture_server';
 import { successValue, setupProviderFixture } from '../test_support/provider_fixture';
+import { postJson as post } from '../test_support/samples';
 import { DateTime } from '../util/date_time';
 import { HttpClient } from './http_client';
 import { NotiziaApiProvider } from './notizia_api_provider';
-
-const post = (over: Record<string, unknown> = {}) => ({
-  id: 1,
-  title: 'festa del paese',
-  text: 'Si terrà in piazza.',
-  image1: 'festa.jpg',
-  image2: null,
-  image3: null,
-  published_date: '2021-05-03T10:20:00',
-  ...over,
-});
 
 const fx = setupProviderFixture();
 let server: FixtureServer;
@@ -116,82 +101,5 @@ describe('fetchNotizia', () => {
     await gone.close();
     const offline = new NotiziaApiProvider(new HttpClient(gone.baseUrl, new MemorySecureStorage()));
     expect(await offline.fetchNotizia()).toEqual(new ErrorState('Non sei connesso ad internet'));
-  });
-});
-
-describe('Notizia equality', () => {
-  const read = (over: Record<string, unknown>) => Notizia.fromJson(post(over));
-
-  it('ignores the picture for equality and hash', () => {
-    const a = read({ image1: 'a.jpg' });
-    const b = read({ image1: 'b.jpg' });
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
-  });
-
-  it.each<[string, Record<string, unknown>]>([
-    ['id', { id: 2 }],
-    ['title', { title: 'altra festa' }],
-    ['content', { text: 'Altro testo.' }],
-    ['publication date', { published_date: '2021-05-03T10:21:00' }],
-    ['clock of the date', { published_date: '2021-05-03T08:20:00Z' }],
-  ])('tells posts apart by %s', (_, over) => {
-    expect(read({}).equals(read(over))).toBe(false);
-  });
-});
-
-describe('NotiziaBloc', () => {
-  function record(bloc: NotiziaBloc) {
-    const seen: unknown[] = [];
-    bloc.listen((s) => seen.push(s));
-    return seen;
-  }
-  const settle = (bloc: NotiziaBloc, n: number, seen: unknown[]) =>
-    new Promise<void>((resolve) => {
-      const stop = bloc.listen(() => {
-        if (seen.length >= n) {
-          stop();
-          resolve();
-        }
-      });
-    });
-
-  it('runs each request in turn: Loading, result, Loading, result', async () => {
-    let calls = 0;
-    server.handle(() => ({ body: [post({ id: ++calls })], delayMs: 30 }));
-    const bloc = new NotiziaBloc({ notiziaApiProvider: provider });
-    const seen = record(bloc);
-    const done = settle(bloc, 4, seen);
-    bloc.add(new NotiziaRequested());
-    bloc.add(new NotiziaRequested());
-    await done;
-    expect(seen.map((s) => s!.constructor)).toEqual([
-      NotiziaLoading,
-      NotiziaLoaded,
-      NotiziaLoading,
-      NotiziaLoaded,
-    ]);
-    expect((seen[1] as NotiziaLoaded).notizie[0].id).toBe(1);
-    expect((seen[3] as NotiziaLoaded).notizie[0].id).toBe(2);
-    expect(server.requests).toHaveLength(2);
-  });
-
-  it('turns a failed fetch into NotiziaError with its message', async () => {
-    server.handle(() => ({ status: 401 }));
-    const bloc = new NotiziaBloc({ notiziaApiProvider: provider });
-    const seen = record(bloc);
-    const done = settle(bloc, 2, seen);
-    bloc.add(new NotiziaRequested());
-    await done;
-    expect(seen).toEqual([new NotiziaLoading(), new NotiziaError('Devi essere loggato')]);
-    expect(bloc.state).toBeInstanceOf(NotiziaError);
-  });
-
-  it('compares NotiziaLoaded never by its list, NotiziaError by its message', () => {
-    expect(
-      equatableEquals(new NotiziaLoaded([Notizia.fromJson(post())]), new NotiziaLoaded([])),
-    ).toBe(true);
-    expect(equatableEquals(new NotiziaError('a'), new NotiziaError('a'))).toBe(true);
-    expect(equatableEquals(new NotiziaError('a'), new NotiziaError('b'))).toBe(false);
   });
 });

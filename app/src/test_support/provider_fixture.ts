@@ -1,18 +1,21 @@
 // Per-file setup of provider tests: one fixture server for the file, a fresh
-// shared HTTP client for each test.
+// shared HTTP client (with a fresh token store) for each test.
 import { isSuccess, type State } from '../blocs/states/state';
-import { HttpClient } from '../resources/http_client';
+import { HttpClient, type HttpFailure } from '../resources/http_client';
 import { MemorySecureStorage, startFixtureServer, type FixtureServer } from './fixture_server';
 
 export interface ProviderFixture {
   readonly server: FixtureServer;
   readonly client: HttpClient;
+  /** The token store the client reads its bearer token from. */
+  readonly storage: MemorySecureStorage;
 }
 
 /** Registers the hooks; read the fields inside tests, once they have run. */
 export function setupProviderFixture(): ProviderFixture {
   let server: FixtureServer | undefined;
   let client: HttpClient | undefined;
+  let storage: MemorySecureStorage | undefined;
   beforeAll(async () => {
     server = await startFixtureServer();
   });
@@ -20,7 +23,8 @@ export function setupProviderFixture(): ProviderFixture {
   beforeEach(() => {
     server!.requests.length = 0;
     server!.handle(() => ({}));
-    client = new HttpClient(server!.baseUrl, new MemorySecureStorage());
+    storage = new MemorySecureStorage();
+    client = new HttpClient(server!.baseUrl, storage);
   });
   return {
     get server() {
@@ -29,7 +33,20 @@ export function setupProviderFixture(): ProviderFixture {
     get client() {
       return client!;
     },
+    get storage() {
+      return storage!;
+    },
   };
+}
+
+/** The failure a request ends with; fails the test if it succeeds. */
+export async function failureOf(request: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await request;
+  } catch (e) {
+    return e as HttpFailure;
+  }
+  throw new Error('the request succeeded');
 }
 
 /** The value of a success; fails the test with the message of an error. */

@@ -3,7 +3,7 @@
  */
 // The live channel against a genuine Socket.IO 2 server and a current one that
 // admits protocol-3 clients; the thread loads from the fixture server.
-import './node_websocket';
+import '../../test_support/node_websocket';
 import { chatSocketOptions, openChatChannel } from '../../resources/chat_socket';
 import { CommentApiProvider } from '../../resources/comment_api_provider';
 import { setupProviderFixture } from '../../test_support/provider_fixture';
@@ -15,13 +15,13 @@ import { MessageDelete, MessageRequested, MessageSent } from './chat_event';
 import { DisplayError, MessageLoaded } from './chat_state';
 import {
   chatHarness,
-  commentJson,
   startLiveServer,
   until,
   type ChatHarness,
   type LiveServer,
   type ServerKind,
-} from './chat_test_support';
+} from '../../test_support/chat_test_support';
+import { commentJson } from '../../test_support/samples';
 
 jest.setTimeout(20000);
 const fx = setupProviderFixture();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ErrorState } from '../../../blocs/states/state';
 import { pushNamed } from '../../../routes/navigation';
 import { ForgotPasswordPage } from './forgot_password_page';
-import { renderWithPaper, setupAuth } from './user_test_support';
+import { renderWithPaper, setupAuth } from '../../../test_support/user_test_support';
 
 jest.mock('../../../routes/navigation', () => ({
   pushNamed: jest.fn(() => true),

@@ -5,7 +5,7 @@ import { User } from '../../../blocs/Auth/user';
 import { ErrorState, SuccessState } from '../../../blocs/states/state';
 import { pushNamedAndRemoveAll } from '../../../routes/navigation';
 import { SecondParameters } from './second_parameters';
-import { renderWithPaper, setupAuth } from './user_test_support';
+import { renderWithPaper, setupAuth } from '../../../test_support/user_test_support';
 
 jest.mock('../../../routes/navigation', () => ({
   pushNamed: jest.fn(() => true),

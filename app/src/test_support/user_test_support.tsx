@@ -3,15 +3,15 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
-import type { User } from '../../../blocs/Auth/user';
-import { ErrorState, SuccessState, type State } from '../../../blocs/states/state';
-import { PushMessagingToken } from '../../../platform/ports';
-import { FakePushMessaging } from '../../../platform/test_adapters';
-import { sl } from '../../../registry';
-import type { Repository } from '../../../resources/repository';
-import type { UserApiProvider } from '../../../resources/user_api_provider';
-import { PaperProvider } from '../../widgets/paper';
+import { AuthBloc } from '../blocs/Auth/auth_bloc';
+import type { User } from '../blocs/Auth/user';
+import { ErrorState, SuccessState, type State } from '../blocs/states/state';
+import { PushMessagingToken } from '../platform/ports';
+import { FakePushMessaging } from '../platform/test_adapters';
+import { sl } from '../registry';
+import type { Repository } from '../resources/repository';
+import type { UserApiProvider } from '../resources/user_api_provider';
+import { PaperProvider } from '../ui/widgets/paper';
 
 /** The accounts operations the two screens reach, answering what the test sets. */
 export class ScriptedUserApi {

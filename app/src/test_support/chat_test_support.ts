@@ -7,15 +7,15 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import createV2Server from 'socket.io-v2';
 
-import { openChatChannel, type ChatChannel } from '../../resources/chat_socket';
-import type { Repository } from '../../resources/repository';
-import type { CommentApiProvider } from '../../resources/comment_api_provider';
-import { MemorySecureStorage } from '../../test_support/fixture_server';
-import { MessageBloc } from '../Message/message_bloc';
-import { ChatBloc } from './chat_bloc';
-import type { ChatState } from './chat_state';
+import { ChatBloc } from '../blocs/Chat/chat_bloc';
+import type { ChatState } from '../blocs/Chat/chat_state';
+import { MessageBloc } from '../blocs/Message/message_bloc';
+import { openChatChannel, type ChatChannel } from '../resources/chat_socket';
+import type { CommentApiProvider } from '../resources/comment_api_provider';
+import type { Repository } from '../resources/repository';
+import { MemorySecureStorage } from './fixture_server';
 
-export { until } from '../../test_support/until';
+export { until } from './until';
 
 export interface Handshake {
   authorization: string | undefined;
@@ -163,18 +163,3 @@ export function chatHarness(socketUrl: string, comments: CommentApiProvider): Ch
 }
 
 const OUTGOING = new Set(['join', 'message', 'delete_message']);
-
-/** A comment object as the service sends it. */
-export function commentJson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 1,
-    author: { id: 7, name: 'Maria', surname: 'Rossi', chat_mod: false },
-    text: 'Ciao',
-    from_mod: false,
-    reply_to_id: null,
-    created: '2021-11-17T09:05:00',
-    repliesCount: 0,
-    replies: [],
-    ...over,
-  };
-}

@@ -40,3 +40,10 @@ test('a development build talks to the local service; an explicit origin wins', 
     loadConfig(false, { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://10.0.2.2:8080/' }).restBaseUrl,
   ).toBe('http://10.0.2.2:8080/api/v1');
 });
+
+test('reports go to the municipality mailbox unless a build names another', () => {
+  expect(loadConfig(false).reportMailbox).toBe('segnalazioni@comune.pradolmo.it');
+  expect(loadConfig(false, { EXPO_PUBLIC_REPORT_MAILBOX: 'decoro@example.it' }).reportMailbox).toBe(
+    'decoro@example.it',
+  );
+});

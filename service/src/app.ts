@@ -88,8 +88,12 @@ export async function buildServer(
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: false },
     // A client that trickles its request in is cut off (408) after this long, body included.
+    // Node watches the limit only when its server is made with it, hence both.
     requestTimeout: settings.requestTimeoutMs,
-    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4) },
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4),
+    },
   });
 
   // A use of a session keeps it alive.

@@ -97,3 +97,60 @@ describe('bad input', () => {
     expect((await s.api('/post')).status).toBe(200);
   });
 });
+
+describe('text that cannot be stored as it came', () => {
+  // JSON escapes reach the service as they are; bytes that are not UTF-8 would be decoded
+  // into replacement characters.
+  const latin1 = (json: string) => Buffer.from(json, 'latin1');
+  it.each([
+    ['a lone high surrogate', '/rooms', 'POST', '{"title":"Stanza \\ud800"}'],
+    ['a lone low surrogate', '/users', 'PATCH', '{"name":"Mar\\udc00ia"}'],
+    ['a replacement character', '/users', 'PATCH', '{"surname":"Ross\\ufffd"}'],
+    ['Latin-1 bytes', '/rooms', 'POST', latin1('{"title":"Città"}')],
+    [
+      'a cut UTF-8 sequence',
+      '/users',
+      'PATCH',
+      Buffer.from([...Buffer.from('{"address":"Via '), 0xe2, 0x82, 0x22, 0x7d]),
+    ],
+  ])('refuses %s with 400 and stores nothing', async (_name, path, method, body) => {
+    const r = await s.api(path, {
+      method,
+      token: mod,
+      body,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(r.status).toBe(400);
+    expect(typeof r.body.message[0]).toBe('string');
+  });
+
+  it.each([
+    ['name', '\u200b\u200b'],
+    ['surname', '\u00a0\u3000'],
+    ['address', '\u2060\ufeff\u200e'],
+    ['house_number', '\u00ad'],
+  ])('counts a %s of invisible characters as empty', async (key, value) => {
+    const r = await s.api('/users', { method: 'PATCH', token: mod, json: { [key]: value } });
+    expect(r.status).toBe(400);
+    expect(r.body.message[0]).toMatch(/valore obbligatorio$/);
+  });
+
+  it('counts only the visible characters of a room title towards its minimum', async () => {
+    const r = await s.api('/rooms', {
+      method: 'POST',
+      token: mod,
+      json: { title: 'ab\u200b\u200c\u2800' },
+    });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toEqual(['Titolo: almeno 3 caratteri']);
+  });
+
+  it('refuses a password with a lone surrogate', async () => {
+    const r = await s.api('/users', {
+      method: 'PATCH',
+      token: mod,
+      json: { password: 'password\ud83d' },
+    });
+    expect(r.status).toBe(400);
+  });
+});

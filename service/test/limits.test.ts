@@ -1,0 +1,192 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Backoff, Quota, waitText } from '../src/limits.js';
+import { readOutbox } from '../src/mail.js';
+import { MODERATOR, PASSWORD, RESIDENT, startService, type Running } from './helpers.js';
+
+let s: Running;
+beforeAll(async () => {
+  s = await startService({
+    LOGIN_FAILURES_PER_CF: '3',
+    LOGIN_FAILURES_PER_ADDRESS: '8',
+    LOGIN_BACKOFF_SECONDS: '1',
+    OTP_REQUESTS_PER_10_MIN: '2',
+    RESET_ATTEMPTS_PER_10_MIN: '4',
+    REQUEST_TIMEOUT_SECONDS: '1',
+  });
+});
+afterAll(async () => {
+  await s.stop();
+});
+
+const signIn = (username: string, password: string) =>
+  s.api('/auth/login/', { method: 'POST', json: { username, password } });
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function expectTooMany(r: { status: number; body: any }, text: RegExp) {
+  expect(r.status).toBe(429);
+  expect(r.body.message).toHaveLength(1);
+  expect(r.body.message[0]).toMatch(text);
+}
+
+describe('sign-in limits', () => {
+  it('back off after a few wrong passwords for one fiscal code; the right one works after it', async () => {
+    for (let i = 0; i < 3; i++) expect((await signIn(RESIDENT, 'sbagliata')).status).toBe(401);
+    // Even the right password waits out the back-off, in any case of the code.
+    expectTooMany(
+      await signIn(RESIDENT.toLowerCase(), PASSWORD),
+      /^Troppi tentativi di accesso\. Riprova tra 1 secondo$/,
+    );
+    const other = await signIn(MODERATOR, PASSWORD);
+    expect(other.status).toBe(200);
+    await sleep(1100);
+    expect((await signIn(RESIDENT, PASSWORD)).status).toBe(200);
+    // A success forgets the failures.
+    expect((await signIn(RESIDENT, 'sbagliata')).status).toBe(401);
+    expect((await signIn(RESIDENT, PASSWORD)).status).toBe(200);
+  });
+
+  it('back off an address that tries many fiscal codes, and no longer than it must', async () => {
+    // A service of its own: the other tests here sign in from this address too.
+    const t = await startService({ LOGIN_FAILURES_PER_ADDRESS: '4', LOGIN_BACKOFF_SECONDS: '1' });
+    try {
+      const attempt = (username: string, password: string) =>
+        t.api('/auth/login/', { method: 'POST', json: { username, password } });
+      for (let i = 0; i < 4; i++) expect((await attempt(`NESSUNO${i}`, 'x')).status).toBe(401);
+      const refused = await attempt('CLMNNA88E55G999E', PASSWORD);
+      expectTooMany(refused, /^Troppi tentativi di accesso/);
+      const res = await fetch(`${t.url}/api/v1/auth/login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'CLMNNA88E55G999E', password: PASSWORD }),
+      });
+      expect(res.status).toBe(429);
+      await sleep(Number(res.headers.get('retry-after')) * 1000 + 50);
+      expect((await attempt('CLMNNA88E55G999E', PASSWORD)).status).toBe(200);
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it('guesses sent side by side learn nothing once the back-off is reached', async () => {
+    const wrong = Array.from({ length: 6 }, () => signIn('FRRPLA75C12G999D', 'sbagliata'));
+    // The right guess queues behind them for a hash.
+    await sleep(20);
+    const right = await signIn('FRRPLA75C12G999D', PASSWORD);
+    const statuses = (await Promise.all(wrong)).map((g) => g.status);
+    // All passed the first look at once; the right one finished under the back-off the
+    // others' failures set meanwhile, so it tells nothing.
+    expectTooMany(right, /^Troppi tentativi di accesso/);
+    expect(statuses.filter((x) => x === 401).length).toBeGreaterThanOrEqual(3);
+    expect(statuses.every((x) => x === 401 || x === 429)).toBe(true);
+  });
+});
+
+describe('recovery limits', () => {
+  const mails = (to: string) => readOutbox(s.settings.mailOutboxDir).filter((m) => m.to === to);
+
+  it('lets the double tap through with one code, then limits the requests per fiscal code', async () => {
+    const to = 'maria.rossi@example.it';
+    const request = () => s.api('/auth/otp_reset', { method: 'POST', json: { cf: RESIDENT } });
+    expect((await request()).status).toBe(200);
+    expect((await request()).status).toBe(200);
+    expect(mails(to)).toHaveLength(1);
+    // A spent code no longer makes a new request a repeat.
+    s.svc.db.prepare('UPDATE otps SET expires_at = 0').run();
+    expect((await request()).status).toBe(200);
+    expect(mails(to)).toHaveLength(2);
+    s.svc.db.prepare('UPDATE otps SET expires_at = 0').run();
+    expectTooMany(await request(), /^Troppe richieste di codice\. Riprova tra 10 minuti$/);
+    expect(mails(to)).toHaveLength(2);
+    // Made-up codes count too, so nobody can sweep the register.
+    for (let i = 0; i < 2; i++) {
+      expect(
+        (await s.api('/auth/otp_reset', { method: 'POST', json: { cf: 'ZZZZZZ00Z00Z000Z' } }))
+          .status,
+      ).toBe(404);
+    }
+    expect(
+      (await s.api('/auth/otp_reset', { method: 'POST', json: { cf: 'ZZZZZZ00Z00Z000Z' } })).status,
+    ).toBe(429);
+  });
+
+  it('limits the code tries per fiscal code', async () => {
+    const tries = [];
+    for (let i = 0; i < 5; i++) {
+      tries.push(
+        (
+          await s.api('/auth/reset_password', {
+            method: 'POST',
+            json: { cf: MODERATOR, otp: '000000' },
+          })
+        ).status,
+      );
+    }
+    expect(tries).toEqual([427, 427, 427, 427, 429]);
+  });
+});
+
+describe('slow clients', () => {
+  it('cut off a body that trickles in, while others are answered', async () => {
+    const sock = connect(Number(new URL(s.url).port), '127.0.0.1');
+    let answer = '';
+    sock.on('data', (c: Buffer) => (answer += c.toString()));
+    const closed = new Promise<void>((resolve) => sock.on('close', () => resolve()));
+    sock.write(
+      'POST /api/v1/rooms HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"title":',
+    );
+    const started = Date.now();
+    const drip = setInterval(() => sock.write(' '), 100);
+    try {
+      for (let i = 0; i < 5; i++) expect((await s.api('/post')).status).toBe(200);
+      await closed;
+    } finally {
+      clearInterval(drip);
+    }
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+describe('the counters', () => {
+  it('double the back-off with each further failure and forget after a quiet quarter hour', () => {
+    const b = new Backoff(2, 1000);
+    b.fail('k', 0);
+    b.fail('k', 0);
+    expect(b.waitMs('k', 0)).toBe(1000);
+    expect(b.waitMs('k', 1000)).toBe(0);
+    b.fail('k', 1000);
+    expect(b.waitMs('k', 1000)).toBe(2000);
+    b.fail('k', 3000);
+    expect(b.waitMs('k', 3000)).toBe(4000);
+    expect(b.waitMs('k', 3000 + 15 * 60_000 + 1)).toBe(0);
+    b.fail('k', 3000 + 15 * 60_000 + 1);
+    expect(b.waitMs('k', 3000 + 15 * 60_000 + 1)).toBe(0);
+    expect(b.waitMs('other', 0)).toBe(0);
+  });
+
+  it('count events in each window and say when the next is allowed', () => {
+    const q = new Quota([
+      { ms: 600_000, max: 2 },
+      { ms: 86_400_000, max: 3 },
+    ]);
+    q.add('k', 0);
+    q.add('k', 1000);
+    expect(q.waitMs('k', 2000)).toBe(600_000 - 2000);
+    expect(q.waitMs('k', 600_000)).toBe(0);
+    q.add('k', 600_000);
+    // Two in ten minutes are free again later, but the day holds three.
+    expect(q.waitMs('k', 1_300_000)).toBe(86_400_000 - 1_300_000);
+    expect(q.waitMs('k', 86_400_000)).toBe(0);
+  });
+
+  it.each([
+    [400, '1 secondo'],
+    [30_000, '30 secondi'],
+    [600_000, '10 minuti'],
+    [60_000 * 61, '61 minuti'],
+    [86_400_000, '24 ore'],
+  ])('write %i ms as "%s"', (ms, text) => {
+    expect(waitText(ms)).toBe(text);
+  });
+});

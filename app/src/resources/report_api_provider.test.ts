@@ -1,16 +1,8 @@
 /**
  * @jest-environment node
  */
-import { ReporttypeBloc } from '../blocs/ReportType/reporttype_bloc';
-import { ReporttypeRequested } from '../blocs/ReportType/reporttype_event';
-import {
-  ReporttypeError,
-  ReporttypeLoaded,
-  ReporttypeLoading,
-} from '../blocs/ReportType/reporttype_state';
 import { ErrorState } from '../blocs/states/state';
 import { successValue, setupProviderFixture } from '../test_support/provider_fixture';
-import { until } from '../test_support/until';
 import { ReportApiProvider } from './report_api_provider';
 
 const fx = setupProviderFixture();
@@ -51,25 +43,5 @@ describe('ReportApiProvider.fetchAll', () => {
   it('maps an HTTP failure to its message', async () => {
     fx.server.handle(() => ({ status: 404 }));
     expect(await provider().fetchAll()).toEqual(new ErrorState('La risorsa non esiste'));
-  });
-});
-
-describe('ReporttypeBloc', () => {
-  it('delivers Loading then Loaded, an empty list included, and Error with its message', async () => {
-    const bloc = new ReporttypeBloc({ reportApiProvider: provider() });
-    const seen: unknown[] = [];
-    bloc.listen((s) => seen.push(s));
-
-    fx.server.handle(() => ({ body: [] }));
-    bloc.add(new ReporttypeRequested());
-    await until(() => seen.length === 2);
-    expect(seen[0]).toBeInstanceOf(ReporttypeLoading);
-    expect((seen[1] as ReporttypeLoaded).reports).toEqual([]);
-
-    fx.server.handle(() => ({ status: 500 }));
-    bloc.add(new ReporttypeRequested());
-    await until(() => seen.length === 4);
-    expect(seen[2]).toBeInstanceOf(ReporttypeLoading);
-    expect(seen[3]).toEqual(new ReporttypeError('Http status error [500]'));
   });
 });

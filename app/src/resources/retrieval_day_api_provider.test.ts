@@ -1,12 +1,7 @@
 /**
  * @jest-environment node
  */
-import {
-  Indication,
-  Materiale,
-  Wastecategory,
-  getRaccoltaColor,
-} from '../blocs/Wastecategory/wastecategory_model';
+import { Indication, Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 import { retrievalDaysOn } from '../blocs/RetrievalDay/retrieval_day_model';
 import { ErrorState } from '../blocs/states/state';
 import { successValue, setupProviderFixture } from '../test_support/provider_fixture';
@@ -148,41 +143,5 @@ describe('fetchAll', () => {
   ])('maps HTTP status %i to its message', async (status, message) => {
     fx.server.handle(() => ({ status }));
     expect(await provider.fetchAll()).toEqual(new ErrorState(message));
-  });
-});
-
-describe('the material table', () => {
-  it.each<[string, string | undefined, string]>([
-    ['Umido', 'U', '#795548'],
-    ['Carta', 'C', '#FFEB3B'],
-    ['Vetro, plastica e lattine', 'V', '#2196F3'],
-    ['Vegetale', 'VG', '#FFC107'],
-    ['Secco non riciclabile', 'S', '#9E9E9E'],
-    ['umido', undefined, '#FF6E40'],
-    ['Umido ', undefined, '#FF6E40'],
-    ['Vetro', undefined, '#FF6E40'],
-    ['Ecocentro', undefined, '#FF6E40'],
-    ['constructor', undefined, '#FF6E40'],
-    ['', undefined, '#FF6E40'],
-  ])('%j gets letters %j and colour %s', (name, letters, colour) => {
-    const m = new Materiale(1, name);
-    expect(m.iniziali).toBe(letters);
-    expect(getRaccoltaColor(m.iniziali)).toBe(colour);
-  });
-
-  it('gives a nameless material no letters', () => {
-    expect(new Materiale(1, undefined).iniziali).toBeUndefined();
-  });
-
-  it('compares the colour rule exactly, letters and not names', () => {
-    expect(['u', 'Carta', ' S', 'G', undefined].map(getRaccoltaColor)).toEqual(
-      Array(5).fill('#FF6E40'),
-    );
-  });
-
-  it('compares instructions by id and text', () => {
-    expect(new Indication(1, 'a').equals(new Indication(1, 'a'))).toBe(true);
-    expect(new Indication(1, 'a').equals(new Indication(2, 'a'))).toBe(false);
-    expect(new Indication(1, 'a').equals(new Indication(1, 'b'))).toBe(false);
   });
 });

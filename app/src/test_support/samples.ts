@@ -66,6 +66,16 @@ export const commentJson = (over: Json = {}): Json => ({
   ...over,
 });
 
+/** A poll ("/survey"), with the calling resident's votes in "surveyappuser". */
+export const pollJson = (over: Json = {}): Json => ({
+  id: 7,
+  title: 'Orari della biblioteca',
+  text: 'Quanto sei soddisfatto\r\ndei nuovi orari?',
+  id_user: 2,
+  surveyappuser: [],
+  ...over,
+});
+
 /** A photo picked from the gallery, with the bytes it reads as. */
 export const pickedPicture = (content = 'JPEGDATA'): PickedImage => ({
   uri: 'file:///data/cache/ImagePicker/foto-1.jpg',

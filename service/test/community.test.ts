@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import sharp from 'sharp';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -7,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db.js';
 import { SURVEYS } from '../src/seed/content.js';
-import { MODERATOR, RESIDENT, startService, type Running } from './helpers.js';
+import { form, MODERATOR, png, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;
 let resident: string;
@@ -24,23 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await s.stop();
 });
-
-const png = () =>
-  sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } })
-    .png()
-    .toBuffer();
-
-function form(fields: Record<string, string>, file?: { data: Buffer; name: string }) {
-  const f = new FormData();
-  for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  if (file)
-    f.append(
-      'file',
-      new Blob([new Uint8Array(file.data)], { type: 'application/octet-stream' }),
-      file.name,
-    );
-  return f;
-}
 
 describe('polls', () => {
   it('are for signed-in residents only', async () => {

@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+import ioV2 from 'socket.io-client-v2';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +10,34 @@ export const PASSWORD = 'prova-demo-1';
 export const RESIDENT = 'DEMRES80A01G999A';
 export const MODERATOR = 'DEMMOD80A01G999B';
 export const INCOMPLETE = 'DEMINC80A01G999C';
+
+/** A small real picture. */
+export const png = () =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } })
+    .png()
+    .toBuffer();
+
+/** The topic form as the app sends it. */
+export function form(fields: Record<string, string>, file?: { data: Buffer; name?: string }) {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  if (file)
+    f.append(
+      'file',
+      new Blob([new Uint8Array(file.data)], { type: 'application/octet-stream' }),
+      file.name ?? 'foto.png',
+    );
+  return f;
+}
+
+/** A live connection as the phone app opens it: protocol 3, WebSocket, the bearer header. */
+export const phoneSocket = (url: string, token: string) =>
+  ioV2(url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    extraHeaders: { Authorization: `Bearer ${token}` },
+  });
 
 export interface Running {
   svc: Service;

@@ -1,7 +1,7 @@
 import ioV2 from 'socket.io-client-v2';
 import { io as ioV4 } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MODERATOR, RESIDENT, startService, type Running } from './helpers.js';
+import { MODERATOR, phoneSocket, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;
 let resident: string;
@@ -20,12 +20,7 @@ const clients: Client[] = [];
 
 /** Protocol 3 with the header, as the phone app connects. */
 function phone(token: string): Client {
-  const c = ioV2(s.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    extraHeaders: { Authorization: `Bearer ${token}` },
-  });
+  const c = phoneSocket(s.url, token);
   clients.push(c);
   return c;
 }

@@ -1,4 +1,3 @@
-import ioV2 from 'socket.io-client-v2';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { latestMailTo } from '../src/mail.js';
 import { createSessions } from '../src/sessions.js';
@@ -7,9 +6,10 @@ import {
   INCOMPLETE,
   MODERATOR,
   PASSWORD,
+  phoneSocket,
   RESIDENT,
-  startService,
   type Running,
+  startService,
 } from './helpers.js';
 
 let s: Running;
@@ -20,7 +20,7 @@ afterAll(async () => {
   await s.stop();
 });
 
-type Sock = ReturnType<typeof ioV2>;
+type Sock = ReturnType<typeof phoneSocket>;
 const socks: Sock[] = [];
 // Each test starts with no connection open, as the service sees it.
 afterEach(async () => {
@@ -30,12 +30,7 @@ afterEach(async () => {
 
 /** A phone's live connection; resolves once connected, or with the refusal's text. */
 function live(token: string): Promise<{ sock: Sock; refused?: string }> {
-  const sock = ioV2(s.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    extraHeaders: { Authorization: `Bearer ${token}` },
-  });
+  const sock = phoneSocket(s.url, token);
   socks.push(sock);
   return new Promise((resolve) => {
     sock.once('connect', () => resolve({ sock }));

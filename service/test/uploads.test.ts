@@ -1,10 +1,9 @@
-import sharp from 'sharp';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MODERATOR, RESIDENT, startService, type Running } from './helpers.js';
+import { form, MODERATOR, png, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;
 let resident: string;
@@ -22,11 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await s.stop();
 });
-
-const png = () =>
-  sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } })
-    .png()
-    .toBuffer();
 
 /** A PNG whose header claims `width` × `height`: a few hundred bytes that would decode to gigabytes. */
 function hugePng(width: number, height: number): Buffer {
@@ -48,13 +42,6 @@ function hugePng(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(Buffer.alloc(width + 1))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-function form(fields: Record<string, string>, file?: Buffer) {
-  const f = new FormData();
-  for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  if (file) f.append('file', new Blob([new Uint8Array(file)]), 'foto.png');
-  return f;
 }
 
 const post = (body: FormData, path = '/topic', method = 'POST') =>
@@ -131,7 +118,7 @@ describe('broken uploads', () => {
     ['a picture of 8000 × 7000 pixels', hugePng(8000, 7000), /al massimo 50 megapixel/],
   ])('refuses %s with a readable 400 and stores nothing', async (_name, file, message) => {
     const before = files();
-    const r = await post(form({ description: 'Con foto', roomId: String(roomId) }, file));
+    const r = await post(form({ description: 'Con foto', roomId: String(roomId) }, { data: file }));
     expect(r.status).toBe(400);
     expect((await r.json()).message[0]).toMatch(message);
     expect(files()).toEqual(before);
@@ -139,7 +126,10 @@ describe('broken uploads', () => {
 
   it('takes a large picture within the limit', async () => {
     const r = await post(
-      form({ description: 'Grande ma valida', roomId: String(roomId) }, hugePng(7000, 7000)),
+      form(
+        { description: 'Grande ma valida', roomId: String(roomId) },
+        { data: hugePng(7000, 7000) },
+      ),
     );
     expect(r.status).toBe(201);
   });
@@ -163,7 +153,7 @@ describe('broken uploads', () => {
 
   it('serves pictures with nosniff', async () => {
     const made = await (
-      await post(form({ description: 'Foto', roomId: String(roomId) }, await png()))
+      await post(form({ description: 'Foto', roomId: String(roomId) }, { data: await png() }))
     ).json();
     const pic = await fetch(`${s.url}/mobile_media/${made.image1}`);
     expect(pic.headers.get('x-content-type-options')).toBe('nosniff');
@@ -192,10 +182,12 @@ describe('a room deleted during an upload', () => {
       const existing = (
         await (await post(form({ description: 'Da spostare', roomId: String(roomId) }))).json()
       ).id;
-      const upload = post(form({ description: 'In corsa', roomId: String(room) }, picture));
+      const upload = post(
+        form({ description: 'In corsa', roomId: String(room) }, { data: picture }),
+      );
       // The same race for a topic moved into the room with a new picture.
       const move = post(
-        form({ description: 'Spostato', roomId: String(room) }, picture),
+        form({ description: 'Spostato', roomId: String(room) }, { data: picture }),
         `/topic/${existing}`,
         'PATCH',
       );

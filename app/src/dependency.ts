@@ -1,5 +1,5 @@
-// setupDependency fills the registry once, in this fixed order. Providers and
-// state holders that are still to come join at their marked place.
+// setupDependency fills the registry once, in this fixed order; a new provider or
+// state holder joins at the end of its group.
 import { AuthBloc } from './blocs/Auth/auth_bloc';
 import { ChatBloc } from './blocs/Chat/chat_bloc';
 import { EventoBloc } from './blocs/Evento/evento_bloc';

@@ -1,6 +1,7 @@
 // The start-up sequence, strictly in this order.
 import { AuthRefresh } from './blocs/Auth/auth_event';
 import { AuthBloc } from './blocs/Auth/auth_bloc';
+import { bootPromemoria } from './blocs/Promemoria/promemoria_boot';
 import { setupDependency } from './dependency';
 import type { ChannelSpec } from './platform/notification_channel';
 import {
@@ -45,9 +46,6 @@ export interface MainOptions {
   startUi?: () => void;
 }
 
-/** date-fns bundles its locales: the formatting data is ready once the module is loaded. */
-async function loadDateFormatting(): Promise<void> {}
-
 export async function main(ports: PlatformPorts, options: MainOptions = {}): Promise<void> {
   // 1. The UI binding: React Native's is in place once the bundle runs.
   // 2.
@@ -73,8 +71,7 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
   push.onTokenRefresh(() => {
     if (auth.user) fireAndForget('device token update failed', () => users.editSettings({}));
   });
-  // 9.
-  await loadDateFormatting();
+  // 9. Nothing to load for date formatting: date-fns carries its Italian locale in the bundle.
   (options.startUi ?? uiGate.open)();
   // 10. A tapped notification opens what it announces, once the splash has led on;
   //     the code that finds the page loads when a message is tapped.
@@ -88,9 +85,5 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
     if (initial) openTapped(initial);
   });
   // 11. Phones schedule the evening-before reminders again at every load of the plan.
-  if (sl.get(LocalNotificationsToken).supported) {
-    fireAndForget('reminders not started', async () =>
-      (await import('./blocs/Promemoria/promemoria_start')).startPromemoria(),
-    );
-  }
+  if (sl.get(LocalNotificationsToken).supported) bootPromemoria();
 }

@@ -10,8 +10,9 @@ export class Token<T> {
 type Ctor<T> = abstract new (...args: any[]) => T;
 export type Key<T> = Ctor<T> | Token<T>;
 
+// A class and a Token both carry their name.
 function keyName(key: Key<unknown>): string {
-  return key instanceof Token ? key.name : key.name;
+  return key.name;
 }
 
 export class Registry {

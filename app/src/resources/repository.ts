@@ -1,5 +1,5 @@
 // One reference to each API provider, the same instances the registry holds.
-// Fields stay in this order; each provider joins at its marked place.
+// Fields stay in this order, the registry's; a new provider joins at the end.
 import type { EventoApiProvider } from './evento_api_provider';
 import type { CommentApiProvider } from './comment_api_provider';
 import type { NotiziaApiProvider } from './notizia_api_provider';

@@ -76,16 +76,16 @@ export class UserApiProvider {
   }
 
   /** A storage failure is passed on to the caller. */
-  async deleteTokenFromStorage(): Promise<State<string>> {
+  async deleteTokenFromStorage(): Promise<SuccessState<string>> {
     await this.storage.delete(ACCESS_TOKEN_KEY);
     await this.storage.delete(REFRESH_TOKEN_KEY);
     return new SuccessState('Token eliminato');
   }
 
   /** The service is not told about the sign-out. */
-  async signOffUser(): Promise<State<string>> {
-    const deleted = await this.deleteTokenFromStorage();
-    if (deleted instanceof ErrorState) return new ErrorState(deleted.message);
+  async signOffUser(): Promise<SuccessState<string>> {
+    // The deletion either succeeds or throws: there is no failure result to pass on.
+    await this.deleteTokenFromStorage();
     return new SuccessState('Disconnesso!');
   }
 

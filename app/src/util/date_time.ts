@@ -32,10 +32,6 @@ export class DateTime {
     readonly isUtc: boolean,
   ) {}
 
-  static fromMs(ms: number, isUtc = false): DateTime {
-    return new DateTime(ms, isUtc);
-  }
-
   static now(): DateTime {
     return new DateTime(Date.now(), false);
   }
@@ -130,10 +126,6 @@ export class DateTime {
     return this.isUtc ? new DateTime(this.ms, false) : this;
   }
 
-  toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.ms, true);
-  }
-
   /** Adds a duration, keeping the UTC flag. */
   addMs(ms: number): DateTime {
     return new DateTime(this.ms + ms, this.isUtc);
@@ -153,15 +145,6 @@ export class DateTime {
     );
   }
 
-  isBefore(o: DateTime): boolean {
-    return this.ms < o.ms;
-  }
-  isAfter(o: DateTime): boolean {
-    return this.ms > o.ms;
-  }
-  isAtSameMomentAs(o: DateTime): boolean {
-    return this.ms === o.ms;
-  }
   compareTo(o: DateTime): number {
     return this.ms - o.ms;
   }

@@ -66,13 +66,6 @@ export function optInt(o: JsonObject, key: string): number | undefined {
   return v;
 }
 
-export function optNumber(o: JsonObject, key: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'numero', v);
-  return v;
-}
-
 export function optBool(o: JsonObject, key: string): boolean | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;

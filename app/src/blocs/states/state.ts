@@ -16,7 +16,3 @@ export type State<T> = SuccessState<T> | ErrorState;
 export function isSuccess<T>(s: State<T>): s is SuccessState<T> {
   return s instanceof SuccessState;
 }
-
-export function isError<T>(s: State<T>): s is ErrorState {
-  return s instanceof ErrorState;
-}

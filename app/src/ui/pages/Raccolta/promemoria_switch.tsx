@@ -10,12 +10,14 @@ import {
   type PromemoriaSettings,
   type ReminderTime,
 } from '../../../blocs/Promemoria/promemoria_settings';
-import { appPrimaryColor, bodyText1, bodyText2, caption, grey100 } from '../../../styles';
+import { appPrimaryColor, bodyText1, bodyText2, caption, grey100, grey400 } from '../../../styles';
 import { fireAndForget } from '../../../util/fire_and_forget';
 import { Icon, type IconName } from '../../widgets/icon';
 import { TouchableRipple } from '../../widgets/paper';
 
 const STEP_MINUTES = 15;
+// The primary blue at 40 % on white: the track under the thumb when on.
+const primaryTrack = '#B7C7EF';
 
 /** The time `minutes` later (or earlier), around the clock. */
 export function stepTime(t: ReminderTime, minutes: number): ReminderTime {
@@ -76,7 +78,10 @@ export function PromemoriaSwitch({ material }: { material: string }) {
           accessibilityLabelledBy="promemoria-label"
           value={on}
           onValueChange={toggle}
-          trackColor={{ true: appPrimaryColor }}
+          trackColor={{ false: grey400, true: primaryTrack }}
+          thumbColor={on ? appPrimaryColor : grey100}
+          // react-native-web takes the thumb's colour when on from a prop of its own.
+          {...({ activeThumbColor: appPrimaryColor } as object)}
         />
       </View>
       <View style={styles.row}>

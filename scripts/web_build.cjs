@@ -50,12 +50,16 @@ function ensureWebBuild() {
   const index = join(webBuildDir, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs >= sourcesTime()) return webBuildDir;
   console.log('Building the web app (expo export --platform web)...');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+  // Source maps let the start-up benchmark say which package each byte comes from.
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--source-maps'], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (r.status !== 0 || !existsSync(index)) throw new Error('The web build (expo export) failed.');
+  const page = spawnSync('node', ['scripts/web_page.mjs'], { cwd: appDir, stdio: 'inherit' });
+  if (page.status !== 0)
+    throw new Error('Finishing the web page (app/scripts/web_page.mjs) failed.');
   return webBuildDir;
 }
 

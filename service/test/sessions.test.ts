@@ -1,4 +1,10 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../src/db.js';
+import { sessionByToken } from '../src/http.js';
 import { latestMailTo } from '../src/mail.js';
 import { createSessions } from '../src/sessions.js';
 import { tokenHash } from '../src/security.js';
@@ -132,6 +138,23 @@ describe('sessions', () => {
     createSessions(s.svc.db, idle, () => undefined).close();
     expect(rows(accessToken)).toEqual([]);
     expect(rows(refreshToken)).toEqual([]);
+  });
+
+  it('survive in a database file made before sessions could end', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'velmora-sessions-')), 'old.sqlite');
+    const old = new Database(path);
+    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, cf TEXT NOT NULL, password_hash TEXT NOT NULL);
+      CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, kind TEXT NOT NULL, user_id INTEGER NOT NULL, created TEXT NOT NULL);
+      INSERT INTO users (id, cf, password_hash) VALUES (1, 'X', 'h');
+      INSERT INTO sessions VALUES ('${tokenHash('vecchio')}', 'access', 1, '2026-01-01T00:00:00Z');`);
+    old.close();
+    const db = openDb(path);
+    try {
+      expect(sessionByToken(db, 'vecchio')?.user.cf).toBe('X');
+    } finally {
+      db.close();
+      rmSync(dirname(path), { recursive: true, force: true });
+    }
   });
 
   it('are capped in live connections per resident, with a clear refusal', async () => {

@@ -146,6 +146,8 @@ describe('live channel', () => {
       dto('Nessuno', { replyId: 999999 }),
       dto(''),
       dto('x'.repeat(2001)),
+      dto('\u200b\u2060 \u3164'),
+      dto('Rott\ud800a'),
       dto(42 as unknown as string),
       { ...dto('Topic inesistente'), topicId: 999999 },
       'non un oggetto',

@@ -1,6 +1,7 @@
 // Feed benchmark: reads 1,000 posts and 5,000 events from JSON text as the
 // providers do, builds what the screens show for them (date lines, links,
-// card spans) and computes the month view's count badges. Prints the times.
+// card spans) and computes the month view's count badges (each event's start and end
+// read once into flat arrays, then one pass over the events). Prints the times.
 //
 //   cd app && TZ=Europe/Rome ../node_modules/.bin/tsx bench/feed_bench.ts
 import { performance } from 'node:perf_hooks';
@@ -8,7 +9,9 @@ import { performance } from 'node:perf_hooks';
 import { Evento } from '../src/blocs/Evento/evento';
 import { Notizia } from '../src/blocs/Notizia/notizia_model';
 import {
+  badgeCounts,
   cardSpanText,
+  countEventsOfDay,
   eventsOfDay,
   eventsOfDayByEnd,
   followingEvents,
@@ -122,8 +125,17 @@ fmt(`parse ${EVENTS} events (JSON text to Evento)`, events);
 const today = localToday();
 const here = DateTime.now();
 const page = monthPage(here.year, here.month);
-const badges = time(() => page.map((day) => eventsOfDay(events.result, day).length));
-fmt(`month-view badges, 42 days x ${EVENTS} events (linear scan)`, badges);
+// A new list each run, as after a fetch: the flat arrays are read again every time.
+const fresh = Array.from({ length: RUNS + 2 }, () => [...events.result]);
+let next = 0;
+const badges = time(() => badgeCounts(fresh[next++ % fresh.length], page));
+fmt(`month-view badges, 42 days x ${EVENTS} events (new list)`, badges);
+const redraw = time(() => badgeCounts(events.result, page));
+fmt(`month-view badges again, same list (a redraw or a swipe)`, redraw);
+const perDay = time(() => page.map((day) => countEventsOfDay(events.result, day)));
+fmt(`month-view badges, one scan of the flat arrays per day`, perDay);
+const lists = time(() => page.map((day) => eventsOfDay(events.result, day).length));
+fmt(`month-view events of each day, as lists`, lists);
 
 const todays = time(() => {
   const list = eventsOfDayByEnd(events.result, today);
@@ -134,7 +146,7 @@ fmt(`today's list by end + upcoming events + card spans`, todays);
 const year = time(() => {
   let total = 0;
   for (let m = 1; m <= 12; m++) {
-    for (const day of monthPage(here.year, m)) total += eventsOfDay(events.result, day).length;
+    for (const n of badgeCounts(events.result, monthPage(here.year, m))) total += n;
   }
   return total;
 });

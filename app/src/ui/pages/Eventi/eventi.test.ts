@@ -1,7 +1,13 @@
 import { Evento } from '../../../blocs/Evento/evento';
 import { DateTime, localToday } from '../../../util/date_time';
 import { calendarDay } from '../../widgets/calendar_days';
-import { eventsOfDay, eventsOfDayByEnd, followingEvents } from './eventi';
+import {
+  badgeCounts,
+  countEventsOfDay,
+  eventsOfDay,
+  eventsOfDayByEnd,
+  followingEvents,
+} from './eventi';
 
 function evento(id: number, from: DateTime, to: DateTime): Evento {
   return new Evento(id, `evento ${id}`, from, to, '', undefined);
@@ -68,5 +74,39 @@ describe('day filters', () => {
     const all = [later, running, tonight, tomorrow];
     expect(eventsOfDayByEnd(all, today)).toEqual([running]);
     expect(followingEvents(all, today)).toEqual([later, tomorrow]);
+  });
+});
+
+describe('badge counts over the flat start and end arrays', () => {
+  it('count and list exactly the events Evento.inRange admits, day by day', () => {
+    const base = DateTime.utc(2021, 10, 25);
+    const events = Array.from({ length: 60 }, (_, i) => {
+      const from = base.addMs(((i * 37) % 11) * 6 * 3600_000 - 3 * 86_400_000);
+      return evento(i, from, from.addMs(((i * 13) % 9) * 5 * 3600_000));
+    });
+    events.push(dateOnly(100, '2021-10-30', '2021-10-31'));
+    for (let d = -4; d <= 8; d++) {
+      const day = calendarDay(2021, 10, 25).addDays(d);
+      const admitted = events.filter((e) => e.inRange(day));
+      expect([d, eventsOfDay(events, day)]).toEqual([d, admitted]);
+      expect([d, countEventsOfDay(events, day)]).toEqual([d, admitted.length]);
+    }
+    const page = Array.from({ length: 13 }, (_, k) => calendarDay(2021, 10, 21).addDays(k));
+    expect(badgeCounts(events, page)).toEqual(
+      page.map((day) => events.filter((e) => e.inRange(day)).length),
+    );
+    // Not a run of consecutive days: counted one by one, by the same rule.
+    const picked = [page[3], page[0], page[9]];
+    expect(badgeCounts(events, picked)).toEqual(
+      picked.map((day) => events.filter((e) => e.inRange(day)).length),
+    );
+    expect(badgeCounts(events, [])).toEqual([]);
+  });
+
+  it('a new list is read anew, not taken for the earlier one', () => {
+    const day = calendarDay(2021, 5, 11);
+    const e = evento(1, DateTime.utc(2021, 5, 10), DateTime.utc(2021, 5, 12));
+    expect(countEventsOfDay([], day)).toBe(0);
+    expect(countEventsOfDay([e], day)).toBe(1);
   });
 });

@@ -28,9 +28,12 @@ describe('lazyPage', () => {
 
   it('fetches once for every page and preload, and draws at once when already loaded', async () => {
     let attempts = 0;
+    function Ready() {
+      return <Text>pronta</Text>;
+    }
     const Page = lazyPage(async () => {
       attempts++;
-      return () => <Text>pronta</Text>;
+      return Ready;
     });
     await Promise.all([Page.preload(), Page.preload()]);
     render(<Page />);

@@ -16,8 +16,18 @@ import { VersionBloc } from '../blocs/Version/version_bloc';
 import { WasteBloc } from '../blocs/Waste/waste_bloc';
 import { WastepointBloc } from '../blocs/Wastepoint/wastepoint_bloc';
 import { AppShell, MyApp } from '../my_app';
-import { PackageInfoToken, PushMessagingToken } from '../platform/ports';
-import { FakePackageInfo, FakePushMessaging } from '../platform/test_adapters';
+import {
+  DeviceSettingsToken,
+  LocalNotificationsToken,
+  PackageInfoToken,
+  PushMessagingToken,
+} from '../platform/ports';
+import {
+  FakeLocalNotifications,
+  FakePackageInfo,
+  FakePushMessaging,
+  MemoryDeviceSettings,
+} from '../platform/test_adapters';
 import { sl } from '../registry';
 import type { Repository } from '../resources/repository';
 import type { UserApiProvider } from '../resources/user_api_provider';
@@ -61,6 +71,9 @@ export function setupTestApp(): TestApp {
   const packageInfo = new FakePackageInfo();
   sl.register(PushMessagingToken, push);
   sl.register(PackageInfoToken, packageInfo);
+  // The material page's reminder switch.
+  sl.register(DeviceSettingsToken, new MemoryDeviceSettings());
+  sl.register(LocalNotificationsToken, new FakeLocalNotifications());
   // The sections the entry screens lead to load nothing here: their lists fail at once.
   const offline = async () => new ErrorState('Non sei connesso ad internet');
   const repository = {

@@ -14,6 +14,7 @@ import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import { UserApiProvider } from './resources/user_api_provider';
 import { sl } from './registry';
 import { uiGate } from './ui_gate';
+import { loadIconFont } from './ui/widgets/icon';
 import { fireAndForget } from './util/fire_and_forget';
 
 export const HIGH_IMPORTANCE_CHANNEL: ChannelSpec = {
@@ -72,6 +73,8 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
     if (auth.user) fireAndForget('device token update failed', () => users.editSettings({}));
   });
   // 9. Nothing to load for date formatting: date-fns carries its Italian locale in the bundle.
+  //    The icon font starts loading now, so that no icon ever draws blank.
+  fireAndForget('icon font not loaded', loadIconFont);
   (options.startUi ?? uiGate.open)();
   // 10. A tapped notification opens what it announces, once the splash has led on;
   //     the code that finds the page loads when a message is tapped.

@@ -56,3 +56,28 @@ test('anonymous entry opens the news without an account', async ({ page }) => {
   await expect(page.getByText('Disconnettiti')).toHaveCount(0);
   await keepScreenshot(page, '06_drawer_anonymous');
 });
+
+test('the LOGIN button is never blank between its waiting and its done look', async ({ page }) => {
+  await openLogin(page);
+  // Every frame from the tap on: the label, the spinner or the drawn check mark.
+  await page.evaluate(() => {
+    const looks: string[] = [];
+    (window as unknown as { looks: string[] }).looks = looks;
+    const sample = () => {
+      const button = document.querySelector('[data-testid="login-submit"]');
+      if (!button) return;
+      const waiting = button.querySelector('[data-testid="submit-waiting"]');
+      const text = (button as HTMLElement).innerText.trim();
+      const look = waiting ? 'waiting' : text === 'LOGIN' ? 'label' : text ? 'done' : 'blank';
+      if (looks.at(-1) !== look) looks.push(look);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await signIn(page, demo.resident, demo.password);
+  await expectRoute(page, '/news');
+  const looks = await page.evaluate(() => (window as unknown as { looks: string[] }).looks);
+  expect(looks).toContain('waiting');
+  expect(looks).toContain('done');
+  expect(looks).not.toContain('blank');
+});

@@ -52,5 +52,13 @@ export const paperIconSettings = {
   ),
 };
 
+/**
+ * Loads the icon font ahead of the first icon: until it has loaded, an icon draws
+ * as an empty text (a button's done look would show blank for a moment).
+ */
+export function loadIconFont(): Promise<void> {
+  return IconSet.loadFont();
+}
+
 // The resolver alias points paper's MaterialCommunityIcons import here.
 export default IconSet;

@@ -53,6 +53,8 @@ const watchdog = setTimeout(() => {
 watchdog.unref();
 
 async function startService(): Promise<Target> {
+  // All clients sign in as one resident here: lift the cap a resident has in real use.
+  process.env.LIVE_CONNECTIONS_PER_USER = String(Math.max(...CLIENTS) + 1);
   const service: ServiceProcess = await startServiceProcess();
   children.push(() => service.stop());
   const api = async (path: string, init: RequestInit = {}) =>

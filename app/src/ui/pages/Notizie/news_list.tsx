@@ -1,7 +1,8 @@
 // The feed: the headline block, then one card per further post, each sliding in
-// a little later than the one before.
-import { useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type RefreshControlProps } from 'react-native';
+// a little later than the one before. A reload redraws only what changed: rows are
+// keyed by the post's id and kept while their post is equal, whatever list it came in.
+import { memo, type ReactElement } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
 import type { Notizia } from '../../../blocs/Notizia/notizia_model';
 import { grey400 } from '../../../styles';
@@ -21,12 +22,33 @@ type Props = {
   onRetry: () => void;
 };
 
+/** The same post as drawn: equal fields and the same picture. */
+const samePost = (a: Notizia, b: Notizia) => a === b || (a.equals(b) && a.image1 === b.image1);
+
+const Headline = memo(
+  function Headline({ notizia }: { notizia: Notizia }) {
+    return <FirstNews notizia={notizia} />;
+  },
+  (a, b) => samePost(a.notizia, b.notizia),
+);
+
+const NewsRow = memo(
+  function NewsRow({ notizia, index }: { notizia: Notizia; index: number }) {
+    return (
+      <FadeAnimation delay={cardDelay(index)} testID={`news-card-fade-${index}`}>
+        <NewsCard notizia={notizia} index={index} />
+      </FadeAnimation>
+    );
+  },
+  (a, b) => a.index === b.index && samePost(a.notizia, b.notizia),
+);
+
+const keyOf = (n: Notizia, i: number) => (n.id !== undefined ? `id${n.id}` : `at${i}`);
+
+const renderRow: ListRenderItem<Notizia> = ({ item, index }) =>
+  index === 0 ? <Headline notizia={item} /> : <NewsRow notizia={item} index={index} />;
+
 export function NewsList({ notizie, refreshControl, onRetry }: Props) {
-  // Built once per list, not at every redraw.
-  const headline = useMemo(
-    () => (notizie.length > 0 ? <FirstNews notizia={notizie[0]} /> : null),
-    [notizie],
-  );
   if (notizie.length === 0) {
     return <NoResultScreen message="Ancora nessuna notizia emanata dal comune" onRetry={onRetry} />;
   }
@@ -35,20 +57,12 @@ export function NewsList({ notizie, refreshControl, onRetry }: Props) {
       <FlatList
         testID="news-list"
         data={notizie}
-        keyExtractor={(n, i) => `${n.id ?? 'n'}-${i}`}
+        keyExtractor={keyOf}
         refreshControl={refreshControl}
         alwaysBounceVertical
         overScrollMode="always"
         contentContainerStyle={styles.content}
-        renderItem={({ item, index }) =>
-          index === 0 ? (
-            headline
-          ) : (
-            <FadeAnimation delay={cardDelay(index)} testID={`news-card-fade-${index}`}>
-              <NewsCard notizia={item} index={index} />
-            </FadeAnimation>
-          )
-        }
+        renderItem={renderRow}
       />
     </GradientBackground>
   );

@@ -11,7 +11,6 @@ import { Topic } from '../blocs/Topic/topic_model';
 import { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 import { HeroFullPage } from '../ui/pages/Notizie/hero_full_page';
 import { NewsPage } from '../ui/pages/Notizie/news_page';
-import { PlaceholderPage } from '../ui/pages/placeholder_page';
 import { LoginPage } from '../ui/pages/User/login_page';
 import { SecondParameters } from '../ui/pages/User/second_parameters';
 import { SplashPage } from '../ui/widgets/splash_page';
@@ -38,6 +37,12 @@ const DecoroUrbanoPage = lazyPage(
 const Rooms = lazyPage(async () => (await import('../ui/pages/Chat/pages')).Rooms);
 const NewRoomPage = lazyPage<{ room?: Room }>(
   async () => (await import('../ui/pages/Chat/pages')).NewRoomPage,
+);
+const TopicsPage = lazyPage<{ room: Room }>(
+  async () => (await import('../ui/pages/Topic/pages')).TopicsPage,
+);
+const TopicCreation = lazyPage<{ room: Room; topic?: Topic }>(
+  async () => (await import('../ui/pages/Topic/pages')).TopicCreation,
 );
 // The waste section's three pages share one chunk.
 const RaccoltaPage = lazyPage(
@@ -126,9 +131,7 @@ function framed<N extends RouteName>(
   };
 }
 
-const placeholder = () => <PlaceholderPage />;
-
-/** Matched in this order, exactly and case-sensitively. Sections not built yet show a placeholder. */
+/** Matched in this order, exactly and case-sensitively. */
 export const routeTable: readonly RouteRow[] = [
   bare('/', () => <SplashPage />),
   bare('/login', () => <LoginPage />),
@@ -179,14 +182,14 @@ export const routeTable: readonly RouteRow[] = [
   framed(
     '/topics',
     (a) => a.title ?? '',
-    placeholder,
+    (a) => <TopicsPage room={a.room} />,
     mapOf<{ room: Room; title: string }>({ room: required(Room), title: optionalText }),
   ),
   framed('/ricercaRifiuti', 'Dove lo butto', () => <RicercaRifiuti />),
   framed(
     '/topics_new',
     'Creazione topic',
-    placeholder,
+    (a) => <TopicCreation room={a.room} topic={a.topic} />,
     mapOf<{ room: Room; topic?: Topic }>({ room: required(Room), topic: optional(Topic) }),
   ),
 ];

@@ -5,6 +5,9 @@ import type { ReactElement } from 'react';
 
 import { AuthBloc } from '../blocs/Auth/auth_bloc';
 import { User } from '../blocs/Auth/user';
+import { ChatBloc } from '../blocs/Chat/chat_bloc';
+import { Comment } from '../blocs/Comment/comment_model';
+import { MessageBloc } from '../blocs/Message/message_bloc';
 import { RoomBloc } from '../blocs/Room/room_bloc';
 import { Room } from '../blocs/Room/room_model';
 import { SuccessState, type State } from '../blocs/states/state';
@@ -12,8 +15,10 @@ import { TopicBloc } from '../blocs/Topic/topic_bloc';
 import { Topic } from '../blocs/Topic/topic_model';
 import type { PickedImage } from '../platform/image_picker';
 import { ImagePickerToken, PushMessagingToken } from '../platform/ports';
-import { FakeImagePicker, FakePushMessaging } from '../platform/test_adapters';
+import { FakeImagePicker, FakePushMessaging, MemorySecureStorage } from '../platform/test_adapters';
 import { sl } from '../registry';
+import type { ChatChannel } from '../resources/chat_socket';
+import { CommentApiProvider } from '../resources/comment_api_provider';
 import type { Repository } from '../resources/repository';
 import { RoomApiProvider } from '../resources/room_api_provider';
 import { TopicApiProvider } from '../resources/topic_api_provider';
@@ -130,6 +135,106 @@ export class ScriptedTopics extends TopicApiProvider {
   override async deleteTopic(topicId: number) {
     this.deleted.push(topicId);
   }
+}
+
+/** A comment as the thread holds it, written now by `author`. */
+export function commentBy(
+  id: number,
+  author: User,
+  text: string,
+  replies: Comment[] = [],
+  replyToId?: number,
+): Comment {
+  return new Comment(id, author, replies, replyToId, DateTime.now(), text, author.chatMod);
+}
+
+/** The thread load: the comments the test sets; a load waits for `gate` when set. */
+export class ScriptedComments extends CommentApiProvider {
+  thread: () => Comment[] = () => [];
+  readonly loads: number[] = [];
+  gate: Promise<void> | undefined;
+  constructor() {
+    super(undefined as never);
+  }
+  override async getComment(topicId: number) {
+    this.loads.push(topicId);
+    await this.gate;
+    return this.thread();
+  }
+}
+
+type Listener = (...args: unknown[]) => void;
+
+/** A live channel the test drives: it fires the service's events and records the phone's. */
+export class FakeChannel {
+  connected = false;
+  readonly id = undefined;
+  disconnected = false;
+  readonly emitted: [string, ...unknown[]][] = [];
+  private handlers: [string, Listener][] = [];
+
+  on(event: string, listener: Listener): this {
+    this.handlers.push([event, listener]);
+    return this;
+  }
+  off(event?: string): this {
+    this.handlers = event ? this.handlers.filter(([e]) => e !== event) : [];
+    return this;
+  }
+  emit(event: string, ...args: unknown[]): this {
+    this.emitted.push([event, ...args]);
+    return this;
+  }
+  connect(): this {
+    return this;
+  }
+  disconnect(): this {
+    this.connected = false;
+    this.disconnected = true;
+    return this;
+  }
+  async ready(): Promise<never> {
+    throw new Error('no socket behind a fake channel');
+  }
+  /** Delivers one of the service's events to the phone's handlers. */
+  fire(event: string, ...args: unknown[]): void {
+    if (event === 'connect') this.connected = true;
+    for (const [e, listener] of this.handlers) if (e === event) listener(...args);
+  }
+  /** The phone's emits of one event, by their payloads. */
+  sent(event: string): unknown[] {
+    return this.emitted.filter(([e]) => e === event).map(([, payload]) => payload);
+  }
+}
+
+export interface Thread {
+  chat: ChatBloc;
+  messageBloc: MessageBloc;
+  comments: ScriptedComments;
+  /** Every channel opened, in order. */
+  channels: FakeChannel[];
+}
+
+/** The live thread's holders over a scripted load and fake channels, in the registry. */
+export function setupThread(): Thread {
+  const comments = new ScriptedComments();
+  const storage = new MemorySecureStorage();
+  void storage.write('accessToken', 'tok');
+  const messageBloc = sl.register(MessageBloc, new MessageBloc());
+  const channels: FakeChannel[] = [];
+  const repository = { commentApiProvider: comments } as unknown as Repository;
+  const chat = sl.register(
+    ChatBloc,
+    new ChatBloc(repository, storage, messageBloc, {
+      socketUrl: 'http://127.0.0.1:1',
+      openChannel: () => {
+        const channel = new FakeChannel();
+        channels.push(channel);
+        return channel as unknown as ChatChannel;
+      },
+    }),
+  );
+  return { chat, messageBloc, comments, channels };
 }
 
 export interface Community {

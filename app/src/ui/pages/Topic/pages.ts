@@ -1,0 +1,4 @@
+// The topic pages and the discussion sheet, one chunk of the web build loaded when
+// a room is first opened; the sheet's gesture and animation libraries come with it.
+export { TopicCreation } from './topic_creation';
+export { TopicsPage } from './topic';

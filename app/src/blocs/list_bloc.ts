@@ -1,5 +1,5 @@
 import { Bloc, type Emit } from './bloc';
-import type { Equatable } from './equatable';
+import { Equatable } from './equatable';
 import { isSuccess, type State } from './states/state';
 
 /** What a screen draws for a holder's state. */
@@ -16,14 +16,37 @@ export interface PhasedBloc<S extends Equatable, T> extends Bloc<unknown, S> {
   phaseOf(state: S): Phase<T>;
 }
 
-/** The four state kinds of a list section, and where its loaded state keeps the list. */
-export interface ListKinds<T, S> {
-  initial: new () => S;
-  loading: new () => S;
-  loaded: new (items: readonly T[]) => S;
-  error: new (message: string) => S;
-  items: (loaded: S) => readonly T[];
+/** A list section's states; each section names its own four subclasses of these. */
+export class ListInitial extends Equatable {}
+
+export class ListLoading extends Equatable {}
+
+/** The list in service order, compared element by element unless a section says otherwise. */
+export class ListLoaded<T> extends Equatable {
+  constructor(readonly items: readonly T[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.items];
+  }
 }
+
+export class ListError extends Equatable {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/** A section's four state classes, in the order initial, loading, loaded, error. */
+export type ListKinds<T> = readonly [
+  initial: new () => ListInitial,
+  loading: new () => ListLoading,
+  loaded: new (items: readonly T[]) => ListLoaded<T>,
+  error: new (message: string) => ListError,
+];
 
 /**
  * A list section's holder: on its request event it delivers loading, then loaded
@@ -35,10 +58,10 @@ export abstract class ListBloc<E extends Equatable, S extends Equatable, T>
   implements PhasedBloc<S, readonly T[]>
 {
   constructor(
-    private readonly kinds: ListKinds<T, S>,
+    private readonly kinds: ListKinds<T>,
     private readonly requested: new () => E,
   ) {
-    super(new kinds.initial());
+    super(new kinds[0]() as S);
   }
 
   /** The list from the service, as a result. */
@@ -49,23 +72,22 @@ export abstract class ListBloc<E extends Equatable, S extends Equatable, T>
   }
 
   phaseOf(state: S): Phase<readonly T[]> {
-    const k = this.kinds;
-    if (state instanceof k.loading) return { kind: 'loading' };
-    if (state instanceof k.loaded) return { kind: 'loaded', value: k.items(state) };
-    if (state instanceof k.error) {
-      return { kind: 'error', message: (state as { message?: string }).message ?? '' };
-    }
+    if (state instanceof ListLoading) return { kind: 'loading' };
+    if (state instanceof ListLoaded)
+      return { kind: 'loaded', value: (state as ListLoaded<T>).items };
+    if (state instanceof ListError) return { kind: 'error', message: state.message };
     return { kind: 'initial' };
   }
 
   protected async onEvent(event: E, emit: Emit<S>): Promise<void> {
-    const k = this.kinds;
+    const [Initial, Loading, Loaded, Failed] = this.kinds;
     if (!(event instanceof this.requested)) {
-      emit(new k.initial());
+      emit(new Initial() as S);
       return;
     }
-    emit(new k.loading());
+    emit(new Loading() as S);
     const result = await this.fetch();
-    emit(isSuccess(result) ? new k.loaded(result.value) : new k.error(result.message));
+    const next = isSuccess(result) ? new Loaded(result.value) : new Failed(result.message);
+    emit(next as unknown as S);
   }
 }

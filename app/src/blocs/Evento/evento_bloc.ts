@@ -13,16 +13,7 @@ import {
 /** The events state holder: one instance for the whole run. */
 export class EventoBloc extends ListBloc<EventoEvent, EventoState, Evento> {
   constructor(private readonly repository: Pick<Repository, 'eventoApiProvider'>) {
-    super(
-      {
-        initial: EventoInitial,
-        loading: EventoLoading,
-        loaded: EventoLoaded,
-        error: EventoError,
-        items: (s) => (s as EventoLoaded).eventi,
-      },
-      EventoRequested,
-    );
+    super([EventoInitial, EventoLoading, EventoLoaded, EventoError], EventoRequested);
   }
 
   protected fetch() {

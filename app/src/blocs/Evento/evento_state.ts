@@ -1,27 +1,17 @@
-import { Equatable } from '../equatable';
+import { ListError, ListInitial, ListLoaded, ListLoading } from '../list_bloc';
 import type { Evento } from './evento';
 
-export abstract class EventoState extends Equatable {}
+export class EventoInitial extends ListInitial {}
 
-export class EventoInitial extends EventoState {}
-
-export class EventoLoading extends EventoState {}
+export class EventoLoading extends ListLoading {}
 
 /** All events in service order. */
-export class EventoLoaded extends EventoState {
-  constructor(readonly eventi: readonly Evento[]) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.eventi];
+export class EventoLoaded extends ListLoaded<Evento> {
+  get eventi(): readonly Evento[] {
+    return this.items;
   }
 }
 
-export class EventoError extends EventoState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class EventoError extends ListError {}
+
+export type EventoState = EventoInitial | EventoLoading | EventoLoaded | EventoError;

@@ -13,16 +13,7 @@ import {
 /** The news state holder: one instance for the whole run, shared by every news screen. */
 export class NotiziaBloc extends ListBloc<NotiziaEvent, NotiziaState, Notizia> {
   constructor(private readonly repository: Pick<Repository, 'notiziaApiProvider'>) {
-    super(
-      {
-        initial: NotiziaInitial,
-        loading: NotiziaLoading,
-        loaded: NotiziaLoaded,
-        error: NotiziaError,
-        items: (s) => (s as NotiziaLoaded).notizie,
-      },
-      NotiziaRequested,
-    );
+    super([NotiziaInitial, NotiziaLoading, NotiziaLoaded, NotiziaError], NotiziaRequested);
   }
 
   protected fetch() {

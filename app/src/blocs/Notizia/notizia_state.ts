@@ -1,24 +1,20 @@
-import { Equatable } from '../equatable';
+import { ListError, ListInitial, ListLoaded, ListLoading } from '../list_bloc';
 import type { Notizia } from './notizia_model';
 
-export abstract class NotiziaState extends Equatable {}
+export class NotiziaInitial extends ListInitial {}
 
-export class NotiziaInitial extends NotiziaState {}
-
-export class NotiziaLoading extends NotiziaState {}
+export class NotiziaLoading extends ListLoading {}
 
 /** The feed in service order. Its list takes no part in comparison: any two compare equal. */
-export class NotiziaLoaded extends NotiziaState {
-  constructor(readonly notizie: readonly Notizia[]) {
-    super();
+export class NotiziaLoaded extends ListLoaded<Notizia> {
+  get notizie(): readonly Notizia[] {
+    return this.items;
+  }
+  override get props(): readonly unknown[] {
+    return [];
   }
 }
 
-export class NotiziaError extends NotiziaState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class NotiziaError extends ListError {}
+
+export type NotiziaState = NotiziaInitial | NotiziaLoading | NotiziaLoaded | NotiziaError;

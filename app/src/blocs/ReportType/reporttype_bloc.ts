@@ -14,13 +14,7 @@ import {
 export class ReporttypeBloc extends ListBloc<ReporttypeEvent, ReporttypeState, Report> {
   constructor(private readonly repository: Pick<Repository, 'reportApiProvider'>) {
     super(
-      {
-        initial: ReporttypeInitial,
-        loading: ReporttypeLoading,
-        loaded: ReporttypeLoaded,
-        error: ReporttypeError,
-        items: (s) => (s as ReporttypeLoaded).reports,
-      },
+      [ReporttypeInitial, ReporttypeLoading, ReporttypeLoaded, ReporttypeError],
       ReporttypeRequested,
     );
   }

@@ -1,27 +1,18 @@
-import { Equatable } from '../equatable';
+import { ListError, ListInitial, ListLoaded, ListLoading } from '../list_bloc';
 import type { Report } from './reporttype_model';
 
-export abstract class ReporttypeState extends Equatable {}
+export class ReporttypeInitial extends ListInitial {}
 
-export class ReporttypeInitial extends ReporttypeState {}
-
-export class ReporttypeLoading extends ReporttypeState {}
+export class ReporttypeLoading extends ListLoading {}
 
 /** The categories in service order. */
-export class ReporttypeLoaded extends ReporttypeState {
-  constructor(readonly reports: readonly Report[]) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.reports];
+export class ReporttypeLoaded extends ListLoaded<Report> {
+  get reports(): readonly Report[] {
+    return this.items;
   }
 }
 
-export class ReporttypeError extends ReporttypeState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class ReporttypeError extends ListError {}
+
+export type ReporttypeState =
+  ReporttypeInitial | ReporttypeLoading | ReporttypeLoaded | ReporttypeError;

@@ -14,13 +14,7 @@ import {
 export class RetrievalDayBloc extends ListBloc<RetrievalDayEvent, RetrievalDayState, RetrievalDay> {
   constructor(private readonly repository: Pick<Repository, 'retrievalDayApiProvider'>) {
     super(
-      {
-        initial: RetrievalDayInitial,
-        loading: RetrievalDayLoading,
-        loaded: RetrievalDayLoaded,
-        error: RetrievalDayError,
-        items: (s) => (s as RetrievalDayLoaded).retrievalDays,
-      },
+      [RetrievalDayInitial, RetrievalDayLoading, RetrievalDayLoaded, RetrievalDayError],
       RetrievalDayRequested,
     );
   }

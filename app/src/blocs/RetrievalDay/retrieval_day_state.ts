@@ -1,27 +1,18 @@
-import { Equatable } from '../equatable';
+import { ListError, ListInitial, ListLoaded, ListLoading } from '../list_bloc';
 import type { RetrievalDay } from './retrieval_day_model';
 
-export abstract class RetrievalDayState extends Equatable {}
+export class RetrievalDayInitial extends ListInitial {}
 
-export class RetrievalDayInitial extends RetrievalDayState {}
-
-export class RetrievalDayLoading extends RetrievalDayState {}
+export class RetrievalDayLoading extends ListLoading {}
 
 /** The plan in server order. */
-export class RetrievalDayLoaded extends RetrievalDayState {
-  constructor(readonly retrievalDays: readonly RetrievalDay[]) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.retrievalDays];
+export class RetrievalDayLoaded extends ListLoaded<RetrievalDay> {
+  get retrievalDays(): readonly RetrievalDay[] {
+    return this.items;
   }
 }
 
-export class RetrievalDayError extends RetrievalDayState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class RetrievalDayError extends ListError {}
+
+export type RetrievalDayState =
+  RetrievalDayInitial | RetrievalDayLoading | RetrievalDayLoaded | RetrievalDayError;

@@ -1,30 +1,22 @@
 import { Equatable } from '../equatable';
+import { ListError, ListInitial, ListLoaded, ListLoading } from '../list_bloc';
 import type { Sondaggio } from './sondaggio';
 
-export abstract class SondaggioState extends Equatable {}
+export class SondaggioInitial extends ListInitial {}
 
-export class SondaggioInitial extends SondaggioState {}
-
-export class SondaggioLoading extends SondaggioState {}
+export class SondaggioLoading extends ListLoading {}
 
 /** The list just fetched; the holder keeps the same list in `sondaggi`. */
-export class SondaggioLoaded extends SondaggioState {
-  constructor(readonly sondaggi: readonly Sondaggio[]) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.sondaggi];
+export class SondaggioLoaded extends ListLoaded<Sondaggio> {
+  get sondaggi(): readonly Sondaggio[] {
+    return this.items;
   }
 }
 
-export class SondaggioError extends SondaggioState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class SondaggioError extends ListError {}
 
 /** A vote request has finished, whatever its result; the screens reload the list after it. */
-export class SondaggioVoted extends SondaggioState {}
+export class SondaggioVoted extends Equatable {}
+
+export type SondaggioState =
+  SondaggioInitial | SondaggioLoading | SondaggioLoaded | SondaggioError | SondaggioVoted;

@@ -13,16 +13,7 @@ import {
 /** The state holder of the waste catalogue: one instance for the whole run. */
 export class WasteBloc extends ListBloc<WasteEvent, WasteState, Waste> {
   constructor(private readonly repository: Pick<Repository, 'wasteApiProvider'>) {
-    super(
-      {
-        initial: WasteInitial,
-        loading: WasteLoading,
-        loaded: WasteLoaded,
-        error: WasteError,
-        items: (s) => (s as WasteLoaded).wastes,
-      },
-      WasteRequested,
-    );
+    super([WasteInitial, WasteLoading, WasteLoaded, WasteError], WasteRequested);
   }
 
   protected fetch() {

@@ -1,27 +1,17 @@
-import { Equatable } from '../equatable';
+import { ListError, ListInitial, ListLoaded, ListLoading } from '../list_bloc';
 import type { Waste } from '../Wastecategory/wastecategory_model';
 
-export abstract class WasteState extends Equatable {}
+export class WasteInitial extends ListInitial {}
 
-export class WasteInitial extends WasteState {}
-
-export class WasteLoading extends WasteState {}
+export class WasteLoading extends ListLoading {}
 
 /** The waste catalogue in server order. */
-export class WasteLoaded extends WasteState {
-  constructor(readonly wastes: readonly Waste[]) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.wastes];
+export class WasteLoaded extends ListLoaded<Waste> {
+  get wastes(): readonly Waste[] {
+    return this.items;
   }
 }
 
-export class WasteError extends WasteState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class WasteError extends ListError {}
+
+export type WasteState = WasteInitial | WasteLoading | WasteLoaded | WasteError;

@@ -14,13 +14,7 @@ import {
 export class WastepointBloc extends ListBloc<WastepointEvent, WastepointState, Wastepoint> {
   constructor(private readonly repository: Pick<Repository, 'wastepointApiProvider'>) {
     super(
-      {
-        initial: WastepointInitial,
-        loading: WastepointLoading,
-        loaded: WastepointLoaded,
-        error: WastepointError,
-        items: (s) => (s as WastepointLoaded).wastepoints,
-      },
+      [WastepointInitial, WastepointLoading, WastepointLoaded, WastepointError],
       WastepointRequested,
     );
   }

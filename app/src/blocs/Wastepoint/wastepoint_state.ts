@@ -1,27 +1,18 @@
-import { Equatable } from '../equatable';
+import { ListError, ListInitial, ListLoaded, ListLoading } from '../list_bloc';
 import type { Wastepoint } from '../Wastepoint/wastepoint_model';
 
-export abstract class WastepointState extends Equatable {}
+export class WastepointInitial extends ListInitial {}
 
-export class WastepointInitial extends WastepointState {}
-
-export class WastepointLoading extends WastepointState {}
+export class WastepointLoading extends ListLoading {}
 
 /** The collection points in server order. */
-export class WastepointLoaded extends WastepointState {
-  constructor(readonly wastepoints: readonly Wastepoint[]) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.wastepoints];
+export class WastepointLoaded extends ListLoaded<Wastepoint> {
+  get wastepoints(): readonly Wastepoint[] {
+    return this.items;
   }
 }
 
-export class WastepointError extends WastepointState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class WastepointError extends ListError {}
+
+export type WastepointState =
+  WastepointInitial | WastepointLoading | WastepointLoaded | WastepointError;

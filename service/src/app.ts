@@ -10,7 +10,7 @@ import type { Server } from 'socket.io';
 import type { Settings } from './config.js';
 import { LiveConnections } from './connections.js';
 import type { Ctx } from './context.js';
-import { isEmpty, openDb, type Db } from './db.js';
+import { dropAll, isEmpty, isForeignKeyViolation, isPostgresUrl, openDb, type Db } from './db.js';
 import { badRequest, HttpError } from './http.js';
 import { createLimits } from './limits.js';
 import { attachLive } from './live.js';
@@ -52,6 +52,11 @@ export async function buildServer(
   opts: { reset?: boolean } = {},
 ): Promise<Service> {
   if (opts.reset) {
+    if (isPostgresUrl(settings.databaseUrl)) {
+      const db = await openDb(settings);
+      await dropAll(db);
+      await db.destroy();
+    }
     for (const f of [
       settings.databasePath,
       `${settings.databasePath}-wal`,
@@ -62,13 +67,14 @@ export async function buildServer(
     clearOutbox(settings.mailOutboxDir);
   }
   setHashConcurrency(settings.hashConcurrency);
-  const db = openDb(settings.databasePath);
+  const db = await openDb(settings);
   const pictures = createPictureStore(settings.mediaDir);
-  if (isEmpty(db)) await seed(db, settings, pictures);
+  if (await isEmpty(db)) await seed(db, settings, pictures);
   const live = new LiveConnections();
   const sessions = createSessions(db, settings.sessionIdleMs, (userId, keep) =>
     live.closeSessions(userId, keep),
   );
+  await sessions.prune();
   const ctx: Ctx = {
     settings,
     db,
@@ -98,7 +104,7 @@ export async function buildServer(
 
   // A use of a session keeps it alive.
   app.addHook('onResponse', async (req) => {
-    if (req.authSession) sessions.touch(req.authSession);
+    if (req.authSession) await sessions.touch(req.authSession);
   });
 
   if (settings.logRequests) {
@@ -125,7 +131,7 @@ export async function buildServer(
       return reply.status(err.status).headers(err.headers).send({ message: err.messages });
     }
     // A row that names one gone meanwhile: the write came too late, not the service failed.
-    if (err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+    if (isForeignKeyViolation(err)) {
       return reply.status(409).send({ message: ['La risorsa collegata non esiste più'] });
     }
     const status =
@@ -202,7 +208,7 @@ export async function buildServer(
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
       sessions.close();
-      db.close();
+      await db.destroy();
     },
   };
 }

@@ -8,6 +8,10 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** postgres://… puts the data in PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** redis://… shares the live channel with the other nodes on the same Redis. */
+  redisUrl: string | undefined;
   /** Holds the two public picture folders, media/ and mobile_media/. */
   mediaDir: string;
   mailOutboxDir: string;
@@ -57,10 +61,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  if (env.DATABASE_URL && !/^postgres(ql)?:\/\//i.test(env.DATABASE_URL))
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  if (env.REDIS_URL && !/^rediss?:\/\//i.test(env.REDIS_URL))
+    throw new Error('REDIS_URL must be a redis:// or rediss:// address');
   return {
     port,
     host: env.HOST || '127.0.0.1',
     databasePath: resolve(env.DATABASE_PATH || join(varDir, 'velmora.sqlite')),
+    databaseUrl: env.DATABASE_URL || undefined,
+    redisUrl: env.REDIS_URL || undefined,
     mediaDir: resolve(env.MEDIA_DIR || join(varDir, 'media')),
     mailOutboxDir: resolve(env.MAIL_OUTBOX_DIR || join(varDir, 'outbox')),
     smtpUrl: env.SMTP_URL || undefined,

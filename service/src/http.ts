@@ -35,35 +35,38 @@ export function bearerToken(header: string | string[] | undefined): string | und
 }
 
 /** The resident and session of a live access token; an ended or expired one gives none. */
-export function sessionByToken(
+export async function sessionByToken(
   db: Db,
   token: string | undefined,
-): { user: UserRow; session: string } | undefined {
+): Promise<{ user: UserRow; session: string } | undefined> {
   if (!token || token.length > 200) return undefined;
-  const row = db
-    .prepare(
-      `SELECT s.session AS session_key, u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.kind = 'access' AND s.expires_at > ?`,
-    )
-    .get(tokenHash(token), Date.now()) as (UserRow & { session_key: string }) | undefined;
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .select('s.session as session_key')
+    .where('s.token_hash', '=', tokenHash(token))
+    .where('s.kind', '=', 'access')
+    .where('s.expires_at', '>', Date.now())
+    .executeTakeFirst();
   if (!row) return undefined;
   const { session_key: session, ...user } = row;
   return { user, session };
 }
 
-export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function requireUser(db: Db, req: FastifyRequest): UserRow {
-  const found = sessionByToken(db, bearerToken(req.headers.authorization));
+export async function requireUser(db: Db, req: FastifyRequest): Promise<UserRow> {
+  const found = await sessionByToken(db, bearerToken(req.headers.authorization));
   if (!found) throw unauthorized();
   req.authSession = found.session;
   return found.user;
 }
 
-export function requireMod(db: Db, req: FastifyRequest): UserRow {
-  const user = requireUser(db, req);
+export async function requireMod(db: Db, req: FastifyRequest): Promise<UserRow> {
+  const user = await requireUser(db, req);
   if (!user.chat_mod) throw forbidden('Solo i moderatori possono farlo');
   return user;
 }

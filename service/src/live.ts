@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { TOO_MANY_CONNECTIONS } from './connections.js';
 import type { Ctx } from './context.js';
+import { isForeignKeyViolation } from './db.js';
 import { bearerToken, checkText, sessionByToken } from './http.js';
 import { commentById, commentJson } from './serialize.js';
 import { localStamp } from './time.js';
@@ -28,14 +29,20 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
     cors: ctx.settings.corsOrigins.length ? { origin: ctx.settings.corsOrigins } : undefined,
   });
 
-  io.use((socket, next) => {
+  io.use(async (socket, next) => {
     const hs = socket.handshake;
     // Browsers cannot set headers on a WebSocket, so the web build passes the token in the query.
     const token =
       bearerToken(hs.headers.authorization) ??
       (typeof hs.query.token === 'string' ? hs.query.token : undefined) ??
       (typeof hs.auth?.token === 'string' ? hs.auth.token : undefined);
-    const found = sessionByToken(db, token);
+    let found: Awaited<ReturnType<typeof sessionByToken>>;
+    try {
+      found = await sessionByToken(db, token);
+    } catch (e) {
+      console.error('live handshake failed:', e);
+      return next(new Error('Servizio non disponibile'));
+    }
     if (!found) return next(new Error('Non autorizzato'));
     if (ctx.live.count(found.user.id) >= ctx.settings.liveConnectionsPerUser) {
       return next(new Error(TOO_MANY_CONNECTIONS));
@@ -44,29 +51,35 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
     socket.data.user = found.user;
     socket.data.session = found.session;
     ctx.live.add(socket, found.user.id);
-    ctx.sessions.touch(found.session);
     next();
+    ctx.sessions.touch(found.session).catch(() => undefined);
   });
 
-  const topicExists = (id: number) =>
-    db.prepare('SELECT 1 FROM topics WHERE id = ?').get(id) !== undefined;
-  const insert = db.prepare(
-    'INSERT INTO comments (topic_id, author_id, reply_to_id, text, from_mod, created) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const topicExists = async (id: number) =>
+    (await db.selectFrom('topics').select('id').where('id', '=', id).executeTakeFirst()) !==
+    undefined;
 
   io.on('connection', (socket) => {
     const refuse = (ack: Ack, message: string) => {
       if (typeof ack === 'function') ack({ ok: false, message });
     };
+    /** A handler whose failure (the database gone, say) is answered, never left unhandled. */
+    const on = (event: string, handle: (payload: unknown, ack: Ack) => Promise<void>) =>
+      socket.on(event, (payload: unknown, ack: Ack) => {
+        handle(payload, ack).catch((e) => {
+          console.error(`live ${event} failed:`, e);
+          refuse(ack, 'Errore interno del servizio');
+        });
+      });
 
-    socket.on('join', (topic: unknown, ack: Ack) => {
+    on('join', async (topic, ack) => {
       const id = idOf(topic);
-      if (id === undefined || !topicExists(id)) return refuse(ack, 'Topic non trovato');
+      if (id === undefined || !(await topicExists(id))) return refuse(ack, 'Topic non trovato');
       void socket.join(topicRoom(id));
       if (typeof ack === 'function') ack({ ok: true });
     });
 
-    socket.on('message', (dto: unknown, ack: Ack) => {
+    on('message', async (dto, ack) => {
       const user = socket.data.user as UserRow;
       if (typeof dto !== 'object' || dto === null) return refuse(ack, 'Commento non valido');
       const d = dto as Record<string, unknown>;
@@ -77,7 +90,7 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
       let replyTo: number | null = null;
       if (d.replyId !== null && d.replyId !== undefined) {
         const parentId = idOf(d.replyId);
-        const parent = parentId === undefined ? undefined : commentById(db, parentId);
+        const parent = parentId === undefined ? undefined : await commentById(db, parentId);
         // Threads are one level deep and never cross topics.
         if (!parent || parent.topic_id !== topicId || parent.reply_to_id !== null)
           return refuse(ack, 'Risposta non ammessa');
@@ -87,12 +100,22 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
       const created = localStamp(new Date(), ctx.settings.timeZone);
       let id: number;
       try {
-        id = Number(
-          insert.run(topicId, user.id, replyTo, body, user.chat_mod, created).lastInsertRowid,
-        );
+        const row = await db
+          .insertInto('comments')
+          .values({
+            topic_id: topicId,
+            author_id: user.id,
+            reply_to_id: replyTo,
+            text: body,
+            from_mod: user.chat_mod,
+            created,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        id = row.id;
       } catch (e) {
         // The topic's key is checked by the insert itself, saving a look-up per comment.
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+        if (isForeignKeyViolation(e)) {
           return refuse(ack, 'Topic non trovato');
         }
         throw e;
@@ -113,19 +136,21 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
       if (typeof ack === 'function') ack({ ok: true, comment });
     });
 
-    socket.on('delete_message', (payload: unknown, ack: Ack) => {
+    on('delete_message', async (payload, ack) => {
       const user = socket.data.user as UserRow;
       if (typeof payload !== 'object' || payload === null)
         return refuse(ack, 'Richiesta non valida');
       const p = payload as Record<string, unknown>;
       const id = idOf(p.id);
-      const comment = id === undefined ? undefined : commentById(db, id);
+      const comment = id === undefined ? undefined : await commentById(db, id);
       if (!comment) return refuse(ack, 'Commento non trovato');
       if (p.topicId !== undefined && idOf(p.topicId) !== comment.topic_id)
         return refuse(ack, 'Commento non trovato');
       if (comment.author_id !== user.id && !user.chat_mod)
         return refuse(ack, "Solo l'autore o un moderatore possono eliminarlo");
-      db.prepare('DELETE FROM comments WHERE id = ?').run(comment.id);
+      const gone = await db.deleteFrom('comments').where('id', '=', comment.id).executeTakeFirst();
+      // Deleted meanwhile through another connection, which told the topic already.
+      if (gone.numDeletedRows === 0n) return refuse(ack, 'Commento non trovato');
       io.to(topicRoom(comment.topic_id)).emit('delete_message', {
         messageId: comment.id,
         originalCommentId: comment.reply_to_id,

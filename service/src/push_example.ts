@@ -1,11 +1,10 @@
 // Prints an example push message for each topic the app follows, in the form of
 // Firebase Cloud Messaging's HTTP v1 send request, with ids from the demo data
 // when the database exists: `npm run push:example -w service`.
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { loadSettings } from './config.js';
-import type { Db } from './db.js';
+import { isPostgresUrl, openDb, rawQuery, type Db } from './db.js';
 
 export type PushTopic = 'news' | 'eventi' | 'sondaggi';
 
@@ -38,34 +37,37 @@ const KINDS: { topic: PushTopic; title: string; sql: string }[] = [
 ];
 
 /** One message per topic, naming the newest item of each list (id 1 without data). */
-export function pushExamples(db?: Db): PushExample[] {
-  return KINDS.map(({ topic, title, sql }) => {
-    const stmt = db?.prepare(sql);
-    const row = (
-      stmt ? (topic === 'sondaggi' ? stmt.get(new Date().toISOString()) : stmt.get()) : undefined
-    ) as { id: number; title: string } | undefined;
-    return {
+export async function pushExamples(db?: Db): Promise<PushExample[]> {
+  const examples: PushExample[] = [];
+  for (const { topic, title, sql } of KINDS) {
+    const params = topic === 'sondaggi' ? [new Date().toISOString()] : [];
+    const row = db
+      ? (await rawQuery<{ id: number; title: string }>(db, sql, params))[0]
+      : undefined;
+    examples.push({
       message: {
         topic,
         notification: { title, body: row?.title ?? 'Titolo del contenuto' },
         data: { topic, id: String(row?.id ?? 1) },
         android: { notification: { channel_id: 'high_importance_channel' } },
       },
-    };
-  });
+    });
+  }
+  return examples;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { databasePath } = loadSettings();
-  const db = existsSync(databasePath)
-    ? new Database(databasePath, { readonly: true, fileMustExist: true })
-    : undefined;
+  const settings = loadSettings();
+  const db =
+    isPostgresUrl(settings.databaseUrl) || existsSync(settings.databasePath)
+      ? await openDb(settings)
+      : undefined;
   try {
-    for (const example of pushExamples(db)) {
+    for (const example of await pushExamples(db)) {
       console.log(`# ${example.message.topic}`);
       console.log(JSON.stringify(example, null, 2));
     }
   } finally {
-    db?.close();
+    await db?.destroy();
   }
 }

@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Settings } from './config.js';
-import type { Db } from './db.js';
+import type { Insertable } from 'kysely';
+import type { Db, Tables } from './db.js';
 import type { PictureStore } from './pictures.js';
 import { hashSecret } from './security.js';
 import { renderPoster } from './seed/artwork.js';
@@ -89,77 +90,73 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
   await Promise.all(art);
   const hashes = await Promise.all(USERS.map(() => hashSecret(settings.seedPassword)));
 
-  db.transaction(() => {
+  // One transaction: a seeding that fails leaves the database empty, to be seeded at the next start.
+  await db.transaction().execute(async (trx) => {
+    /** Inserts the row and gives its id. */
+    const insert = async <T extends keyof Tables>(table: T, row: Insertable<Tables[T]>) =>
+      Number(
+        (
+          await trx
+            .insertInto(table)
+            .values(row as never)
+            .returning('id' as never)
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
     const userIds = new Map<string, number>();
-    const insUser = db.prepare(
-      'INSERT INTO users (cf, name, surname, address, house_number, email, chat_mod, password_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    USERS.forEach((u, i) => {
-      const r = insUser.run(u.cf, u.name, u.surname, u.address, u.house_number, u.email, u.chat_mod ? 1 : 0, hashes[i]);
-      userIds.set(u.cf, Number(r.lastInsertRowid));
-    });
+    for (const [i, u] of USERS.entries()) {
+      const id = await insert('users', { cf: u.cf, name: u.name, surname: u.surname, address: u.address, house_number: u.house_number, email: u.email, chat_mod: u.chat_mod ? 1 : 0, password_hash: hashes[i] });
+      userIds.set(u.cf, id);
+    }
     const uid = (cf: string) => userIds.get(cf)!;
 
-    const insPost = db.prepare('INSERT INTO posts (title, text, image1, image2, image3, published_date, sort_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    NEWS.forEach((n, i) => {
+    for (const [i, n] of NEWS.entries()) {
       const date = addDays(today, -n.daysAgo);
       const time = n.time ?? '00:00:00';
       const at = instantOf(date, time, tz);
       // Plain dates, local times and instants with an offset all occur in a real feed.
       const published = !n.time ? date : n.utc ? `${date}T${time}${offsetAt(date, time, tz)}` : `${date}T${time}`;
       const image = `news-${String(i + 1).padStart(2, '0')}.jpg`;
-      insPost.run(n.title, n.text, image, n.extraPicture ? image.replace('.jpg', '-b.jpg') : null, null, published, at);
-    });
+      await insert('posts', { title: n.title, text: n.text, image1: image, image2: n.extraPicture ? image.replace('.jpg', '-b.jpg') : null, image3: null, published_date: published, sort_at: at });
+    }
 
-    const insEvent = db.prepare('INSERT INTO events (title, text, image1, image2, image3, visible_from, visible_to, sort_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    EVENTS.forEach((e, i) => {
+    for (const [i, e] of EVENTS.entries()) {
       const from = addDays(today, e.from);
       const to = addDays(today, e.to);
       const vf = e.withOffset ? `${from}T00:00:00${offsetAt(from, '00:00:00', tz)}` : from;
       const vt = e.withOffset ? `${to}T23:30:00${offsetAt(to, '23:30:00', tz)}` : to;
-      insEvent.run(e.title, e.text, `event-${String(i + 1).padStart(2, '0')}.jpg`, null, null, vf, vt, instantOf(from, '00:00:00', tz));
-    });
+      await insert('events', { title: e.title, text: e.text, image1: `event-${String(i + 1).padStart(2, '0')}.jpg`, image2: null, image3: null, visible_from: vf, visible_to: vt, sort_at: instantOf(from, '00:00:00', tz) });
+    }
 
     const plan = collectionPlan(today, tz);
-    const insCat = db.prepare('INSERT INTO wastecategories (name, position) VALUES (?, ?)');
-    const insInd = db.prepare('INSERT INTO indications (category_id, text, position) VALUES (?, ?, ?)');
-    const insWaste = db.prepare('INSERT INTO wastes (name, category_id) VALUES (?, ?)');
-    const insDay = db.prepare('INSERT INTO retrieval_days (category_id, occurrences) VALUES (?, ?)');
-    CATEGORIES.forEach((c, i) => {
-      const id = Number(insCat.run(c.name, i).lastInsertRowid);
-      c.indications.forEach((t, j) => insInd.run(id, t, j));
-      for (const item of c.items) insWaste.run(item, id);
-      if (plan[c.name]) insDay.run(id, JSON.stringify(plan[c.name]));
-    });
+    for (const [i, c] of CATEGORIES.entries()) {
+      const id = await insert('wastecategories', { name: c.name, position: i });
+      for (const [j, t] of c.indications.entries()) await insert('indications', { category_id: id, text: t, position: j });
+      for (const item of c.items) await insert('wastes', { name: item, category_id: id });
+      if (plan[c.name]) await insert('retrieval_days', { category_id: id, occurrences: JSON.stringify(plan[c.name]) });
+    }
 
-    const insPoint = db.prepare('INSERT INTO wastepoints (name, address, town, notes, position) VALUES (?, ?, ?, ?, ?)');
-    WASTEPOINTS.forEach((p, i) => insPoint.run(p.name, p.address, p.town, p.notes, i));
-    const insReport = db.prepare('INSERT INTO reporttypes (name, position) VALUES (?, ?)');
-    REPORT_TYPES.forEach((name, i) => insReport.run(name, i));
+    for (const [i, p] of WASTEPOINTS.entries()) await insert('wastepoints', { name: p.name, address: p.address, town: p.town, notes: p.notes, position: i });
+    for (const [i, name] of REPORT_TYPES.entries()) await insert('reporttypes', { name, position: i });
 
-    const insSurvey = db.prepare('INSERT INTO surveys (title, text, id_user, created, closes) VALUES (?, ?, ?, ?, ?)');
-    const insVote = db.prepare('INSERT INTO survey_votes (survey_id, user_id, vote) VALUES (?, ?, ?)');
     const voters = ['FRRPLA75C12G999D', 'CLMNNA88E55G999E', 'SPSGRG66H20G999F'];
-    SURVEYS.forEach((s, i) => {
+    for (const [i, s] of SURVEYS.entries()) {
       const closes = s.closesInDays === undefined ? null : new Date(now.getTime() + s.closesInDays * DAY).toISOString();
-      const id = Number(insSurvey.run(s.title, s.text, s.byMod ? uid('DEMMOD80A01G999B') : null, stampHoursAgo(s.daysAgo * 24), closes).lastInsertRowid);
-      if (s.residentVote) insVote.run(id, uid('DEMRES80A01G999A'), s.residentVote);
-      voters.forEach((cf, j) => insVote.run(id, uid(cf), ((i + j) % 5) + 1));
-    });
+      const id = await insert('surveys', { title: s.title, text: s.text, id_user: s.byMod ? uid('DEMMOD80A01G999B') : null, created: stampHoursAgo(s.daysAgo * 24), closes });
+      if (s.residentVote) await insert('survey_votes', { survey_id: id, user_id: uid('DEMRES80A01G999A'), vote: s.residentVote });
+      for (const [j, cf] of voters.entries()) await insert('survey_votes', { survey_id: id, user_id: uid(cf), vote: ((i + j) % 5) + 1 });
+    }
 
-    const insRoom = db.prepare('INSERT INTO rooms (title, created) VALUES (?, ?)');
-    const insTopic = db.prepare('INSERT INTO topics (room_id, author_id, from_mod, description, image1, created) VALUES (?, ?, ?, ?, ?, ?)');
-    const insComment = db.prepare('INSERT INTO comments (topic_id, author_id, reply_to_id, text, from_mod, created) VALUES (?, ?, ?, ?, ?, ?)');
     const isMod = (cf: string) => (USERS.find((u) => u.cf === cf)?.chat_mod ? 1 : 0);
     // Comments go in oldest first so that ids follow time, as live ones do.
     const comment = (topicId: number, c: CommentSeed, parent: number | null) =>
-      Number(insComment.run(topicId, uid(c.by), parent, c.text, isMod(c.by), stampHoursAgo(c.hoursAgo, c.utc)).lastInsertRowid);
+      insert('comments', { topic_id: topicId, author_id: uid(c.by), reply_to_id: parent, text: c.text, from_mod: isMod(c.by), created: stampHoursAgo(c.hoursAgo, c.utc) });
     for (const room of ROOMS) {
       const created = room.utc ? `${addDays(today, -room.daysAgo)}T09:00:00Z` : `${addDays(today, -room.daysAgo)}T10:30:00`;
-      const roomId = Number(insRoom.run(room.title, created).lastInsertRowid);
+      const roomId = await insert('rooms', { title: room.title, created });
       for (const t of [...room.topics].sort((a, b) => b.hoursAgo - a.hoursAgo)) {
         const image = topicImage.get(t) ?? null;
-        const topicId = Number(insTopic.run(roomId, uid(t.by), isMod(t.by), t.description, image, stampHoursAgo(t.hoursAgo, t.utc)).lastInsertRowid);
+        const topicId = await insert('topics', { room_id: roomId, author_id: uid(t.by), from_mod: isMod(t.by), description: t.description, image1: image, created: stampHoursAgo(t.hoursAgo, t.utc) });
         const all: { c: CommentSeed; parent?: CommentSeed }[] = [];
         for (const c of t.comments) {
           all.push({ c });
@@ -167,8 +164,8 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
         }
         all.sort((a, b) => b.c.hoursAgo - a.c.hoursAgo);
         const ids = new Map<CommentSeed, number>();
-        for (const { c, parent } of all) ids.set(c, comment(topicId, c, parent ? ids.get(parent)! : null));
+        for (const { c, parent } of all) ids.set(c, await comment(topicId, c, parent ? ids.get(parent)! : null));
       }
     }
-  })();
+  });
 }

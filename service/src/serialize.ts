@@ -15,8 +15,19 @@ export function authorJson(a: {
   };
 }
 
-export const AUTHOR_COLUMNS =
-  'u.name AS author_name, u.surname AS author_surname, u.chat_mod AS author_mod';
+export const AUTHOR_COLUMNS = [
+  'u.name as author_name',
+  'u.surname as author_surname',
+  'u.chat_mod as author_mod',
+] as const;
+
+/** Comments with their authors' names and roles. */
+const commentsWithAuthors = (db: Db) =>
+  db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.author_id')
+    .selectAll('c')
+    .select(AUTHOR_COLUMNS);
 
 export interface CommentRow {
   id: number;
@@ -57,21 +68,16 @@ export function commentJson(c: CommentRow, replies: CommentJson[] = []): Comment
   };
 }
 
-export function commentById(db: Db, id: number): CommentRow | undefined {
-  return db
-    .prepare(
-      `SELECT c.*, ${AUTHOR_COLUMNS} FROM comments c JOIN users u ON u.id = c.author_id WHERE c.id = ?`,
-    )
-    .get(id) as CommentRow | undefined;
+export function commentById(db: Db, id: number): Promise<CommentRow | undefined> {
+  return commentsWithAuthors(db).where('c.id', '=', id).executeTakeFirst();
 }
 
 /** Top-level comments oldest first (new ones arrive at the end), each with its replies oldest first. */
-export function thread(db: Db, topicId: number): CommentJson[] {
-  const rows = db
-    .prepare(
-      `SELECT c.*, ${AUTHOR_COLUMNS} FROM comments c JOIN users u ON u.id = c.author_id WHERE c.topic_id = ? ORDER BY c.id`,
-    )
-    .all(topicId) as CommentRow[];
+export async function thread(db: Db, topicId: number): Promise<CommentJson[]> {
+  const rows: CommentRow[] = await commentsWithAuthors(db)
+    .where('c.topic_id', '=', topicId)
+    .orderBy('c.id')
+    .execute();
   const replies = new Map<number, CommentJson[]>();
   for (const r of rows) {
     if (r.reply_to_id !== null) {

@@ -8,11 +8,16 @@ const PRUNE_EVERY_MS = 3600_000;
 
 export interface SessionStore {
   /** A new session of the resident: its two tokens, whose hashes alone are kept. */
-  open(userId: number): { accessToken: string; refreshToken: string };
+  open(userId: number): Promise<{ accessToken: string; refreshToken: string }>;
   /** A use of the session: its idle expiry starts again. */
-  touch(session: string): void;
-  /** Ends every session of the resident but `keep`, with the live connections that used them. */
-  endAll(userId: number, keep?: string): void;
+  touch(session: string): Promise<void>;
+  /**
+   * Ends every session of the resident but `keep`, with the live connections that used them;
+   * `within` makes it part of a transaction.
+   */
+  endAll(userId: number, keep?: string, within?: Db): Promise<void>;
+  /** Removes the expired sessions. */
+  prune(): Promise<void>;
   /** Stops the pruning of expired sessions. */
   close(): void;
 }
@@ -22,42 +27,50 @@ export function createSessions(
   idleMs: number,
   onEnded: (userId: number, keep?: string) => void,
 ): SessionStore {
-  const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, kind, user_id, created, session, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const prune = () => db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
-  prune();
-  const timer = setInterval(prune, PRUNE_EVERY_MS);
+  const prune = async () => {
+    await db.deleteFrom('sessions').where('expires_at', '<=', Date.now()).execute();
+  };
+  const timer = setInterval(() => void prune().catch(() => undefined), PRUNE_EVERY_MS);
   timer.unref();
 
   return {
-    open(userId) {
+    async open(userId) {
       const accessToken = newToken();
       const refreshToken = newToken();
       const session = randomBytes(16).toString('hex');
       const now = Date.now();
       const created = new Date(now).toISOString();
-      db.transaction(() => {
-        insert.run(tokenHash(accessToken), 'access', userId, created, session, now + idleMs);
-        insert.run(tokenHash(refreshToken), 'refresh', userId, created, session, now + idleMs);
-      })();
+      const row = (token: string, kind: 'access' | 'refresh') => ({
+        token_hash: tokenHash(token),
+        kind,
+        user_id: userId,
+        created,
+        session,
+        expires_at: now + idleMs,
+      });
+      // One statement: both tokens or neither.
+      await db
+        .insertInto('sessions')
+        .values([row(accessToken, 'access'), row(refreshToken, 'refresh')])
+        .execute();
       return { accessToken, refreshToken };
     },
-    touch(session) {
+    async touch(session) {
       const expires = Date.now() + idleMs;
-      db.prepare('UPDATE sessions SET expires_at = ? WHERE session = ? AND expires_at < ?').run(
-        expires,
-        session,
-        expires - TOUCH_EVERY_MS,
-      );
+      await db
+        .updateTable('sessions')
+        .set({ expires_at: expires })
+        .where('session', '=', session)
+        .where('expires_at', '<', expires - TOUCH_EVERY_MS)
+        .execute();
     },
-    endAll(userId, keep) {
-      if (keep === undefined) db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-      else {
-        db.prepare('DELETE FROM sessions WHERE user_id = ? AND session IS NOT ?').run(userId, keep);
-      }
+    async endAll(userId, keep, within = db) {
+      let ending = within.deleteFrom('sessions').where('user_id', '=', userId);
+      if (keep !== undefined) ending = ending.where('session', '<>', keep);
+      await ending.execute();
       onEnded(userId, keep);
     },
+    prune,
     close() {
       clearInterval(timer);
     },

@@ -33,15 +33,13 @@ describe('sign-in', () => {
     const { accessToken, refreshToken } = r.body;
     expect(typeof accessToken).toBe('string');
     expect(accessToken).not.toBe(refreshToken);
-    const rows = s.svc.db.prepare('SELECT token_hash, kind FROM sessions').all() as {
+    const rows = (await s.sql('SELECT token_hash, kind FROM sessions')) as {
       token_hash: string;
       kind: string;
     }[];
     expect(rows.map((x) => x.token_hash)).toContain(tokenHash(accessToken));
     expect(JSON.stringify(rows)).not.toContain(accessToken);
-    const user = s.svc.db
-      .prepare('SELECT fcm_token, password_hash FROM users WHERE cf = ?')
-      .get(RESIDENT) as any;
+    const [user] = await s.sql('SELECT fcm_token, password_hash FROM users WHERE cf = ?', RESIDENT);
     expect(user.fcm_token).toBe('device-abc');
     expect(user.password_hash).not.toContain(PASSWORD);
   });
@@ -119,10 +117,9 @@ describe('profile', () => {
     const me = await s.api('/auth/me', { token });
     expect(me.body.house_number).toBe('5B');
     expect(me.body.address).toBe("Via dei Mulini'; DROP TABLE users; --");
-    expect(
-      (s.svc.db.prepare('SELECT fcm_token FROM users WHERE cf = ?').get(INCOMPLETE) as any)
-        .fcm_token,
-    ).toBe('device-2');
+    expect((await s.sql('SELECT fcm_token FROM users WHERE cf = ?', INCOMPLETE))[0].fcm_token).toBe(
+      'device-2',
+    );
     expect(
       (
         await s.api('/auth/login/', {
@@ -180,14 +177,14 @@ describe('password recovery', () => {
       (await s.api('/auth/reset_password', { method: 'POST', json: { cf: MODERATOR, otp: code } }))
         .status,
     ).toBe(427);
-    const stored = JSON.stringify(s.svc.db.prepare('SELECT * FROM users').all());
+    const stored = JSON.stringify(await s.sql('SELECT * FROM users'));
     expect(stored).not.toContain(password);
   });
 
   it('gives 427 for an expired code and after too many wrong tries', async () => {
     await s.api('/auth/otp_reset', { method: 'POST', json: { cf: RESIDENT } });
     const code = otpOf('maria.rossi@example.it');
-    s.svc.db.prepare('UPDATE otps SET expires_at = ?').run(Date.now() - 1);
+    await s.sql('UPDATE otps SET expires_at = ?', Date.now() - 1);
     expect(
       (await s.api('/auth/reset_password', { method: 'POST', json: { cf: RESIDENT, otp: code } }))
         .status,

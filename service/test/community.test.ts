@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../src/db.js';
+import { openDb, rawQuery } from '../src/db.js';
 import { SURVEYS } from '../src/seed/content.js';
 import { form, MODERATOR, png, RESIDENT, startService, type Running } from './helpers.js';
 
@@ -87,7 +87,7 @@ describe('polls', () => {
     }
   });
 
-  it('open a database file made before polls could close', () => {
+  it('open a database file made before polls could close', async () => {
     const path = join(mkdtempSync(join(tmpdir(), 'velmora-polls-')), 'old.sqlite');
     const old = new Database(path);
     old.exec(
@@ -95,13 +95,13 @@ describe('polls', () => {
     );
     old.prepare("INSERT INTO surveys (title, text, created) VALUES ('a', 'b', 'c')").run();
     old.close();
-    const db = openDb(path);
+    const db = await openDb({ databasePath: path });
     try {
-      expect(db.prepare('SELECT title, closes FROM surveys').all()).toEqual([
+      expect(await rawQuery(db, 'SELECT title, closes FROM surveys')).toEqual([
         { title: 'a', closes: null },
       ]);
     } finally {
-      db.close();
+      await db.destroy();
       rmSync(dirname(path), { recursive: true, force: true });
     }
   });

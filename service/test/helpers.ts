@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type Service } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
+import { rawQuery } from '../src/db.js';
 
 export const PASSWORD = 'prova-demo-1';
 export const RESIDENT = 'DEMRES80A01G999A';
@@ -48,6 +49,8 @@ export interface Running {
     init?: RequestInit & { token?: string; json?: unknown },
   ) => Promise<{ status: number; body: any }>;
   login: (cf: string, password?: string) => Promise<string>;
+  /** A statement with `?` placeholders on the service's database, whichever engine. */
+  sql: (text: string, ...params: unknown[]) => Promise<any[]>;
   stop: () => Promise<void>;
 }
 
@@ -102,6 +105,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     url,
     api,
     login,
+    sql: (text, ...params) => rawQuery(svc.db, text, params),
     stop: async () => {
       await svc.close();
       rmSync(dir, { recursive: true, force: true });

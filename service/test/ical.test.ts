@@ -67,11 +67,9 @@ describe('GET /wasteretrievalday.ics', () => {
   });
 
   it('follows a moved day, and lists a day given twice once', async () => {
-    const row = s.svc.db
-      .prepare(
-        "SELECT r.id, r.occurrences FROM retrieval_days r JOIN wastecategories c ON c.id = r.category_id WHERE c.name = 'Carta'",
-      )
-      .get() as { id: number; occurrences: string };
+    const [row] = (await s.sql(
+      "SELECT r.id, r.occurrences FROM retrieval_days r JOIN wastecategories c ON c.id = r.category_id WHERE c.name = 'Carta'",
+    )) as { id: number; occurrences: string }[];
     const days = JSON.parse(row.occurrences) as string[];
     const before = (await feed()).events.filter((e) => e.summary === 'Raccolta Carta');
     try {
@@ -82,18 +80,22 @@ describe('GET /wasteretrievalday.ics', () => {
         days[1],
         ...days.slice(2),
       ];
-      s.svc.db
-        .prepare('UPDATE retrieval_days SET occurrences = ? WHERE id = ?')
-        .run(JSON.stringify(moved), row.id);
+      await s.sql(
+        'UPDATE retrieval_days SET occurrences = ? WHERE id = ?',
+        JSON.stringify(moved),
+        row.id,
+      );
       const after = (await feed()).events.filter((e) => e.summary === 'Raccolta Carta');
       expect(after).toHaveLength(before.length);
       expect(after[0].day).toBe(nextDay(before[0].day));
       expect(after[0].uid).not.toBe(before[0].uid);
       expect(after.slice(1)).toEqual(before.slice(1));
     } finally {
-      s.svc.db
-        .prepare('UPDATE retrieval_days SET occurrences = ? WHERE id = ?')
-        .run(row.occurrences, row.id);
+      await s.sql(
+        'UPDATE retrieval_days SET occurrences = ? WHERE id = ?',
+        row.occurrences,
+        row.id,
+      );
     }
   });
 });

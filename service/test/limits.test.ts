@@ -92,10 +92,10 @@ describe('recovery limits', () => {
     expect((await request()).status).toBe(200);
     expect(mails(to)).toHaveLength(1);
     // A spent code no longer makes a new request a repeat.
-    s.svc.db.prepare('UPDATE otps SET expires_at = 0').run();
+    await s.sql('UPDATE otps SET expires_at = 0');
     expect((await request()).status).toBe(200);
     expect(mails(to)).toHaveLength(2);
-    s.svc.db.prepare('UPDATE otps SET expires_at = 0').run();
+    await s.sql('UPDATE otps SET expires_at = 0');
     expectTooMany(await request(), /^Troppe richieste di codice\. Riprova tra 10 minuti$/);
     expect(mails(to)).toHaveLength(2);
     // Made-up codes count too, so nobody can sweep the register.

@@ -13,7 +13,7 @@ afterAll(async () => {
 it('gives one message per topic, naming an item its list still holds, in text data', async () => {
   const token = await s.login(RESIDENT);
   const lists = { news: '/post', eventi: '/event', sondaggi: '/survey' } as const;
-  const examples = pushExamples(s.svc.db);
+  const examples = await pushExamples(s.svc.db);
   expect(examples.map((e) => e.message.topic)).toEqual(['news', 'eventi', 'sondaggi']);
   for (const { message } of examples) {
     expect(message.data.topic).toBe(message.topic);

@@ -60,7 +60,7 @@ async function signIn(cf: string, password = PASSWORD) {
 }
 
 const rows = (token: string) =>
-  s.svc.db.prepare('SELECT kind FROM sessions WHERE token_hash = ?').all(tokenHash(token));
+  s.sql('SELECT kind FROM sessions WHERE token_hash = ?', tokenHash(token));
 
 describe('sessions', () => {
   it('a new password ends the other sessions and their live connections; the changing one stays', async () => {
@@ -83,10 +83,10 @@ describe('sessions', () => {
 
     expect((await me(phone.accessToken)).status).toBe(401);
     expect((await me(tablet.accessToken)).status).toBe(401);
-    expect(rows(phone.refreshToken)).toEqual([]);
+    expect(await rows(phone.refreshToken)).toEqual([]);
     expect(await tabletClosed).toBe('io server disconnect');
     expect((await me(changer.accessToken)).status).toBe(200);
-    expect(rows(changer.refreshToken)).toHaveLength(1);
+    expect(await rows(changer.refreshToken)).toHaveLength(1);
     expect(onChanger.sock.connected).toBe(true);
     expect(someoneElse.sock.connected).toBe(true);
     // The ended token cannot open the channel again.
@@ -107,40 +107,50 @@ describe('sessions', () => {
         .status,
     ).toBe(200);
     expect((await me(before.accessToken)).status).toBe(401);
-    expect(rows(before.refreshToken)).toEqual([]);
+    expect(await rows(before.refreshToken)).toEqual([]);
     expect(await closed).toBe('io server disconnect');
   });
 
   it('end after the idle time, are kept alive by use, and the expired ones are pruned', async () => {
     const { accessToken, refreshToken } = await signIn(RESIDENT);
-    const expiry = () =>
+    const expiry = async () =>
       (
-        s.svc.db
-          .prepare('SELECT expires_at FROM sessions WHERE token_hash = ?')
-          .get(tokenHash(accessToken)) as { expires_at: number } | undefined
+        (
+          await s.sql(
+            'SELECT expires_at FROM sessions WHERE token_hash = ?',
+            tokenHash(accessToken),
+          )
+        )[0] as { expires_at: number } | undefined
       )?.expires_at;
     const idle = 90 * 24 * 3600 * 1000;
-    expect(expiry()).toBeGreaterThan(Date.now() + idle - 60_000);
+    expect(await expiry()).toBeGreaterThan(Date.now() + idle - 60_000);
 
     // A use pushes the end on again.
-    s.svc.db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
-      .run(Date.now() + 5000, tokenHash(accessToken));
+    await s.sql(
+      'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+      Date.now() + 5000,
+      tokenHash(accessToken),
+    );
     expect((await me(accessToken)).status).toBe(200);
-    expect(expiry()).toBeGreaterThan(Date.now() + idle - 60_000);
+    expect(await expiry()).toBeGreaterThan(Date.now() + idle - 60_000);
 
     // Unused past its end, it is refused, on REST and on the live channel, then pruned.
-    s.svc.db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash IN (?, ?)')
-      .run(Date.now() - 1, tokenHash(accessToken), tokenHash(refreshToken));
+    await s.sql(
+      'UPDATE sessions SET expires_at = ? WHERE token_hash IN (?, ?)',
+      Date.now() - 1,
+      tokenHash(accessToken),
+      tokenHash(refreshToken),
+    );
     expect((await me(accessToken)).status).toBe(401);
     expect((await live(accessToken)).refused).toBe('Non autorizzato');
-    createSessions(s.svc.db, idle, () => undefined).close();
-    expect(rows(accessToken)).toEqual([]);
-    expect(rows(refreshToken)).toEqual([]);
+    const store = createSessions(s.svc.db, idle, () => undefined);
+    await store.prune();
+    store.close();
+    expect(await rows(accessToken)).toEqual([]);
+    expect(await rows(refreshToken)).toEqual([]);
   });
 
-  it('survive in a database file made before sessions could end', () => {
+  it('survive in a database file made before sessions could end', async () => {
     const path = join(mkdtempSync(join(tmpdir(), 'velmora-sessions-')), 'old.sqlite');
     const old = new Database(path);
     old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, cf TEXT NOT NULL, password_hash TEXT NOT NULL);
@@ -148,11 +158,11 @@ describe('sessions', () => {
       INSERT INTO users (id, cf, password_hash) VALUES (1, 'X', 'h');
       INSERT INTO sessions VALUES ('${tokenHash('vecchio')}', 'access', 1, '2026-01-01T00:00:00Z');`);
     old.close();
-    const db = openDb(path);
+    const db = await openDb({ databasePath: path });
     try {
-      expect(sessionByToken(db, 'vecchio')?.user.cf).toBe('X');
+      expect((await sessionByToken(db, 'vecchio'))?.user.cf).toBe('X');
     } finally {
-      db.close();
+      await db.destroy();
       rmSync(dirname(path), { recursive: true, force: true });
     }
   });

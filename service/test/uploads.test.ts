@@ -72,12 +72,8 @@ function rawTopic(contentType: string, body: Buffer | string, opts: { length?: n
 }
 
 const files = () => readdirSync(join(s.settings.mediaDir, 'mobile_media', 'topics')).sort();
-const storedPictures = () =>
-  (
-    s.svc.db.prepare('SELECT image1 FROM topics WHERE image1 IS NOT NULL').all() as {
-      image1: string;
-    }[]
-  )
+const storedPictures = async () =>
+  ((await s.sql('SELECT image1 FROM topics WHERE image1 IS NOT NULL')) as { image1: string }[])
     .map((t) => t.image1.replace('topics/', ''))
     .sort();
 
@@ -198,7 +194,7 @@ describe('a room deleted during an upload', () => {
       expect([201, 404, 409]).toContain(u.status);
       expect([200, 404, 409]).toContain(m.status);
       expect(d.status).toBe(204);
-      expect(files()).toEqual(storedPictures());
+      expect(files()).toEqual(await storedPictures());
     }
     expect(failures).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { sameText, type Db } from '../db.js';
 import {
   badRequest,
   bodyObject,
@@ -38,12 +39,21 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, limits } = ctx;
-  const byCf = db.prepare('SELECT * FROM users WHERE cf = ? COLLATE NOCASE');
-  const setFcm = db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?');
+  const byCf = (cf: string): Promise<UserRow | undefined> =>
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where(sameText(db, 'cf', cf))
+      .executeTakeFirst();
+  const setFcm = (q: Db, fcm: string, id: number) =>
+    q.updateTable('users').set({ fcm_token: fcm }).where('id', '=', id).execute();
   /** The resident's one-time code while it may still be used. */
-  const liveOtp = (userId: number) => {
-    const row = db.prepare('SELECT * FROM otps WHERE user_id = ?').get(userId) as
-      { code_hash: string; expires_at: number; attempts: number } | undefined;
+  const liveOtp = async (userId: number) => {
+    const row = await db
+      .selectFrom('otps')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row && row.expires_at >= Date.now() && row.attempts < OTP_MAX_ATTEMPTS ? row : undefined;
   };
 
@@ -57,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       Math.max(limits.loginByCf.waitMs(cf), limits.loginByAddress.waitMs(req.ip));
     const before = backoff();
     if (before > 0) throw tooMany('Troppi tentativi di accesso', before);
-    const user = cf.length <= 32 ? (byCf.get(cf) as UserRow | undefined) : undefined;
+    const user = cf.length <= 32 ? await byCf(cf) : undefined;
     dummyHash ??= hashSecret('velmora-no-such-user');
     const ok = await verifySecret(body.password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) {
@@ -70,20 +80,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const after = backoff();
     if (after > 0) throw tooMany('Troppi tentativi di accesso', after);
     limits.loginByCf.clear(cf);
-    const tokens = ctx.sessions.open(user.id);
+    const tokens = await ctx.sessions.open(user.id);
     const fcm = fcmToken(req);
-    if (fcm) setFcm.run(fcm, user.id);
+    if (fcm) await setFcm(db, fcm, user.id);
     return reply.send(tokens);
   });
 
-  app.get('/auth/me', async (req) => userJson(requireUser(db, req)));
+  app.get('/auth/me', async (req) => userJson(await requireUser(db, req)));
 
   app.post('/auth/otp_reset', async (req) => {
     const cf = fiscalCode(bodyObject(req.body).cf).toUpperCase();
-    const user = byCf.get(cf) as UserRow | undefined;
+    const user = await byCf(cf);
     // The app lets a second tap through in the first second of its countdown: while the code
     // just mailed is good, that tap changes nothing.
-    if (user && limits.otpJustSent.waitMs(cf) > 0 && liveOtp(user.id)) {
+    if (user && limits.otpJustSent.waitMs(cf) > 0 && (await liveOtp(user.id))) {
       return { message: ['Codice inviato'] };
     }
     const wait = limits.otpByCf.waitMs(cf);
@@ -93,10 +103,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!user.email) throw badRequest("L'account non ha un indirizzo e-mail");
     limits.otpJustSent.add(cf);
     const code = newOtp();
-    db.prepare(
-      `INSERT INTO otps (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-       ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
-    ).run(user.id, await hashSecret(code), Date.now() + OTP_TTL_MS);
+    const codeHash = await hashSecret(code);
+    await db
+      .insertInto('otps')
+      .values({ user_id: user.id, code_hash: codeHash, expires_at: Date.now() + OTP_TTL_MS })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet((eb) => ({
+          code_hash: eb.ref('excluded.code_hash'),
+          expires_at: eb.ref('excluded.expires_at'),
+          attempts: 0,
+        })),
+      )
+      .execute();
     await ctx.mailer.send(
       user.email,
       'Velmora: codice per reimpostare la password',
@@ -114,22 +132,39 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const wait = limits.resetByCf.waitMs(cf);
     if (wait > 0) throw tooMany('Troppi tentativi con il codice', wait);
     limits.resetByCf.add(cf);
-    const user = byCf.get(cf) as UserRow | undefined;
+    const user = await byCf(cf);
     if (!user) throw notFound('Codice fiscale non registrato');
-    const row = liveOtp(user.id);
+    const row = await liveOtp(user.id);
     if (!row) throw wrongOtp();
     if (!/^[0-9]{6}$/.test(otp) || !(await verifySecret(otp, row.code_hash))) {
-      db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
+      await db
+        .updateTable('otps')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('user_id', '=', user.id)
+        .execute();
       throw wrongOtp();
     }
     const password = newPassword();
     const hash = await hashSecret(password);
-    db.transaction(() => {
-      db.prepare('DELETE FROM otps WHERE user_id = ?').run(user.id);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    })();
-    // Whoever held the old password holds no session any more.
-    ctx.sessions.endAll(user.id);
+    // The code is used up only with the password it gives; whoever held the old password holds
+    // no session any more.
+    const used = await db.transaction().execute(async (trx) => {
+      const gone = await trx
+        .deleteFrom('otps')
+        .where('user_id', '=', user.id)
+        .where('code_hash', '=', row.code_hash)
+        .executeTakeFirst();
+      if (gone.numDeletedRows === 0n) return false;
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash })
+        .where('id', '=', user.id)
+        .execute();
+      await ctx.sessions.endAll(user.id, undefined, trx);
+      return true;
+    });
+    // A request with the same code on another node was first.
+    if (!used) throw wrongOtp();
     await ctx.mailer.send(
       user.email!,
       'Velmora: la tua nuova password',
@@ -140,7 +175,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.patch('/users', async (req) => {
-    const user = requireUser(db, req);
+    const user = await requireUser(db, req);
     const body = bodyObject(req.body);
     const errors: string[] = [];
     const changes: Partial<Record<ProfileKey, string>> = {};
@@ -161,18 +196,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (errors.length) throw badRequest(...errors);
     const passwordHash = typeof pw === 'string' ? await hashSecret(pw) : undefined;
     const fcm = fcmToken(req);
-    db.transaction(() => {
-      for (const [key, value] of Object.entries(changes)) {
-        // Keys come from the fixed list above, never from the body.
-        db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`).run(value, user.id);
-      }
-      if (passwordHash)
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-      if (fcm) setFcm.run(fcm, user.id);
-    })();
-    // A new password ends every other session; this one stays.
-    if (passwordHash) ctx.sessions.endAll(user.id, req.authSession);
-    const updated = userById(db, user.id)!;
+    await db.transaction().execute(async (trx) => {
+      // Keys come from the fixed list above, never from the body.
+      const set = { ...changes, ...(passwordHash ? { password_hash: passwordHash } : {}) };
+      if (Object.keys(set).length)
+        await trx.updateTable('users').set(set).where('id', '=', user.id).execute();
+      if (fcm) await setFcm(trx, fcm, user.id);
+      // A new password ends every other session; this one stays.
+      if (passwordHash) await ctx.sessions.endAll(user.id, req.authSession, trx);
+    });
+    const updated = (await userById(db, user.id))!;
     ctx.live.updateUser(updated);
     return userJson(updated);
   });

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import ical from 'ical-generator';
 import type { Ctx } from '../context.js';
+import { retrievalDays } from './lists.js';
 
 const ZONED = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -27,16 +28,19 @@ function uid(categoryId: number, day: string): string {
 
 export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
-  const days = db.prepare(
-    'SELECT c.id AS category_id, c.name, r.occurrences FROM retrieval_days r JOIN wastecategories c ON c.id = r.category_id ORDER BY c.position, r.id',
-  );
-  const indications = db.prepare(
-    'SELECT category_id, text FROM indications ORDER BY category_id, position',
-  );
 
   app.get('/wasteretrievalday.ics', async (_req, reply) => {
     const notes = new Map<number, string[]>();
-    for (const i of indications.all() as { category_id: number; text: string }[]) {
+    const [indications, rows] = await Promise.all([
+      db
+        .selectFrom('indications')
+        .select(['category_id', 'text'])
+        .orderBy('category_id')
+        .orderBy('position')
+        .execute(),
+      retrievalDays(db),
+    ]);
+    for (const i of indications) {
       notes.set(i.category_id, [...(notes.get(i.category_id) ?? []), i.text]);
     }
     const calendar = ical({
@@ -50,7 +54,6 @@ export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
     // stamps in local time, where they must be UTC.
     calendar.x([{ key: 'X-WR-TIMEZONE', value: settings.timeZone }]);
     const seen = new Set<string>();
-    const rows = days.all() as { category_id: number; name: string; occurrences: string }[];
     for (const row of rows) {
       for (const text of JSON.parse(row.occurrences) as string[]) {
         const day = collectionDay(text);

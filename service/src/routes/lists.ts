@@ -1,68 +1,70 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Ctx } from '../context.js';
+import type { Db } from '../db.js';
 
-interface CategoryRow {
-  id: number;
-  name: string;
+/** Every category with its indications, by id. */
+async function categories(db: Db) {
+  const [cats, inds] = await Promise.all([
+    db.selectFrom('wastecategories').select(['id', 'name']).orderBy('position').execute(),
+    db
+      .selectFrom('indications')
+      .select(['id', 'category_id', 'text'])
+      .orderBy('category_id')
+      .orderBy('position')
+      .execute(),
+  ]);
+  const byCat = new Map<
+    number,
+    { id: number; name: string; indication: { id: number; text: string }[] }
+  >();
+  for (const c of cats) byCat.set(c.id, { id: c.id, name: c.name, indication: [] });
+  for (const i of inds) byCat.get(i.category_id)?.indication.push({ id: i.id, text: i.text });
+  return byCat;
 }
+
+/** The items, by name regardless of ASCII case (as SQLite's NOCASE orders). */
+const wastes = (db: Db) =>
+  db
+    .selectFrom('wastes')
+    .select(['id', 'name', 'category_id'])
+    .orderBy(sql`lower(name)`)
+    .orderBy('id')
+    .execute();
+
+/** The collection days, in the order of their materials. */
+export const retrievalDays = (db: Db) =>
+  db
+    .selectFrom('retrieval_days as r')
+    .innerJoin('wastecategories as c', 'c.id', 'r.category_id')
+    .select(['r.id', 'r.category_id', 'c.name', 'r.occurrences'])
+    .orderBy('c.position')
+    .orderBy('r.id')
+    .execute();
 
 export function listRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
   app.get('/post', async () =>
     db
-      .prepare(
-        'SELECT id, title, text, image1, image2, image3, published_date FROM posts ORDER BY sort_at DESC, id DESC',
-      )
-      .all(),
+      .selectFrom('posts')
+      .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'published_date'])
+      .orderBy('sort_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
   );
 
   app.get('/event', async () =>
     db
-      .prepare(
-        'SELECT id, title, text, image1, image2, image3, visible_from, visible_to FROM events ORDER BY sort_at, id',
-      )
-      .all(),
+      .selectFrom('events')
+      .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'visible_from', 'visible_to'])
+      .orderBy('sort_at')
+      .orderBy('id')
+      .execute(),
   );
 
-  function categories() {
-    const cats = db
-      .prepare('SELECT id, name FROM wastecategories ORDER BY position')
-      .all() as CategoryRow[];
-    const inds = db
-      .prepare('SELECT id, category_id, text FROM indications ORDER BY category_id, position')
-      .all() as {
-      id: number;
-      category_id: number;
-      text: string;
-    }[];
-    const byCat = new Map<
-      number,
-      { id: number; name: string; indication: { id: number; text: string }[] }
-    >();
-    for (const c of cats) byCat.set(c.id, { id: c.id, name: c.name, indication: [] });
-    for (const i of inds) byCat.get(i.category_id)?.indication.push({ id: i.id, text: i.text });
-    return byCat;
-  }
-
-  function wastes() {
-    return db
-      .prepare('SELECT id, name, category_id FROM wastes ORDER BY name COLLATE NOCASE, id')
-      .all() as {
-      id: number;
-      name: string;
-      category_id: number;
-    }[];
-  }
-
   app.get('/wasteretrievalday', async () => {
-    const cats = categories();
-    const items = wastes();
-    const days = db
-      .prepare(
-        'SELECT r.id, r.category_id, r.occurrences FROM retrieval_days r JOIN wastecategories c ON c.id = r.category_id ORDER BY c.position, r.id',
-      )
-      .all() as { id: number; category_id: number; occurrences: string }[];
+    const [cats, items, days] = await Promise.all([categories(db), wastes(db), retrievalDays(db)]);
     return days.map((d) => {
       const cat = cats.get(d.category_id)!;
       // The items of the collected material, each with its own category (whose item list is left empty).
@@ -78,8 +80,8 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get('/waste', async () => {
-    const cats = categories();
-    return wastes().map((w) => ({
+    const [cats, items] = await Promise.all([categories(db), wastes(db)]);
+    return items.map((w) => ({
       id: w.id,
       name: w.name,
       category: { ...cats.get(w.category_id)!, wastes: [] },
@@ -88,11 +90,14 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/wastepoint', async () =>
     db
-      .prepare('SELECT id, name, address, town, notes FROM wastepoints ORDER BY position, id')
-      .all(),
+      .selectFrom('wastepoints')
+      .select(['id', 'name', 'address', 'town', 'notes'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
   );
 
   app.get('/reporttype', async () =>
-    db.prepare('SELECT id, name FROM reporttypes ORDER BY position, id').all(),
+    db.selectFrom('reporttypes').select(['id', 'name']).orderBy('position').orderBy('id').execute(),
   );
 }

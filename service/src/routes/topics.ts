@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { lockRow, type Db } from '../db.js';
 import { badRequest, forbidden, HttpError, notFound, parseId, requireUser, text } from '../http.js';
 import { AUTHOR_COLUMNS, authorJson, thread } from '../serialize.js';
 import { localStamp } from '../time.js';
@@ -19,8 +20,20 @@ interface TopicRow {
   comments: number;
 }
 
-const TOPIC_SELECT = `SELECT t.*, ${AUTHOR_COLUMNS}, (SELECT COUNT(*) FROM comments c WHERE c.topic_id = t.id) AS comments
-  FROM topics t JOIN users u ON u.id = t.author_id`;
+/** Topics with their authors and their numbers of comments. */
+const topics = (db: Db) =>
+  db
+    .selectFrom('topics as t')
+    .innerJoin('users as u', 'u.id', 't.author_id')
+    .selectAll('t')
+    .select(AUTHOR_COLUMNS)
+    .select((eb) =>
+      eb
+        .selectFrom('comments as c')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('c.topic_id', '=', 't.id')
+        .as('comments'),
+    );
 
 function topicJson(t: TopicRow) {
   return {
@@ -31,7 +44,7 @@ function topicJson(t: TopicRow) {
     description: t.description,
     image1: t.image1,
     created: t.created,
-    commentsCount: t.comments,
+    commentsCount: Number(t.comments),
   };
 }
 
@@ -70,13 +83,14 @@ async function readForm(req: FastifyRequest): Promise<TopicForm> {
 
 export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
-  const byId = (id: number) =>
-    db.prepare(`${TOPIC_SELECT} WHERE t.id = ?`).get(id) as TopicRow | undefined;
-  const roomExists = (id: number) =>
-    db.prepare('SELECT 1 FROM rooms WHERE id = ?').get(id) !== undefined;
+  const byId = (id: number, q: Db = db): Promise<TopicRow | undefined> =>
+    topics(q).where('t.id', '=', id).executeTakeFirst() as Promise<TopicRow | undefined>;
+  const roomExists = async (id: number, q: Db = db) =>
+    (await q.selectFrom('rooms').select('id').where('id', '=', id).executeTakeFirst()) !==
+    undefined;
 
-  function editable(user: UserRow, id: number): TopicRow {
-    const topic = byId(id);
+  async function editable(user: UserRow, id: number, q: Db = db): Promise<TopicRow> {
+    const topic = await byId(id, q);
     if (!topic) throw notFound('Topic non trovato');
     if (topic.author_id !== user.id && !user.chat_mod)
       throw forbidden("Solo l'autore o un moderatore possono modificare il topic");
@@ -88,80 +102,101 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
    * else runs between them. If it fails (the room or topic went while the picture was
    * written), the picture goes too.
    */
-  function withPicture<T>(picture: string | undefined, write: () => T): T {
+  async function withPicture<T>(
+    picture: string | undefined,
+    write: (trx: Db) => Promise<T>,
+  ): Promise<T> {
     try {
-      return db.transaction(write)();
+      return await db.transaction().execute(write);
     } catch (e) {
       if (picture) ctx.pictures.remove(picture);
       throw e;
     }
   }
-  const insert = db.prepare(
-    'INSERT INTO topics (room_id, author_id, from_mod, description, image1, created) VALUES (?, ?, ?, ?, ?, ?)',
-  );
 
   app.get<{ Querystring: { roomId?: string } }>('/topic', async (req) => {
-    requireUser(db, req);
+    await requireUser(db, req);
     const roomId = parseId(req.query.roomId, 'roomId');
-    if (!roomExists(roomId)) throw notFound('Stanza non trovata');
-    const rows = db
-      .prepare(`${TOPIC_SELECT} WHERE t.room_id = ? ORDER BY t.created DESC, t.id DESC`)
-      .all(roomId) as TopicRow[];
+    if (!(await roomExists(roomId))) throw notFound('Stanza non trovata');
+    const rows = (await topics(db)
+      .where('t.room_id', '=', roomId)
+      .orderBy('t.created', 'desc')
+      .orderBy('t.id', 'desc')
+      .execute()) as TopicRow[];
     return rows.map(topicJson);
   });
 
   app.post('/topic', async (req, reply) => {
-    const user = requireUser(db, req);
+    const user = await requireUser(db, req);
     const form = await readForm(req);
     const description = text(form.description, 'Descrizione', { max: 5000, multiline: true });
     const roomId = parseId(form.roomId, 'roomId');
-    if (!roomExists(roomId)) throw notFound('Stanza non trovata');
+    if (!(await roomExists(roomId))) throw notFound('Stanza non trovata');
     const image1 = form.file ? await ctx.pictures.saveUpload(form.file) : undefined;
-    const id = withPicture(image1, () => {
-      if (!roomExists(roomId)) throw notFound('Stanza non trovata');
+    const id = await withPicture(image1, async (trx) => {
+      if (!(await roomExists(roomId, trx))) throw notFound('Stanza non trovata');
       const created = localStamp(new Date(), ctx.settings.timeZone);
-      const r = insert.run(roomId, user.id, user.chat_mod, description, image1 ?? null, created);
-      return Number(r.lastInsertRowid);
+      const r = await trx
+        .insertInto('topics')
+        .values({
+          room_id: roomId,
+          author_id: user.id,
+          from_mod: user.chat_mod,
+          description,
+          image1: image1 ?? null,
+          created,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return r.id;
     });
-    return reply.status(201).send(topicJson(byId(id)!));
+    return reply.status(201).send(topicJson((await byId(id))!));
   });
 
   app.patch<{ Params: { id: string } }>('/topic/:id', async (req) => {
-    const user = requireUser(db, req);
+    const user = await requireUser(db, req);
     const id = parseId(req.params.id, 'Identificativo del topic');
-    editable(user, id);
+    await editable(user, id);
     const form = await readForm(req);
     const description = text(form.description, 'Descrizione', { max: 5000, multiline: true });
     const roomId = form.roomId === undefined ? undefined : parseId(form.roomId, 'roomId');
-    if (roomId !== undefined && !roomExists(roomId)) throw notFound('Stanza non trovata');
+    if (roomId !== undefined && !(await roomExists(roomId))) throw notFound('Stanza non trovata');
     const image1 = form.file ? await ctx.pictures.saveUpload(form.file) : undefined;
-    const before = withPicture(image1, () => {
-      const before = editable(user, id);
-      if (roomId !== undefined && !roomExists(roomId)) throw notFound('Stanza non trovata');
-      db.prepare('UPDATE topics SET description = ?, room_id = ?, image1 = ? WHERE id = ?').run(
-        description,
-        roomId ?? before.room_id,
-        image1 ?? before.image1,
-        id,
-      );
+    const before = await withPicture(image1, async (trx) => {
+      // Held, so the picture replaced below is the one this change saw.
+      if (!(await lockRow(trx, 'topics', id))) throw notFound('Topic non trovato');
+      const before = await editable(user, id, trx);
+      if (roomId !== undefined && !(await roomExists(roomId, trx)))
+        throw notFound('Stanza non trovata');
+      await trx
+        .updateTable('topics')
+        .set({
+          description,
+          room_id: roomId ?? before.room_id,
+          image1: image1 ?? before.image1,
+        })
+        .where('id', '=', id)
+        .execute();
       return before;
     });
     if (image1 && before.image1) ctx.pictures.remove(before.image1);
-    return topicJson(byId(id)!);
+    const changed = await byId(id);
+    if (!changed) throw notFound('Topic non trovato');
+    return topicJson(changed);
   });
 
   app.delete<{ Params: { id: string } }>('/topic/:id', async (req, reply) => {
-    const user = requireUser(db, req);
-    const topic = editable(user, parseId(req.params.id, 'Identificativo del topic'));
-    db.prepare('DELETE FROM topics WHERE id = ?').run(topic.id);
+    const user = await requireUser(db, req);
+    const topic = await editable(user, parseId(req.params.id, 'Identificativo del topic'));
+    await db.deleteFrom('topics').where('id', '=', topic.id).execute();
     if (topic.image1) ctx.pictures.remove(topic.image1);
     return reply.status(204).send();
   });
 
   app.get<{ Querystring: { topicId?: string } }>('/comment', async (req) => {
-    requireUser(db, req);
+    await requireUser(db, req);
     const topicId = parseId(req.query.topicId, 'topicId');
-    if (!byId(topicId)) throw notFound('Topic non trovato');
+    if (!(await byId(topicId))) throw notFound('Topic non trovato');
     return thread(db, topicId);
   });
 }

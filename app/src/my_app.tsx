@@ -8,7 +8,9 @@ import { VersionRequested } from './blocs/Version/version_event';
 import { VersionBloc } from './blocs/Version/version_bloc';
 import { sl } from './registry';
 import { RootView } from './root_view';
+import { useCurrentRoute } from './routes/current_route';
 import { AppNavigator } from './routes/navigation';
+import { prefetchWhenIdle } from './routes/prefetch';
 import { generateRoute } from './routes/routes';
 import { appAccentColor, appBackground, appPrimaryColor, appTheme, defaultStyle } from './styles';
 import { paperIconSettings } from './ui/widgets/icon';
@@ -33,6 +35,9 @@ export function AppShell({ initialRoute }: { initialRoute: string }) {
   useEffect(() => {
     sl.get(VersionBloc).add(new VersionRequested());
   });
+  // Once the splash has led on, the likely next sections load while the page is idle.
+  const leftSplash = useCurrentRoute() !== '/';
+  useEffect(() => (leftSplash ? prefetchWhenIdle() : undefined), [leftSplash]);
   return (
     <RootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

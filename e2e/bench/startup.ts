@@ -14,6 +14,7 @@ import { startServiceProcess } from '../../service/src/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
 import { ensureWebBuild } from '../../scripts/web_build.cjs';
 import { breakdown, type Share } from './bundle_breakdown';
+import { median } from './stats';
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -25,10 +26,6 @@ function jsFiles(dir: string): string[] {
   );
 }
 
-export const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const kb1 = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 

@@ -35,6 +35,8 @@ export interface Service {
   close(): Promise<void>;
 }
 
+const CLOSE_GRACE_MS = 3000;
+
 const STATUS_TEXT: Record<number, string> = {
   400: 'Richiesta non valida',
   404: 'Risorsa non trovata',
@@ -206,7 +208,11 @@ export async function buildServer(
     db,
     async close() {
       await new Promise<void>((resolve) => io.close(() => resolve()));
+      // Requests under way get a few seconds to finish; a client that keeps its connection
+      // busy (a response it never reads) does not hold the stop up.
+      const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
       await app.close().catch(() => undefined);
+      clearTimeout(cut);
       sessions.close();
       await db.destroy();
     },

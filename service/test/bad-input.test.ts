@@ -85,6 +85,19 @@ describe('bad input', () => {
     ).toBe(400);
   });
 
+  it('answers a fiscal code with a NUL as any unknown one, on either engine', async () => {
+    const cf = 'DEMRES80A01G999A\u0000';
+    const login = await s.api('/auth/login/', {
+      method: 'POST',
+      json: { username: cf, password: 'x' },
+    });
+    expect(login.status).toBe(401);
+    for (const path of ['/auth/otp_reset', '/auth/reset_password']) {
+      const r = await s.api(path, { method: 'POST', json: { cf, otp: '123456' } });
+      expect([r.status, r.body.message]).toEqual([400, ['Codice fiscale non valido']]);
+    }
+  });
+
   it('keeps serving, with nothing stored by the refused requests', async () => {
     const rooms = (await s.api('/rooms', { token: mod })).body;
     expect(rooms.map((r: any) => r.title)).toEqual([

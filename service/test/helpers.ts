@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type Service } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
+import { inject } from 'vitest';
 import { rawQuery } from '../src/db.js';
+import { createDatabase } from '../src/local_servers.js';
 
 export const PASSWORD = 'prova-demo-1';
 export const RESIDENT = 'DEMRES80A01G999A';
@@ -54,10 +56,17 @@ export interface Running {
   stop: () => Promise<void>;
 }
 
+/** In the PostgreSQL pass, a database of its own for each service a test starts. */
+export async function engineEnv(): Promise<Record<string, string>> {
+  const admin = inject('postgresUrl');
+  return admin ? { DATABASE_URL: await createDatabase(admin) } : {};
+}
+
 /** A service of its own (database, pictures, outbox, port) for one test file. */
 export async function startService(env: Record<string, string> = {}): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = loadSettings({
+    ...(await engineEnv()),
     DATABASE_PATH: join(dir, 'db.sqlite'),
     MEDIA_DIR: join(dir, 'media'),
     MAIL_OUTBOX_DIR: join(dir, 'outbox'),

@@ -31,9 +31,12 @@ function fcmToken(req: FastifyRequest): string | undefined {
 function fiscalCode(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '')
     throw badRequest('Codice fiscale obbligatorio');
-  if (value.length > 32) throw badRequest('Codice fiscale non valido');
+  if (!plainCf(value)) throw badRequest('Codice fiscale non valido');
   return value.trim();
 }
+
+/** Short, and free of control characters (which PostgreSQL could not even compare). */
+const plainCf = (cf: string) => cf.length <= 32 && !/[\u0000-\u001F\u007F]/.test(cf);
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -67,7 +70,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       Math.max(limits.loginByCf.waitMs(cf), limits.loginByAddress.waitMs(req.ip));
     const before = backoff();
     if (before > 0) throw tooMany('Troppi tentativi di accesso', before);
-    const user = cf.length <= 32 ? await byCf(cf) : undefined;
+    const user = plainCf(cf) ? await byCf(cf) : undefined;
     dummyHash ??= hashSecret('velmora-no-such-user');
     const ok = await verifySecret(body.password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) {

@@ -133,7 +133,7 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     const roomId = parseId(form.roomId, 'roomId');
     if (!(await roomExists(roomId))) throw notFound('Stanza non trovata');
     const image1 = form.file ? await ctx.pictures.saveUpload(form.file) : undefined;
-    const id = await withPicture(image1, async (trx) => {
+    const topic = await withPicture(image1, async (trx) => {
       if (!(await roomExists(roomId, trx))) throw notFound('Stanza non trovata');
       const created = localStamp(new Date(), ctx.settings.timeZone);
       const r = await trx
@@ -148,9 +148,10 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return r.id;
+      // Read in the transaction: the room may go the moment it ends.
+      return (await byId(r.id, trx))!;
     });
-    return reply.status(201).send(topicJson((await byId(id))!));
+    return reply.status(201).send(topicJson(topic));
   });
 
   app.patch<{ Params: { id: string } }>('/topic/:id', async (req) => {
@@ -162,7 +163,7 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     const roomId = form.roomId === undefined ? undefined : parseId(form.roomId, 'roomId');
     if (roomId !== undefined && !(await roomExists(roomId))) throw notFound('Stanza non trovata');
     const image1 = form.file ? await ctx.pictures.saveUpload(form.file) : undefined;
-    const before = await withPicture(image1, async (trx) => {
+    const { before, changed } = await withPicture(image1, async (trx) => {
       // Held, so the picture replaced below is the one this change saw.
       if (!(await lockRow(trx, 'topics', id))) throw notFound('Topic non trovato');
       const before = await editable(user, id, trx);
@@ -177,11 +178,9 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
         })
         .where('id', '=', id)
         .execute();
-      return before;
+      return { before, changed: (await byId(id, trx))! };
     });
     if (image1 && before.image1) ctx.pictures.remove(before.image1);
-    const changed = await byId(id);
-    if (!changed) throw notFound('Topic non trovato');
     return topicJson(changed);
   });
 

@@ -207,10 +207,11 @@ export async function buildServer(
     io,
     db,
     async close() {
-      await new Promise<void>((resolve) => io.close(() => resolve()));
       // Requests under way get a few seconds to finish; a client that keeps its connection
-      // busy (a response it never reads) does not hold the stop up.
+      // busy (a response it never reads) does not hold the stop up. The live channel's close
+      // waits for the HTTP server's.
       const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+      await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
       clearTimeout(cut);
       sessions.close();

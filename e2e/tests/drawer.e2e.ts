@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { demo, expectRoute, keepScreenshot, openDrawer, openLogin, signIn } from './helpers';
+import {
+  checkAccessibility,
+  demo,
+  expectRoute,
+  keepScreenshot,
+  openDrawer,
+  openLogin,
+  signIn,
+} from './helpers';
 
 test('the drawer marks the current section and signs out with no way back', async ({ page }) => {
   await openLogin(page);
@@ -10,16 +18,17 @@ test('the drawer marks the current section and signs out with no way back', asyn
   await openDrawer(page);
   const news = page.getByRole('button', { name: 'News dal comune' });
   await expect(news).toBeVisible();
-  await expect(news).toHaveAttribute('aria-selected', 'true');
+  await expect(news).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('Disconnettiti')).toBeVisible();
   await keepScreenshot(page, '07_drawer');
+  await checkAccessibility(page, 'drawer_resident');
 
   await page.getByRole('button', { name: 'Raccolta' }).click();
   await expectRoute(page, '/raccolta');
   await openDrawer(page);
   await expect(page.getByRole('button', { name: 'Raccolta' }).last()).toHaveAttribute(
-    'aria-selected',
-    'true',
+    'aria-current',
+    'page',
   );
 
   await page.getByText('Disconnettiti').last().click();

@@ -1,4 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEFAULT_SEED_PASSWORD } from '../../service/src/seed_password';
@@ -93,4 +95,50 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Apri il menu' }).last().click();
   const firstRow = page.getByRole('button', { name: 'News dal comune' }).last();
   await expect.poll(async () => (await firstRow.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+}
+
+/** The device setting of "Contrasto elevato", as the web build keeps it in localStorage. */
+export const HIGH_CONTRAST_KEY = 'contrastoElevato';
+
+/**
+ * Runs axe-core on the screen that is up, once it has settled, and fails the journey on any
+ * serious or critical violation. The theme's fixed colours fall short of 4.5:1 on purpose
+ * (their ratios are in the README), so colour contrast is judged only while "Contrasto
+ * elevato" is on. Soft: a journey goes on and reports every screen it visits. Each screen's
+ * findings land in e2e/artifacts/a11y/ for a person to read.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  const highContrast = await page.evaluate(
+    (key) => localStorage.getItem(key) === 'true',
+    HIGH_CONTRAST_KEY,
+  );
+  let axe = new AxeBuilder({ page });
+  if (!highContrast) axe = axe.disableRules(['color-contrast']);
+  const { violations } = await axe.analyze();
+  const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const dir = join(artifactsDir, 'a11y');
+  mkdirSync(dir, { recursive: true });
+  const name = `${screen}${highContrast ? '_contrast' : ''}`;
+  writeFileSync(
+    join(dir, `${name}.json`),
+    JSON.stringify(
+      violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })),
+      })),
+      null,
+      1,
+    ),
+  );
+  expect
+    .soft(
+      blocking.map(
+        (v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.length}: ${v.nodes[0].target})`,
+      ),
+      `serious or critical accessibility violations on ${name}`,
+    )
+    .toEqual([]);
 }

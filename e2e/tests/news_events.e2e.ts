@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectRoute, keepScreenshot, openLogin, routePage } from './helpers';
+import { checkAccessibility, expectRoute, keepScreenshot, openLogin, routePage } from './helpers';
 
 /** The calendar date `offset` days from today in Rome, as YYYY-MM-DD. */
 function romeDate(offset = 0): string {
@@ -71,6 +71,7 @@ test('the news page shows the headline and the cards with their pictures', async
     .poll(() => pictureShows(news.getByTestId('news-card-1'), /\/media\/news-02\.jpg$/))
     .toBe(true);
   await keepScreenshot(page, '10_news_feed');
+  await checkAccessibility(page, 'news_visitor');
 });
 
 test('opening a post shows its detail with the date and working links', async ({ page }) => {
@@ -98,6 +99,7 @@ test('opening a post shows its detail with the date and working links', async ({
     detail.getByRole('link', { name: 'ufficio.tecnico@comune.pradolmo.it' }),
   ).toBeVisible();
   await keepScreenshot(page, '11_news_detail');
+  await checkAccessibility(page, 'singlenews');
   const popup = page.waitForEvent('popup');
   await webLink.click();
   const opened = await popup;
@@ -124,6 +126,7 @@ test('the events page shows this month with badges and lists a day by end date',
   // Today's list leaves out what starts at midnight today, and goes by end date.
   expect(await listedTitles(events)).toEqual(['Festa del paese', 'Mostra "Pradolmo ieri e oggi"']);
   await keepScreenshot(page, '12_events_today');
+  await checkAccessibility(page, 'eventi');
 
   const inThreeDays = romeDate(3);
   await showMonthOf(events, inThreeDays);
@@ -141,6 +144,7 @@ test('the events page shows this month with badges and lists a day by end date',
   await expect(routePage(page, '/singleevento').getByTestId('body-date')).toHaveText(
     /^DAL \d{1,2} [A-Z]+ \d{4} AL \d{1,2} [A-Z]+ \d{4}$/,
   );
+  await checkAccessibility(page, 'singleevento');
 });
 
 test('a day without events shows the upcoming events', async ({ page }) => {
@@ -153,6 +157,7 @@ test('a day without events shows the upcoming events', async ({ page }) => {
   await expect(events.getByText('Concerto della banda comunale')).toBeVisible();
   await expect(events.getByTestId('day-events')).toHaveCount(0);
   await keepScreenshot(page, '13_events_upcoming');
+  await checkAccessibility(page, 'eventi_upcoming');
 });
 
 test('pictures that fail to load show the placeholder', async ({ page }) => {
@@ -163,4 +168,5 @@ test('pictures that fail to load show the placeholder', async ({ page }) => {
   await expect.poll(() => pictureShows(headline, /placeholder/)).toBe(true);
   await expect.poll(() => pictureShows(headline, /\/media\/news-01\.jpg$/)).toBe(false);
   await keepScreenshot(page, '14_news_placeholder');
+  await checkAccessibility(page, 'news_placeholder');
 });

@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectRoute, keepScreenshot, openDrawer, openLogin, routePage } from './helpers';
+import {
+  checkAccessibility,
+  expectRoute,
+  keepScreenshot,
+  openDrawer,
+  openLogin,
+  routePage,
+} from './helpers';
 
 async function enterAnonymously(page: Page): Promise<void> {
   await openLogin(page);
@@ -37,6 +44,7 @@ test('offline, a first visit of the events page shows the failure view; back onl
   const events = routePage(page, '/eventi');
   await expectFailureView(events);
   await keepScreenshot(page, 'offline_events');
+  await checkAccessibility(page, 'offline_events');
 
   await context.setOffline(false);
   await events.getByRole('button', { name: 'RIPROVA' }).click();
@@ -53,6 +61,7 @@ test('offline, a first visit of the recovery page shows the failure view; back o
   const recovery = routePage(page, '/forgotpassword');
   await expectFailureView(recovery);
   await keepScreenshot(page, 'offline_recovery');
+  await checkAccessibility(page, 'offline_recovery');
 
   await context.setOffline(false);
   await recovery.getByRole('button', { name: 'RIPROVA' }).click();

@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { demo, expectRoute, keepScreenshot, openDrawer, routePage, signIn } from './helpers';
+import {
+  checkAccessibility,
+  demo,
+  expectRoute,
+  keepScreenshot,
+  openDrawer,
+  routePage,
+  signIn,
+} from './helpers';
 import { openLoginOn, useOwnService } from './own_service';
 
 const service = useOwnService();
@@ -26,6 +34,7 @@ test('the resident with an incomplete profile completes it, and is not asked aga
   const settings = routePage(page, '/usersettings');
   await expect(settings.getByRole('heading', { name: 'Impostazioni profilo' })).toBeVisible();
   await expect(settings.getByTestId('profile-house-number')).toHaveValue('5');
+  await checkAccessibility(page, 'usersettings');
 
   // Drop the stored session: the next sign-in goes straight to the news.
   await page.evaluate(() => localStorage.clear());

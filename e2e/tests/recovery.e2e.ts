@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demo, expectRoute, keepScreenshot, routePage } from './helpers';
+import { checkAccessibility, demo, expectRoute, keepScreenshot, routePage } from './helpers';
 import { fromLatestMail, openLoginOn, useOwnService } from './own_service';
 
 const residentMail = 'maria.rossi@example.it';
@@ -19,6 +19,7 @@ test('a forgotten password is reset with the e-mailed code, and the new one sign
   await page.getByText('Password dimenticata?').click();
   await expectRoute(page, '/forgotpassword');
   await expect(page.getByText('Password dimenticata', { exact: true })).toBeVisible();
+  await checkAccessibility(page, 'forgotpassword');
 
   await page.getByTestId('forgot-cf').fill(demo.resident);
   await page.getByRole('button', { name: 'Ricevi OTP' }).click();
@@ -30,6 +31,7 @@ test('a forgotten password is reset with the e-mailed code, and the new one sign
   await typeCode(page, code === '000000' ? '111111' : '000000');
   await expect(page.getByText('Codice OTP Errato')).toBeVisible();
   await keepScreenshot(page, 'recovery_wrong_code');
+  await checkAccessibility(page, 'forgotpassword_wrong_code');
 
   await typeCode(page, code);
   await expect(

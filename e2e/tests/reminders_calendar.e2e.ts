@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectRoute, keepScreenshot, openDrawer, openLogin, routePage } from './helpers';
+import {
+  checkAccessibility,
+  expectRoute,
+  keepScreenshot,
+  openDrawer,
+  openLogin,
+  routePage,
+} from './helpers';
 
 /** The waste page of an anonymous visitor, reached through the drawer. */
 async function wastePage(page: Page) {
@@ -53,6 +60,7 @@ test('the evening-before reminder is kept in the browser, which says they come o
   await expect(toggle).toBeChecked();
   await expect(reminder.getByTestId('promemoria-time')).toHaveText('20:15');
   await keepScreenshot(page, '61_materiale_promemoria');
+  await checkAccessibility(page, 'materiale_promemoria');
 
   // A fresh start of the app finds the choice as it was left.
   const heading = await detail.getByText(/^Indicazione /).innerText();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  checkAccessibility,
   demo,
   expectRoute,
   keepScreenshot,
@@ -88,6 +89,7 @@ test.describe('decorum reports', () => {
       await expect(report.getByText(message)).toBeVisible();
     }
     await keepScreenshot(page, '40_report_invalid');
+    await checkAccessibility(page, 'decorourbano_invalid');
   });
 
   test('a visitor fills in a report with a photo and sends it with the position', async ({
@@ -98,10 +100,12 @@ test.describe('decorum reports', () => {
     const report = await openSection(page, 'Decoro urbano', '/decorourbano');
     await expect(report.getByTestId('report-nome')).toHaveValue('');
     await keepScreenshot(page, '41_report_form');
+    await checkAccessibility(page, 'decorourbano');
 
     await report.getByRole('button', { name: 'Seleziona la categoria' }).click();
     await expect(report.getByRole('menuitem', { name: 'Graffiti e imbrattamenti' })).toBeVisible();
     await keepScreenshot(page, '42_report_categories');
+    await checkAccessibility(page, 'decorourbano_categories');
     await report.getByRole('menuitem', { name: 'Graffiti e imbrattamenti' }).click();
     await report.getByTestId('report-nome').fill('Giulia');
     await report.getByTestId('report-cognome').fill('Verdi');
@@ -131,6 +135,7 @@ test.describe('decorum reports', () => {
     await expect(report.getByTestId('report-nome')).toHaveValue('Giulia');
     await report.getByTestId('report-photo').scrollIntoViewIfNeeded();
     await keepScreenshot(page, '43_report_sent', { maxMs: 2500 });
+    await checkAccessibility(page, 'decorourbano_sent');
   });
 });
 
@@ -143,6 +148,7 @@ test.describe('polls', () => {
     ).toBeVisible();
     await expect(polls.getByTestId('star-rating')).toHaveCount(0);
     await keepScreenshot(page, '44_polls_guard');
+    await checkAccessibility(page, 'sondaggi_guard');
   });
 
   test('the demo resident votes three stars, is thanked, and the reloaded poll shows the vote', async ({
@@ -161,6 +167,7 @@ test.describe('polls', () => {
     await expect(dots).toHaveAttribute('aria-label', 'Pagina 1 di 8');
     await expect(dots.locator('> div')).toHaveCount(5);
     await keepScreenshot(page, '45_polls_open');
+    await checkAccessibility(page, 'sondaggi');
 
     await first.getByRole('button', { name: '3 stelle' }).click();
     await expect(first.getByText('Grazie per il tuo voto!')).toBeVisible();
@@ -176,6 +183,7 @@ test.describe('polls', () => {
     await expect(stars).toHaveAttribute('aria-label', '3 su 5');
     await expect(reloaded.getByRole('button', { name: '5 stelle' })).toBeDisabled();
     await keepScreenshot(page, '47_polls_voted');
+    await checkAccessibility(page, 'sondaggi_voted');
 
     // Swiping on: the dots follow, at most five in sight.
     const pager = polls.getByTestId('sondaggi-pager');

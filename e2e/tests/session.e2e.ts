@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  checkAccessibility,
   demo,
   expectRoute,
   keepScreenshot,
@@ -21,6 +22,7 @@ test('a first start without a session shows the splash, then the login screen', 
   await expectRoute(page, '/login');
   await expect(page.getByText('Accedi')).toBeVisible();
   await keepScreenshot(page, '02_login');
+  await checkAccessibility(page, 'login');
 });
 
 test('a wrong password shows "Combinazione errata"', async ({ page }) => {
@@ -28,6 +30,7 @@ test('a wrong password shows "Combinazione errata"', async ({ page }) => {
   await signIn(page, demo.resident, 'not-the-password');
   await expect(page.getByText('Combinazione errata')).toBeVisible();
   await keepScreenshot(page, '03_login_error');
+  await checkAccessibility(page, 'login_error');
   await expectRoute(page, '/login');
 });
 
@@ -38,6 +41,7 @@ test('the demo resident signs in and lands on the news', async ({ page }) => {
   await expectRoute(page, '/news');
   await expect(page.getByRole('heading', { name: 'Notizie' })).toBeVisible();
   await keepScreenshot(page, '04_news');
+  await checkAccessibility(page, 'news_resident');
 });
 
 test('the resident with an incomplete profile lands on the profile form', async ({ page }) => {
@@ -45,6 +49,7 @@ test('the resident with an incomplete profile lands on the profile form', async 
   await signIn(page, demo.incomplete, demo.password);
   await expectRoute(page, '/secondparameters');
   await keepScreenshot(page, '05_profile_form');
+  await checkAccessibility(page, 'secondparameters');
 });
 
 test('anonymous entry opens the news without an account', async ({ page }) => {
@@ -55,6 +60,7 @@ test('anonymous entry opens the news without an account', async ({ page }) => {
   await expect(page.getByText('Effettua il log in')).toBeVisible();
   await expect(page.getByText('Disconnettiti')).toHaveCount(0);
   await keepScreenshot(page, '06_drawer_anonymous');
+  await checkAccessibility(page, 'drawer_visitor');
 });
 
 test('the LOGIN button is never blank between its waiting and its done look', async ({ page }) => {

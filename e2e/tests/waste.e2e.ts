@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectRoute, keepScreenshot, openLogin, routePage } from './helpers';
+import { checkAccessibility, expectRoute, keepScreenshot, openLogin, routePage } from './helpers';
 
 interface PlanLine {
   occurrences: string[];
@@ -69,6 +69,7 @@ test('the waste page shows this week with badges and today’s materials', async
   expect(await stripNames(raccolta)).toEqual(materialsOn(plan, romeDate()));
   await expect(raccolta.getByText('Dove lo butto?')).toBeVisible();
   await keepScreenshot(page, '30_raccolta_week');
+  await checkAccessibility(page, 'raccolta');
 
   // The demo plan collects paper beside the organic round on Thursdays.
   const double = thisWeek().find((d) => materialsOn(plan, d).length === 2)!;
@@ -83,6 +84,7 @@ test('the waste page shows this week with badges and today’s materials', async
   await expect(detail.getByTestId('indication-0')).toHaveText(/^Piega e appiattisci/);
   await expect(detail.getByTestId('indication-2')).toBeVisible();
   await keepScreenshot(page, '32_materiale_carta');
+  await checkAccessibility(page, 'materiale');
 });
 
 test('"Ricerca" opens the search, which narrows at once by name and by category', async ({
@@ -95,6 +97,7 @@ test('"Ricerca" opens the search, which narrows at once by name and by category'
   const rows = search.getByTestId('rifiuto');
   await expect(rows.first()).toBeVisible();
   await keepScreenshot(page, '33_ricerca_all');
+  await checkAccessibility(page, 'ricercarifiuti');
 
   const field = search.getByTestId('search-field');
   await field.pressSequentially('bottiglia');
@@ -132,6 +135,7 @@ test('tapping a collection point asks the browser to open the map search', async
   await last.scrollIntoViewIfNeeded();
   expect((await last.innerText()).split('\n')).toHaveLength(2);
   await keepScreenshot(page, '36_punti_di_raccolta');
+  await checkAccessibility(page, 'raccolta_punti');
   const popup = page.waitForEvent('popup');
   await point.click();
   const opened = await popup;

@@ -27,12 +27,14 @@ describe('buildFadeInImage', () => {
   const placeholder = expect.stringMatching(/images\/placeholder\.jpg$/);
 
   it('shows the placeholder for an empty name and never asks for a picture', () => {
-    render(<FadeInImage name="" testID="picture" />);
+    render(<FadeInImage name="" label="Foto" testID="picture" />);
     expect(uris('source')).toEqual([placeholder]);
   });
 
   it('loads the picture over the placeholder, and falls back to it when the download fails', () => {
-    render(<FadeInImage name="evento.jpg" testID="picture" />);
+    render(<FadeInImage name="evento.jpg" label="Foto: Sagra" testID="picture" />);
+    // One name for the picture and for the placeholder that stands in for it.
+    expect(screen.getByLabelText('Foto: Sagra')).toBeTruthy();
     expect(uris('source')).toEqual([`${mediaRoot}/media/evento.jpg`]);
     expect(uris('placeholder')).toEqual([placeholder]);
 

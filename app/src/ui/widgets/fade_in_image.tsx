@@ -18,10 +18,22 @@ export function pictureAddress(name: string, mediaFolder = 'media'): string | nu
   return `${mediaRoot}/${mediaFolder}/${name}`;
 }
 
-type Props = { name: string; mediaFolder?: string; style?: StyleProp<ImageStyle>; testID?: string };
+/** The name of a post's, event's or poll's picture: "Foto: " and its title. */
+export function pictureLabel(title: string | null | undefined): string {
+  return title ? `Foto: ${title}` : 'Foto';
+}
+
+type Props = {
+  name: string;
+  /** What the picture shows, for screen readers: the placeholder stands in under the same name. */
+  label: string;
+  mediaFolder?: string;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+};
 
 /** A server picture that shows the placeholder while it loads and when it fails. */
-export function FadeInImage({ name, mediaFolder = 'media', style, testID }: Props) {
+export function FadeInImage({ name, label, mediaFolder = 'media', style, testID }: Props) {
   const address = pictureAddress(name, mediaFolder);
   const [failed, setFailed] = useState<string | null>(null);
   const usable = address !== null && failed !== address;
@@ -34,6 +46,7 @@ export function FadeInImage({ name, mediaFolder = 'media', style, testID }: Prop
       contentFit="cover"
       transition={300}
       onError={() => setFailed(address)}
+      accessibilityLabel={label}
       style={[styles.picture, style]}
     />
   );
@@ -44,8 +57,9 @@ export function buildFadeInImage(
   name: string,
   mediaFolder = 'media',
   style?: StyleProp<ImageStyle>,
+  label = 'Foto',
 ) {
-  return <FadeInImage name={name} mediaFolder={mediaFolder} style={style} />;
+  return <FadeInImage name={name} label={label} mediaFolder={mediaFolder} style={style} />;
 }
 
 const styles = StyleSheet.create({

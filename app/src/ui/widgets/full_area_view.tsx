@@ -8,15 +8,22 @@ import { Button, useTheme } from './paper';
 
 type Props = {
   picture: ImageSourcePropType;
+  /** What the picture shows, for screen readers. */
+  pictureLabel: string;
   children: ReactNode;
   onRetry?: () => void;
 };
 
-export function FullAreaView({ picture, children, onRetry }: Props) {
+export function FullAreaView({ picture, pictureLabel, children, onRetry }: Props) {
   const theme = useTheme();
   return (
     <View style={styles.area}>
-      <Image source={picture} resizeMode="cover" style={styles.picture} />
+      <Image
+        source={picture}
+        resizeMode="cover"
+        style={styles.picture}
+        accessibilityLabel={pictureLabel}
+      />
       <View style={styles.textBlock}>{children}</View>
       {onRetry ? (
         <Button

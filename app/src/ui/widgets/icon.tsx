@@ -22,8 +22,18 @@ const IconSet = createIconSet(
 
 export type IconProps = ComponentProps<typeof IconSet>;
 
+/**
+ * A glyph is a private-use character that a screen reader would spell out: an icon without
+ * a label of its own is left out of the accessibility tree (its button carries the name).
+ */
+export const decorative = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export function Icon(props: IconProps) {
-  return <IconSet {...props} />;
+  return <IconSet {...(props.accessibilityLabel ? undefined : decorative)} {...props} />;
 }
 
 /** What paper hands its icon setting: a glyph name it chose, or one we passed it. */
@@ -48,6 +58,7 @@ export const paperIconSettings = {
       style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
       pointerEvents="none"
       selectable={false}
+      {...decorative}
     />
   ),
 };

@@ -1,18 +1,30 @@
 // The frame of every main page: title bar, the page, and the drawer from the left edge.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceNamed } from '../../routes/navigation';
 import { appBackground, appDrawerIconColor, title as titleStyle } from '../../styles';
+import { inertProps } from './a11y';
 import { DrawerContext } from './drawer_control';
 import { ToolBar } from './tool_bar';
 import { Icon } from './icon';
 
-function BarButton(props: { icon: 'menu' | 'home'; label: string; onPress: () => void }) {
+type BarButtonProps = { icon: 'menu' | 'home'; label: string; onPress: () => void };
+
+const BarButton = forwardRef<View, BarButtonProps>(function BarButton(props, ref) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
@@ -22,6 +34,39 @@ function BarButton(props: { icon: 'menu' | 'home'; label: string; onPress: () =>
       <Icon name={props.icon} size={26} color={appDrawerIconColor} />
     </Pressable>
   );
+});
+
+/** In the browser: the DOM element behind a view, to move the keyboard focus. */
+function element(view: View | null): HTMLElement | null {
+  return Platform.OS === 'web' ? (view as unknown as HTMLElement | null) : null;
+}
+
+/**
+ * Keyboard use in the browser: an opened drawer takes the focus to its first row and closes on
+ * Escape; a closed one gives the focus back to the menu button that opened it.
+ */
+function useDrawerFocus(open: boolean, close: () => void) {
+  const drawer = useRef<View>(null);
+  const menu = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    if (open) {
+      wasOpen.current = true;
+      // Once the drawer is no longer inert (this commit), its rows can take the focus.
+      element(drawer.current)?.querySelector<HTMLElement>('[tabindex="0"], button, a')?.focus();
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') close();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }
+    if (wasOpen.current) {
+      wasOpen.current = false;
+      element(menu.current)?.focus();
+    }
+  }, [open, close]);
+  return { drawer, menu };
 }
 
 export interface LayoutProps {
@@ -34,6 +79,7 @@ export function Layout({ title, page }: LayoutProps) {
   const insets = useSafeAreaInsets();
   const close = useCallback(() => setOpen(false), []);
   const control = useMemo(() => ({ close }), [close]);
+  const { drawer: drawerRef, menu: menuRef } = useDrawerFocus(open, close);
   return (
     <DrawerContext.Provider value={control}>
       <Drawer
@@ -43,12 +89,21 @@ export function Layout({ title, page }: LayoutProps) {
         drawerType="front"
         swipeEdgeWidth={32}
         drawerStyle={styles.drawer}
-        renderDrawerContent={() => <ToolBar />}
+        renderDrawerContent={() => (
+          <View ref={drawerRef} style={styles.drawerContent} {...inertProps(!open)}>
+            <ToolBar />
+          </View>
+        )}
       >
-        <View style={styles.frame}>
+        <View style={styles.frame} {...inertProps(open)}>
           <View style={[styles.bar, { paddingTop: insets.top }]}>
             <View style={styles.barRow}>
-              <BarButton icon="menu" label="Apri il menu" onPress={() => setOpen(true)} />
+              <BarButton
+                ref={menuRef}
+                icon="menu"
+                label="Apri il menu"
+                onPress={() => setOpen(true)}
+              />
               <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
                 {title}
               </Text>
@@ -90,4 +145,5 @@ const styles = StyleSheet.create({
   title: { ...titleStyle, flex: 1, textAlign: 'center' },
   page: { flex: 1 },
   drawer: { width: 304, backgroundColor: '#FAFAFA' },
+  drawerContent: { flex: 1 },
 });

@@ -1,7 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { View, StyleSheet, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import {
+  View,
+  StyleSheet,
+  type KeyboardTypeOptions,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+} from 'react-native';
 
-import type { IconName } from './icon';
+import { decorative, type IconName } from './icon';
 import { HelperText, TextInput } from './paper';
 
 /** Returns an error text, or nothing when the value is valid. */
@@ -40,7 +46,8 @@ export function useFieldForm(): FieldForm {
 export type TrailingIcon = {
   /** A glyph of the app's icon set, such as "eye" or "eye-off". */
   icon: IconName;
-  onPress: () => void;
+  /** None: the glyph only illustrates the field, and is no button. */
+  onPress?: () => void;
   accessibilityLabel?: string;
 };
 
@@ -58,6 +65,10 @@ type Props = {
   autofillHints?: readonly NonNullable<TextInputProps['autoComplete']>[];
   helperText?: string;
   maxLines?: number;
+  /** Enter in a one-line field: the next field's focus, or the form's sending in its last one. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  inputRef?: Ref<NativeTextInput>;
   testID?: string;
 };
 
@@ -74,6 +85,9 @@ export function SimpleField({
   autofillHints,
   helperText,
   maxLines = 1,
+  onSubmitEditing,
+  returnKeyType,
+  inputRef,
   testID,
 }: Props) {
   const [error, setError] = useState<string | null>(null);
@@ -95,9 +109,14 @@ export function SimpleField({
   return (
     <View style={styles.inset}>
       <TextInput
+        ref={inputRef}
         testID={testID}
         mode="flat"
         label={label}
+        // The floating label is drawn beside the input, not tied to it: the input names itself.
+        accessibilityLabel={label}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
         value={value}
         onChangeText={onChangeText}
         error={error !== null}
@@ -114,11 +133,15 @@ export function SimpleField({
         underlineStyle={error !== null ? styles.errorUnderline : undefined}
         right={
           trailingIcon ? (
-            <TextInput.Icon
-              icon={trailingIcon.icon}
-              onPress={trailingIcon.onPress}
-              accessibilityLabel={trailingIcon.accessibilityLabel}
-            />
+            trailingIcon.onPress ? (
+              <TextInput.Icon
+                icon={trailingIcon.icon}
+                onPress={trailingIcon.onPress}
+                accessibilityLabel={trailingIcon.accessibilityLabel}
+              />
+            ) : (
+              <TextInput.Icon icon={trailingIcon.icon} focusable={false} {...decorative} />
+            )
           ) : undefined
         }
       />

@@ -10,8 +10,14 @@ type Props = { message?: string; onRetry?: () => void };
 /** The full-area failure view: "Oh no!" over the message, and a retry button when given one. */
 export function SomethingWrongScreen({ message, onRetry }: Props) {
   return (
-    <FullAreaView picture={picture} onRetry={onRetry}>
-      <Text style={[title, styles.heading]}>Oh no!</Text>
+    <FullAreaView
+      picture={picture}
+      pictureLabel="Una nuvola con la spina staccata"
+      onRetry={onRetry}
+    >
+      <Text style={[title, styles.heading]} accessibilityRole="header">
+        Oh no!
+      </Text>
       <Text style={fullAreaMessage}>{message ?? 'Qualcosa è andato storto!'}</Text>
     </FullAreaView>
   );

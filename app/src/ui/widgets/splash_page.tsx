@@ -53,8 +53,11 @@ export function SplashPage() {
         style={styles.banner}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        accessibilityLabel="Il gonfalone del Comune di Pradolmo"
       />
-      <Text style={styles.title}>Velmora</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Velmora
+      </Text>
       <View style={styles.gap} />
       <WaitingFetch width={48} height={48} />
     </View>

@@ -14,6 +14,7 @@ import { useCurrentRoute } from '../../routes/current_route';
 import { pushNamed, pushNamedAndRemoveAll } from '../../routes/navigation';
 import type { PlainRoute, RouteName } from '../../routes/route_params';
 import { appPrimaryColor, bodyText1, caption, drawerLight, grey800 } from '../../styles';
+import { currentEntryProps } from './a11y';
 import { GeneratedAvatar } from './generated_avatar';
 import { useDrawerControl } from './drawer_control';
 import { Icon, type IconName } from './icon';
@@ -49,7 +50,7 @@ export function DrawerOptions({ entry }: { entry: DrawerEntry }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={entry.text}
-      aria-selected={selected}
+      {...currentEntryProps(selected)}
       onPress={() => {
         drawer.close();
         pushNamed(entry.routes[0]);

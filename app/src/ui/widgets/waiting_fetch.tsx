@@ -12,6 +12,7 @@ export function WaitingFetch({ color, width, height }: Props) {
     <View
       testID="waiting-fetch"
       accessibilityRole="progressbar"
+      accessibilityLabel="Caricamento in corso"
       style={sized ? [styles.center, { width, height }] : [styles.center, styles.fill]}
     >
       <ActivityIndicator animating color={color ?? theme.colors.primary} />

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Evento } from '../../../blocs/Evento/evento';
 import { pushNamed } from '../../../routes/navigation';
 import { bodyText2, title } from '../../../styles';
-import { FadeInImage } from '../../widgets/fade_in_image';
+import { FadeInImage, pictureLabel } from '../../widgets/fade_in_image';
 import { cardSpanText } from './eventi';
 
 export function EventCard({ evento }: { evento: Evento }) {
@@ -23,7 +23,11 @@ export function EventCard({ evento }: { evento: Evento }) {
         </Text>
       </View>
       <View style={styles.avatar}>
-        <FadeInImage name={evento.image1 ?? ''} style={styles.picture} />
+        <FadeInImage
+          name={evento.image1 ?? ''}
+          label={pictureLabel(evento.title)}
+          style={styles.picture}
+        />
       </View>
     </Pressable>
   );

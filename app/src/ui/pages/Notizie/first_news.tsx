@@ -6,7 +6,7 @@ import type { Notizia } from '../../../blocs/Notizia/notizia_model';
 import { pushNamed } from '../../../routes/navigation';
 import { bodyText2, headlineLarge, labelLarge } from '../../../styles';
 import { FadeAnimation } from '../../animations/fade_animation';
-import { FadeInImage } from '../../widgets/fade_in_image';
+import { FadeInImage, pictureLabel } from '../../widgets/fade_in_image';
 import { newsDateText } from '../../widgets/detail_texts';
 
 export function FirstNews({ notizia }: { notizia: Notizia }) {
@@ -18,7 +18,12 @@ export function FirstNews({ notizia }: { notizia: Notizia }) {
       onPress={() => pushNamed('/singlenews', notizia)}
       style={[styles.block, { height: height * 0.45 }]}
     >
-      <FadeInImage name={notizia.image1 ?? ''} style={styles.picture} testID="first-news-picture" />
+      <FadeInImage
+        name={notizia.image1 ?? ''}
+        label={pictureLabel(notizia.title)}
+        style={styles.picture}
+        testID="first-news-picture"
+      />
       <LinearGradient
         // Transparent to black: drawn over the picture this darkens it as multiplying
         // by the gradient would (black at alpha a keeps 1 - a of each channel).

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DateTime } from '../../../util/date_time';
 import { MaterialForeground } from '../../widgets/material_foreground';
-import { FadeInImage } from '../../widgets/fade_in_image';
+import { FadeInImage, pictureLabel } from '../../widgets/fade_in_image';
 import { BodyText } from '../../widgets/body_text';
 
 type Props = {
@@ -19,7 +19,7 @@ export function HeroFullPage({ title, image, text, date1, date2 }: Props) {
   return (
     <MaterialForeground>
       <View testID="hero-picture">
-        <FadeInImage name={image ?? ''} style={styles.picture} />
+        <FadeInImage name={image ?? ''} label={pictureLabel(title)} style={styles.picture} />
       </View>
       <BodyText title={title} text={text} date1={date1} date2={date2} animate />
     </MaterialForeground>

@@ -8,7 +8,7 @@ import { pushNamed } from '../../../routes/navigation';
 import { appAccentColor, appBackground, bodyText2, headline5, labelLarge } from '../../../styles';
 import { FadeAnimation } from '../../animations/fade_animation';
 import { ScaleAnimation } from '../../animations/scale_animation';
-import { FadeInImage } from '../../widgets/fade_in_image';
+import { FadeInImage, pictureLabel } from '../../widgets/fade_in_image';
 import { newsDateText } from '../../widgets/detail_texts';
 import { Icon } from '../../widgets/icon';
 import { Card } from '../../widgets/paper';
@@ -33,7 +33,11 @@ export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }
         >
           <View style={styles.strip}>
             <ScaleAnimation play={pressed} scale={1.3} style={styles.fill}>
-              <FadeInImage name={notizia.image1 ?? ''} style={styles.picture} />
+              <FadeInImage
+                name={notizia.image1 ?? ''}
+                label={pictureLabel(notizia.title)}
+                style={styles.picture}
+              />
             </ScaleAnimation>
             <View style={styles.previewBox} pointerEvents="none">
               <FadeAnimation onPress={pressed} delay={0} testID={`news-card-preview-${index}`}>

@@ -60,7 +60,9 @@ export function CfOtpInsert() {
         value={cf}
         onChangeText={setCf}
         autofillHints={['username', 'nickname']}
-        trailingIcon={{ icon: 'account', onPress: () => undefined }}
+        trailingIcon={{ icon: 'account' }}
+        returnKeyType="send"
+        onSubmitEditing={ready ? requestOtp : undefined}
       />
       <View style={styles.button}>
         <SubmitButton
@@ -70,7 +72,9 @@ export function CfOtpInsert() {
           onPress={ready ? requestOtp : undefined}
         />
       </View>
-      <Text style={[title, styles.heading]}>OTP</Text>
+      <Text style={[title, styles.heading]} accessibilityRole="header">
+        OTP
+      </Text>
       {state instanceof ResetRequestedKO ? <ErrorFetch message={state.message} /> : null}
       <PinCodeField onCompleted={(otp) => auth.add(new RequestReset(cf, otp))} />
       <MessageBar message={bar.message} onDismiss={bar.dismiss} />

@@ -9,7 +9,11 @@ const INFO =
   "Inserisci il codice fiscale, se l'utente ha una mail associata riceverai un messaggio con un codice di 6 cifre da inserire qui sotto.";
 
 export function ForgotPasswordText() {
-  return <Text style={[headline5, styles.center]}>Password dimenticata</Text>;
+  return (
+    <Text style={[headline5, styles.center]} accessibilityRole="header">
+      Password dimenticata
+    </Text>
+  );
 }
 
 export function InfoText() {

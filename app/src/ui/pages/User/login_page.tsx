@@ -1,6 +1,13 @@
 // Sign-in with fiscal code and password, or entry without an account.
-import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
 import { AuthRequested } from '../../../blocs/Auth/auth_event';
@@ -25,7 +32,9 @@ import { SubmitButton } from '../../widgets/submit_button';
 function MainText() {
   return (
     <View>
-      <Text style={[headline4, styles.center]}>Accedi</Text>
+      <Text style={[headline4, styles.center]} accessibilityRole="header">
+        Accedi
+      </Text>
       <Text style={[titleMedium, styles.subtitle]}>Velmora</Text>
     </View>
   );
@@ -53,6 +62,7 @@ function SignInForm() {
   const [cf, setCf] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
+  const passwordField = useRef<NativeTextInput>(null);
 
   const signIn = () => {
     // The fields have no validators: empty ones are sent as they are.
@@ -70,7 +80,9 @@ function SignInForm() {
         onChangeText={setCf}
         form={form}
         autofillHints={['username', 'nickname']}
-        trailingIcon={{ icon: 'account', onPress: () => undefined }}
+        trailingIcon={{ icon: 'account' }}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
       <SimpleField
         testID="login-password"
@@ -79,7 +91,10 @@ function SignInForm() {
         onChangeText={setPassword}
         form={form}
         hidden={hidden}
-        autofillHints={['password']}
+        autofillHints={['current-password']}
+        inputRef={passwordField}
+        returnKeyType="go"
+        onSubmitEditing={signIn}
         trailingIcon={{
           icon: hidden ? 'eye-off' : 'eye',
           onPress: () => setHidden((h) => !h),

@@ -40,7 +40,8 @@ export function PinCodeField({ onCompleted, testID = 'pin-code-field' }: PinCode
       inputMode="numeric"
       textContentType="oneTimeCode"
       testID={testID}
-      accessibilityLabel="OTP"
+      autoComplete="one-time-code"
+      accessibilityLabel="Codice OTP di 6 cifre"
       renderCell={({ index, symbol, isFocused }) => (
         <PinCell key={index} symbol={symbol} focused={isFocused} />
       )}

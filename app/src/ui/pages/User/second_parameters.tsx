@@ -1,7 +1,15 @@
 // The profile form: shown bare after a sign-in with an incomplete profile, and
 // framed from the drawer. It edits the profile AuthBloc held when it opened.
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
 import { AuthMe, UpdateUser } from '../../../blocs/Auth/auth_event';
@@ -25,10 +33,9 @@ import {
   samePasswordValidator,
 } from './second_parameters_form';
 
-const noop = () => undefined;
-const personIcon: TrailingIcon = { icon: 'account', onPress: noop };
-const mapIcon: TrailingIcon = { icon: 'map-marker', onPress: noop };
-const emailIcon: TrailingIcon = { icon: 'email', onPress: noop };
+const personIcon: TrailingIcon = { icon: 'account' };
+const mapIcon: TrailingIcon = { icon: 'map-marker' };
+const emailIcon: TrailingIcon = { icon: 'email' };
 
 type FormTexts = ProfileTexts & { confirmation: string };
 
@@ -41,6 +48,8 @@ interface FieldSpec {
   validator?: (texts: FormTexts) => Validator;
   icon?: TrailingIcon;
   hidden?: boolean;
+  autofill?: NonNullable<TextInputProps['autoComplete']>;
+  keyboardType?: KeyboardTypeOptions;
 }
 
 const profileFields: readonly FieldSpec[] = [
@@ -51,6 +60,7 @@ const profileFields: readonly FieldSpec[] = [
     delay: 1.1,
     validator: () => requiredValidator,
     icon: personIcon,
+    autofill: 'given-name',
   },
   {
     key: 'surname',
@@ -59,6 +69,7 @@ const profileFields: readonly FieldSpec[] = [
     delay: 1.3,
     validator: () => requiredValidator,
     icon: personIcon,
+    autofill: 'family-name',
   },
   {
     key: 'address',
@@ -66,6 +77,7 @@ const profileFields: readonly FieldSpec[] = [
     label: 'Inserisci il tuo indirizzo',
     delay: 1.5,
     icon: mapIcon,
+    autofill: 'street-address',
   },
   {
     key: 'houseNumber',
@@ -81,6 +93,8 @@ const profileFields: readonly FieldSpec[] = [
     delay: 1.9,
     validator: () => emailValidator,
     icon: emailIcon,
+    autofill: 'email',
+    keyboardType: 'email-address',
   },
 ];
 
@@ -92,6 +106,7 @@ const passwordFields: readonly FieldSpec[] = [
     delay: 2.3,
     validator: () => passwordLengthValidator,
     hidden: true,
+    autofill: 'new-password',
   },
   {
     key: 'confirmation',
@@ -100,8 +115,11 @@ const passwordFields: readonly FieldSpec[] = [
     delay: 2.5,
     validator: (t) => samePasswordValidator(t.password),
     hidden: true,
+    autofill: 'new-password',
   },
 ];
+
+const lastField = passwordFields[passwordFields.length - 1];
 
 export function SecondParameters() {
   const auth = sl.get(AuthBloc);
@@ -150,6 +168,11 @@ export function SecondParameters() {
         form={form}
         trailingIcon={spec.icon}
         hidden={spec.hidden}
+        autofillHints={spec.autofill ? [spec.autofill] : undefined}
+        keyboardType={spec.keyboardType}
+        // Enter in the last field sends the form, as the button does.
+        onSubmitEditing={spec === lastField ? send : undefined}
+        returnKeyType={spec === lastField ? 'send' : undefined}
       />
     </FadeAnimation>
   );
@@ -158,12 +181,16 @@ export function SecondParameters() {
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
       <View style={styles.gap58} />
       <FadeAnimation>
-        <Text style={[headline5, styles.center]}>Impostazioni del profilo</Text>
+        <Text style={[headline5, styles.center]} accessibilityRole="header">
+          Impostazioni del profilo
+        </Text>
       </FadeAnimation>
       {profileFields.map(field)}
       <View style={styles.gap28} />
       <FadeAnimation delay={2.1}>
-        <Text style={[title, styles.center]}>Password</Text>
+        <Text style={[title, styles.center]} accessibilityRole="header">
+          Password
+        </Text>
       </FadeAnimation>
       <FadeAnimation delay={2.2}>
         <Text style={[bodyText2, styles.center, styles.note]}>

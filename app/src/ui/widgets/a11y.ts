@@ -1,0 +1,20 @@
+// Accessibility props that differ between the browser and the phones.
+import { Platform } from 'react-native';
+
+/**
+ * The entry of a set of links that leads to the page on show: `aria-current` in the browser
+ * (a button may not carry `aria-selected` there), the selected state on phones.
+ */
+export function currentEntryProps(current: boolean): object {
+  return Platform.OS === 'web'
+    ? { 'aria-current': current ? 'page' : undefined }
+    : { accessibilityState: { selected: current } };
+}
+
+/**
+ * Takes a part of the screen out of the accessibility tree and the Tab order while it is out of
+ * sight (a closed drawer, the page under an open one). The phones' drawer does this itself.
+ */
+export function inertProps(inert: boolean): object {
+  return Platform.OS === 'web' ? { inert } : {};
+}

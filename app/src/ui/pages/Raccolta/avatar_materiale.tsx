@@ -1,5 +1,5 @@
 // The round badge of a material: its letters on its colour.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { getRaccoltaColor, type Materiale } from '../../../blocs/Wastecategory/wastecategory_model';
 import { title } from '../../../styles';
@@ -24,30 +24,47 @@ type Props = {
   testID?: string;
 };
 
+// A search list draws thousands of badges of a few sizes and six colours: each
+// combination's style is made once, not at every drawing.
+function makeBadgeStyle(diameter: number, colour: string, letters: TextStyle) {
+  return StyleSheet.create({
+    circle: {
+      width: diameter,
+      height: diameter,
+      borderRadius: diameter / 2,
+      backgroundColor: colour,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    letters: { ...letters, color: isLightColor(colour) ? title.color : '#FFFFFF' },
+  });
+}
+const badgeStyles = new Map<string, ReturnType<typeof makeBadgeStyle>>();
+
+function badgeStyle(diameter: number, colour: string, letters: TextStyle) {
+  const key = `${diameter} ${colour} ${letters.fontSize}`;
+  let style = badgeStyles.get(key);
+  if (!style) {
+    style = makeBadgeStyle(diameter, colour, letters);
+    badgeStyles.set(key, style);
+  }
+  return style;
+}
+
 export function AvatarMateriale({ material, size, boxWidth, testID }: Props) {
   const theme = useTheme();
   const colour = getRaccoltaColor(material.iniziali);
   const diameter = Math.min(2 * size, boxWidth ?? Infinity);
-  const letters = size >= 50 ? theme.fonts.displayMedium : title;
+  const style = badgeStyle(diameter, colour, size >= 50 ? theme.fonts.displayMedium : title);
   return (
     <View
       testID={testID ?? 'avatar-materiale'}
       accessibilityLabel={material.name}
-      style={[
-        styles.badge,
-        { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: colour },
-      ]}
+      style={style.circle}
     >
-      <Text
-        style={[letters, { color: isLightColor(colour) ? title.color : '#FFFFFF' }]}
-        numberOfLines={1}
-      >
+      <Text style={style.letters} numberOfLines={1}>
         {material.iniziali ?? ''}
       </Text>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  badge: { alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,16 +1,40 @@
 import type { Waste } from '../../../blocs/Wastecategory/wastecategory_model';
 
 /**
- * The search rule of "Dove lo butto?": no query or an empty one keeps the whole
- * catalogue; otherwise the items whose name or category name contains the query,
- * both lower-cased (no trimming, no accent folding), in catalogue order.
+ * The search rule of "Dove lo butto?" over one catalogue: no query or an empty one
+ * keeps the whole catalogue; otherwise the items whose name or category name contains
+ * the query, both lower-cased (no trimming, no accent folding), in catalogue order.
+ * The names are lower-cased once, when the rule is made: the search screen makes it
+ * once per loaded catalogue and runs it at every keystroke.
  */
+export function searchRule(
+  wastes: readonly Waste[],
+): (query: string | undefined) => readonly Waste[] {
+  const names = wastes.map((w) => w.name?.toLowerCase());
+  // Items carry copies of a handful of categories: each name is lowered once.
+  const lowered = new Map<string | undefined, string | undefined>();
+  const categories = wastes.map((w) => {
+    const name = w.category.name;
+    if (!lowered.has(name)) lowered.set(name, name?.toLowerCase());
+    return lowered.get(name);
+  });
+  return (query) => {
+    if (!query) return wastes;
+    const q = query.toLowerCase();
+    const match = new Map<string | undefined, boolean>();
+    const inCategory = (name: string | undefined) => {
+      let m = match.get(name);
+      if (m === undefined) {
+        m = name?.includes(q) ?? false;
+        match.set(name, m);
+      }
+      return m;
+    };
+    return wastes.filter((_, i) => (names[i]?.includes(q) ?? false) || inCategory(categories[i]));
+  };
+}
+
+/** The search rule applied once: the items of `wastes` that `query` finds. */
 export function filterList(wastes: readonly Waste[], query: string | undefined): readonly Waste[] {
-  if (!query) return wastes;
-  const q = query.toLowerCase();
-  return wastes.filter(
-    (w) =>
-      (w.name?.toLowerCase().includes(q) ?? false) ||
-      (w.category.name?.toLowerCase().includes(q) ?? false),
-  );
+  return searchRule(wastes)(query);
 }

@@ -1,5 +1,5 @@
 // "Dove lo butto?": the whole catalogue filtered at every keystroke, no delay.
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { WasteBloc } from '../../../blocs/Waste/waste_bloc';
@@ -8,10 +8,10 @@ import { useBlocPhase, useBlocState } from '../../../blocs/use_bloc';
 import { sl } from '../../../registry';
 import { bodyText2, title, titleMedium } from '../../../styles';
 import { ErrorFetch } from '../../widgets/error_fetch';
-import { TextInput } from '../../widgets/paper';
 import { WaitingFetch } from '../../widgets/waiting_fetch';
 import { AvatarMateriale } from './avatar_materiale';
-import { filterList } from './filter_list';
+import { searchRule } from './filter_list';
+import { SearchField } from './search_field';
 
 export function RicercaRifiuti() {
   // Each visit downloads the catalogue again; the query starts empty.
@@ -22,16 +22,11 @@ export function RicercaRifiuti() {
     <View style={styles.page} testID="ricerca-rifiuti">
       <Text style={styles.title}>Ricerca rifiuti</Text>
       <View style={styles.field}>
-        <TextInput
+        <SearchField
           testID="search-field"
-          mode="flat"
           label="Nome rifiuto"
           value={query ?? ''}
           onChangeText={_searched}
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.input}
-          right={<TextInput.Icon icon="magnify" accessible={false} />}
         />
       </View>
       <View style={styles.results}>
@@ -51,57 +46,63 @@ export function ListaRifiuti({ query }: { query: string | undefined }) {
     case 'error':
       return <ErrorFetch message={phase.message} />;
     case 'loaded':
-      return <WasteRows wastes={filterList(phase.value, query)} />;
+      return <LoadedRifiuti wastes={phase.value} query={query} />;
     default:
       return null;
   }
 }
 
-// Rows keep their identity across keystrokes, so a row that stays is not drawn again.
-const keys = new WeakMap<Waste, string>();
-let nextKey = 0;
-function keyOf(w: Waste): string {
-  let k = keys.get(w);
-  if (k === undefined) {
-    k = String(nextKey++);
-    keys.set(w, k);
-  }
-  return k;
+/** The catalogue filtered by the query, made again at every keystroke. */
+function LoadedRifiuti({ wastes, query }: { wastes: readonly Waste[]; query: string | undefined }) {
+  const filterList = useMemo(() => searchRule(wastes), [wastes]);
+  return <WasteRows wastes={filterList(query)} />;
 }
 
-/** Only the rows in view are drawn: the catalogue runs to thousands of items. */
+// Rows are keyed by place: a keystroke rewrites the texts of the rows in view
+// rather than building new ones.
+const keyOf = (_: Waste, index: number) => String(index);
+
+// Every row has the same height, the gap below it included: the list places rows
+// by arithmetic instead of measuring each one as it is drawn.
+const ROW_HEIGHT = 88;
+const GAP = 12;
+const CELL = ROW_HEIGHT + GAP;
+const cellLayout = (_: ArrayLike<Waste> | null | undefined, index: number) => ({
+  length: CELL,
+  offset: CELL * index,
+  index,
+});
+const renderRow = ({ item }: { item: Waste }) => <Rifiuto waste={item} />;
+
+/** Only the rows in and near view are drawn: the catalogue runs to thousands of items. */
 function WasteRows({ wastes }: { wastes: readonly Waste[] }) {
   return (
     <FlatList
       testID="lista-rifiuti"
       data={wastes}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <Rifiuto waste={item} />}
-      ItemSeparatorComponent={Gap}
+      renderItem={renderRow}
+      getItemLayout={cellLayout}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={12}
-      windowSize={5}
+      initialNumToRender={8}
+      windowSize={2}
     />
   );
 }
-
-const Gap = () => <View style={styles.gap} />;
 
 /** One result: the item, its category, and the category's badge. */
 export const Rifiuto = memo(function Rifiuto({ waste }: { waste: Waste }) {
   return (
     <View style={styles.row} testID="rifiuto">
       <View style={styles.texts}>
-        <Text style={titleMedium} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={1}>
           {waste.name ?? ''}
         </Text>
-        <Text style={bodyText2} numberOfLines={2}>
+        <Text style={styles.category} numberOfLines={1}>
           {waste.category.name ?? ''}
         </Text>
       </View>
-      <View style={styles.badgeBox}>
-        <AvatarMateriale material={waste.category} size={48} boxWidth={48} />
-      </View>
+      <AvatarMateriale material={waste.category} size={48} boxWidth={48} />
     </View>
   );
 });
@@ -110,16 +111,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 12 },
   title: { ...title, textAlign: 'center' },
   field: { paddingHorizontal: 30, marginTop: 24, marginBottom: 24 },
-  input: { backgroundColor: 'transparent' },
   results: { flex: 1 },
-  gap: { height: 12 },
   row: {
-    minHeight: 88,
+    height: ROW_HEIGHT,
+    marginBottom: GAP,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
   texts: { flex: 1, paddingRight: 16 },
-  badgeBox: { width: 48, alignItems: 'center' },
+  name: titleMedium,
+  category: bodyText2,
 });

@@ -1,0 +1,87 @@
+// The search field of "Dove lo butto?", drawn as the app's flat fields are (floating
+// label, underline, an icon at the end). Paper's field restarts its label animation
+// at every change of the text, which redraws the field for a few frames after each
+// keystroke; here the label moves only when the field gains or loses focus or text.
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, TextInput, View } from 'react-native';
+
+import { Icon } from '../../widgets/icon';
+import { useTheme } from '../../widgets/paper';
+
+type Props = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID?: string;
+};
+
+export function SearchField({ label, value, onChangeText, testID }: Props) {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  const floating = focused || value !== '';
+  // 0: the label rests in the field; 1: it stands small above the text.
+  const [lift] = useState(() => new Animated.Value(floating ? 1 : 0));
+  const [labelMotion] = useState(() => ({
+    fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+    top: lift.interpolate({ inputRange: [0, 1], outputRange: [18, 6] }),
+  }));
+  useEffect(() => {
+    Animated.timing(lift, {
+      toValue: floating ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    }).start();
+  }, [floating, lift]);
+
+  const accent = focused ? theme.colors.primary : theme.colors.onSurfaceVariant;
+  return (
+    <View style={styles.box}>
+      <Animated.Text
+        numberOfLines={1}
+        pointerEvents="none"
+        style={[styles.label, labelMotion, { color: accent }]}
+      >
+        {label}
+      </Animated.Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoCorrect={false}
+        autoCapitalize="none"
+        selectionColor={theme.colors.primary}
+        style={[styles.input, { color: theme.colors.onSurface }]}
+      />
+      <View style={styles.icon} pointerEvents="none">
+        <Icon name="magnify" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+      <View
+        style={[
+          styles.underline,
+          focused
+            ? { height: 2, backgroundColor: theme.colors.primary }
+            : { backgroundColor: theme.colors.onSurfaceVariant },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 56, justifyContent: 'flex-end' },
+  label: { position: 'absolute', left: 16, right: 56 },
+  input: {
+    height: 56,
+    paddingTop: 24,
+    paddingBottom: 4,
+    paddingLeft: 16,
+    paddingRight: 56,
+    fontSize: 16,
+    outlineStyle: 'none',
+  } as object,
+  icon: { position: 'absolute', right: 12, top: 16 },
+  underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1 },
+});

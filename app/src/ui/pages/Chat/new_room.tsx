@@ -54,7 +54,11 @@ export function NewRoomPage({ room }: { room?: Room }) {
         <Text style={styles.note}>Una volta creata, una room non potrà essere eliminata</Text>
       )}
       {state instanceof RoomError ? <ErrorFetch message={state.message} /> : null}
-      {state instanceof RoomLoading ? <WaitingFetch height={64} width={64} /> : null}
+      {state instanceof RoomLoading ? (
+        <View style={styles.waiting}>
+          <WaitingFetch height={64} width={64} />
+        </View>
+      ) : null}
       <View style={styles.space} />
       <View style={styles.buttons}>
         {editing ? (
@@ -74,6 +78,7 @@ export function NewRoomPage({ room }: { room?: Room }) {
 const styles = StyleSheet.create({
   page: { flexGrow: 1, paddingTop: 16, paddingBottom: 32 },
   note: { ...caption, paddingHorizontal: 30, marginTop: 12 },
+  waiting: { alignItems: 'center' },
   space: { flex: 1, minHeight: 24 },
   buttons: { gap: 16, alignItems: 'center' },
 });

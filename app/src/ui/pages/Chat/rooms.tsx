@@ -100,7 +100,8 @@ export function NoRoomFound() {
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1, paddingBottom: 24 },
-  actions: { alignItems: 'flex-end', padding: 12 },
+  // The button keeps its own centring: its box goes to the end of the line.
+  actions: { alignSelf: 'flex-end', padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8 },
   texts: { flex: 1 },
   subtitle: { ...bodyText2, fontSize: 14, marginTop: 2 },

@@ -67,6 +67,7 @@ export function TopicsPage({ room }: { room: Room }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  actions: { alignItems: 'flex-end', paddingHorizontal: 12, paddingVertical: 10 },
+  // The button keeps its own centring: its box goes to the end of the line.
+  actions: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10 },
   list: { paddingBottom: 24 },
 });

@@ -1,0 +1,261 @@
+// The community in the browser: rooms, topics with pictures, and a live thread
+// between the demo resident and the moderator, each in a browser context of their own.
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+
+import { demo, expectRoute, keepScreenshot, openDrawer, routePage, signIn } from './helpers';
+import { openLoginOn, useOwnService } from './own_service';
+
+const service = useOwnService();
+
+const ROOM = 'Vita di quartiere';
+const TOPIC = 'Proposta: un gruppo di cammino';
+
+/** A second phone: the same size and settings as the test's own page. */
+async function secondPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+  });
+  return context.newPage();
+}
+
+async function signedIn(page: Page, cf: string): Promise<void> {
+  await openLoginOn(page, service());
+  await signIn(page, cf, demo.password);
+  await expectRoute(page, '/news');
+}
+
+async function openRooms(page: Page): Promise<Locator> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await expectRoute(page, '/rooms');
+  const rooms = routePage(page, '/rooms');
+  await expect(rooms.getByText(ROOM)).toBeVisible();
+  return rooms;
+}
+
+/** The topics page on top (after a topic is published the form stays below it). */
+const topicsPage = (page: Page) => routePage(page, '/topics').last();
+
+async function openRoom(page: Page): Promise<Locator> {
+  const rooms = await openRooms(page);
+  await rooms.getByText(ROOM).click();
+  await expectRoute(page, '/topics');
+  return topicsPage(page);
+}
+
+/** Opens the topic's discussion sheet and waits for its thread. */
+async function openThread(page: Page): Promise<Locator> {
+  const topics = await openRoom(page);
+  await topics.getByText(TOPIC).click();
+  const sheet = page.getByTestId('comment-list');
+  await expect(sheet.getByText('Ci sono! Che orario pensavi?')).toBeVisible();
+  return sheet;
+}
+
+/** The innermost comment panel holding `text`. */
+function panelOf(sheet: Locator, text: string): Locator {
+  return sheet
+    .getByText(text, { exact: true })
+    .locator('xpath=ancestor::*[starts-with(@data-testid, "comment-")][1]');
+}
+
+async function commentId(panel: Locator): Promise<string> {
+  const testId = await panel.getAttribute('data-testid');
+  return testId!.replace('comment-', '');
+}
+
+async function sendComment(sheet: Locator, text: string): Promise<void> {
+  await sheet.getByTestId('chat-input').fill(text);
+  await sheet.getByTestId('chat-send').click();
+}
+
+test('resident and moderator discuss live: comments, replies and a deletion reach both', async ({
+  page,
+  browser,
+}) => {
+  // The resident's channel waits at the door until the test lets it through.
+  let letIn!: () => void;
+  const door = new Promise<void>((r) => (letIn = r));
+  await page.routeWebSocket(/\/socket\.io\//, async (ws) => {
+    await door;
+    ws.connectToServer();
+  });
+  await signedIn(page, demo.resident);
+  const resident = await openThread(page);
+  const send = resident.getByTestId('chat-send');
+  await expect(send).toHaveAttribute('aria-disabled', 'true');
+  await keepScreenshot(page, 'community_thread_connecting');
+  letIn();
+  await expect(send).not.toHaveAttribute('aria-disabled', 'true');
+
+  const other = await secondPage(browser);
+  try {
+    await openLoginOn(other, service());
+    await signIn(other, demo.moderator, demo.password);
+    await expectRoute(other, '/news');
+    const mod = await openThread(other);
+    await expect(mod.getByTestId('chat-send')).not.toHaveAttribute('aria-disabled', 'true');
+
+    // A comment from the resident shows in the moderator's thread, no reload.
+    await sendComment(resident, 'Ci vediamo sabato alle 8:30!');
+    await expect(resident.getByTestId('chat-input')).toHaveValue('');
+    const parent = panelOf(mod, 'Ci vediamo sabato alle 8:30!');
+    await expect(parent).toBeVisible();
+    const parentId = await commentId(parent);
+    await expect(panelOf(resident, 'Ci vediamo sabato alle 8:30!')).toBeVisible();
+
+    // The moderator answers it: the reply lands under its parent on both phones.
+    await mod.getByTestId(`comment-reply-${parentId}`).click();
+    const banner = mod.getByTestId('reply-banner');
+    await expect(banner).toContainText('Maria Rossi');
+    await expect(banner).toContainText('Ci vediamo sabato alle 8:30!');
+    await keepScreenshot(other, 'community_reply_banner');
+    await sendComment(mod, 'Perfetto, porto le mappe.');
+    await expect(banner).toHaveCount(0);
+    for (const sheet of [resident, mod]) {
+      await expect(
+        sheet.getByTestId(`comment-${parentId}`).getByText('Perfetto, porto le mappe.'),
+      ).toBeVisible();
+    }
+    // Replies carry no "Rispondi"; the resident may delete only her own comment.
+    const reply = panelOf(resident, 'Perfetto, porto le mappe.');
+    const replyId = await commentId(reply);
+    await expect(resident.getByTestId(`comment-reply-${replyId}`)).toHaveCount(0);
+    await expect(resident.getByTestId(`comment-delete-${replyId}`)).toHaveCount(0);
+    await expect(resident.getByTestId(`comment-delete-${parentId}`)).toBeVisible();
+    await keepScreenshot(page, 'community_thread_live');
+
+    // The moderator deletes the resident's comment: it goes from both, with its reply.
+    await mod.getByTestId(`comment-delete-${parentId}`).click();
+    for (const sheet of [resident, mod]) {
+      await expect(sheet.getByTestId(`comment-${parentId}`)).toHaveCount(0);
+      await expect(sheet.getByText('Perfetto, porto le mappe.')).toHaveCount(0);
+    }
+    await expect(mod.getByText('Ci sono! Che orario pensavi?')).toBeVisible();
+  } finally {
+    await other.context().close();
+  }
+});
+
+test('the moderator creates a room; a resident sees rooms without moderator controls', async ({
+  page,
+  browser,
+}) => {
+  await signedIn(page, demo.moderator);
+  const rooms = await openRooms(page);
+  await expect(rooms.getByText('Creata: ').first()).toBeVisible();
+  await expect(rooms.getByRole('button', { name: 'Crea room' })).toBeVisible();
+  await expect(rooms.getByTestId(/^room-settings-/)).toHaveCount(3);
+  await keepScreenshot(page, 'community_rooms_moderator');
+
+  await rooms.getByRole('button', { name: 'Crea room' }).click();
+  await expectRoute(page, '/rooms_new');
+  const form = routePage(page, '/rooms_new');
+  await expect(
+    form.getByText('Una volta creata, una room non potrà essere eliminata'),
+  ).toBeVisible();
+  await form.getByTestId('room-name').fill('Sp');
+  await form.getByRole('button', { name: 'Crea' }).click();
+  await expect(form.getByText('Almeno 3 caratteri')).toBeVisible();
+  await form.getByTestId('room-name').fill('Sport e tempo libero');
+  await keepScreenshot(page, 'community_room_form');
+  await form.getByRole('button', { name: 'Crea' }).click();
+  await expectRoute(page, '/rooms');
+  await expect(routePage(page, '/rooms').getByText('Sport e tempo libero')).toBeVisible();
+  // The history was cleared: the form is not below the list.
+  await expect(routePage(page, '/rooms_new')).toHaveCount(0);
+
+  const other = await secondPage(browser);
+  try {
+    await openLoginOn(other, service());
+    await signIn(other, demo.resident, demo.password);
+    await expectRoute(other, '/news');
+    await openDrawer(other);
+    await other.getByRole('button', { name: 'Chat' }).click();
+    const list = routePage(other, '/rooms');
+    await expect(list.getByText('Sport e tempo libero')).toBeVisible();
+    await expect(list.getByRole('button', { name: 'Crea room' })).toHaveCount(0);
+    await expect(list.getByTestId(/^room-settings-/)).toHaveCount(0);
+    await keepScreenshot(other, 'community_rooms_resident');
+  } finally {
+    await other.context().close();
+  }
+});
+
+/** Picks `file` in the browser's file chooser that "Galleria" opens. */
+async function pickFromGallery(
+  page: Page,
+  form: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Galleria' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('a topic with a picture from the gallery shows in the room; one over 10 MB is refused', async ({
+  page,
+}) => {
+  await signedIn(page, demo.resident);
+  const topics = await openRoom(page);
+  await expect(topics.getByText(TOPIC)).toBeVisible();
+  await expect(topics.getByText(/\d+ comment[oi]/).first()).toBeVisible();
+  await keepScreenshot(page, 'community_topics');
+
+  await topics.getByRole('button', { name: 'Crea topic' }).click();
+  await expectRoute(page, '/topics_new');
+  const form = routePage(page, '/topics_new');
+  await expect(form.getByTestId('topic-creation').getByText('Maria Rossi')).toBeVisible();
+  await form.getByTestId('topic-text').fill('Pulizia del parco domenica mattina: chi viene?');
+  // A picture the service itself serves, uploaded back as the resident's own.
+  const picture = Buffer.from(
+    await (await page.request.get(`${service().url}/media/news-01.jpg`)).body(),
+  );
+  await pickFromGallery(page, form, { name: 'parco.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await expect(form.getByTestId('topic-picked-image')).toBeVisible();
+  await keepScreenshot(page, 'community_topic_form');
+  await form.getByRole('button', { name: 'PUBBLICA' }).click();
+
+  await expect(topicsPage(page).getByText('Pulizia del parco domenica mattina')).toBeVisible();
+  const card = topicsPage(page)
+    .locator('[data-testid^="topic-"]')
+    .filter({ hasText: 'Pulizia del parco domenica mattina' })
+    .first();
+  await expect(card.getByText('0 commenti')).toBeVisible();
+  await expect
+    .poll(() =>
+      card
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.some(
+            (i) =>
+              /\/mobile_media\//.test((i as HTMLImageElement).src) &&
+              (i as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+    )
+    .toBe(true);
+  await keepScreenshot(page, 'community_topic_created');
+
+  // Over the service's limit: the form says so and keeps its text and picture.
+  await topicsPage(page).getByRole('button', { name: 'Crea topic' }).click();
+  const second = routePage(page, '/topics_new').last();
+  await second.getByTestId('topic-text').fill('Foto in alta risoluzione della piazza');
+  await pickFromGallery(page, second, {
+    name: 'piazza.jpg',
+    mimeType: 'image/jpeg',
+    // A real picture padded past the limit: it still shows in the form.
+    buffer: Buffer.concat([picture, Buffer.alloc(10 * 1024 * 1024 + 512 * 1024)]),
+  });
+  await second.getByRole('button', { name: 'PUBBLICA' }).click();
+  await expect(second.getByText('Immagine troppo grande. Massimo 10 MB')).toBeVisible();
+  await expect(second.getByRole('button', { name: 'PUBBLICA' })).toBeEnabled();
+  await expect(second.getByTestId('topic-text')).toHaveValue(
+    'Foto in alta risoluzione della piazza',
+  );
+  await keepScreenshot(page, 'community_topic_too_large');
+});

@@ -12,7 +12,7 @@ import { LiveConnections } from './connections.js';
 import type { Ctx } from './context.js';
 import { dropAll, isEmpty, isForeignKeyViolation, isPostgresUrl, openDb, type Db } from './db.js';
 import { badRequest, HttpError } from './http.js';
-import { createLimits } from './limits.js';
+import { createLimits, pruneLimits } from './limits.js';
 import { attachLive } from './live.js';
 import { clearOutbox, createMailer } from './mail.js';
 import { createPictureStore, MAX_UPLOAD_BYTES } from './pictures.js';
@@ -76,7 +76,9 @@ export async function buildServer(
   const sessions = createSessions(db, settings.sessionIdleMs, (userId, keep) =>
     live.closeSessions(userId, keep),
   );
-  await sessions.prune();
+  await Promise.all([sessions.prune(), pruneLimits(db)]);
+  const pruning = setInterval(() => void pruneLimits(db).catch(() => undefined), 3600_000);
+  pruning.unref();
   const ctx: Ctx = {
     settings,
     db,
@@ -88,7 +90,7 @@ export async function buildServer(
     }),
     sessions,
     live,
-    limits: createLimits(settings),
+    limits: createLimits(db, settings),
   };
 
   const app = Fastify({
@@ -200,7 +202,8 @@ export async function buildServer(
   await webRoutes(app, settings.webRoot);
 
   await app.ready();
-  const io = attachLive(app.server, ctx);
+  const channel = await attachLive(app.server, ctx);
+  const io = channel.io;
 
   return {
     app,
@@ -211,10 +214,11 @@ export async function buildServer(
       // busy (a response it never reads) does not hold the stop up. The live channel's close
       // waits for the HTTP server's.
       const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
-      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await channel.close();
       await app.close().catch(() => undefined);
       clearTimeout(cut);
       sessions.close();
+      clearInterval(pruning);
       await db.destroy();
     },
   };

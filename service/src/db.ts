@@ -266,6 +266,23 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // The sign-in and recovery limits, shared by every node on the database.
+  '0003_limits': {
+    async up(db: Db) {
+      await run(
+        db,
+        `CREATE TABLE IF NOT EXISTS limit_events (
+           id ID, name TEXT NOT NULL, key TEXT NOT NULL, at BIG NOT NULL
+         );
+         CREATE INDEX IF NOT EXISTS limit_events_key ON limit_events(name, key, at);
+         CREATE INDEX IF NOT EXISTS limit_events_at ON limit_events(at);
+         CREATE TABLE IF NOT EXISTS limit_failures (
+           name TEXT NOT NULL, key TEXT NOT NULL, n INTEGER NOT NULL, last BIG NOT NULL,
+           PRIMARY KEY (name, key)
+         )`,
+      );
+    },
+  },
 };
 
 export interface DbSettings {

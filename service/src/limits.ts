@@ -1,10 +1,11 @@
 import type { Settings } from './config.js';
+import { sql } from 'kysely';
+import { engineOf, type Db } from './db.js';
 import { HttpError } from './http.js';
 
 const MINUTE = 60_000;
 const MAX_BACKOFF_MS = 15 * MINUTE;
-// Keys kept at most; beyond it the oldest go, so a spray of made-up codes cannot fill memory.
-const MAX_KEYS = 50_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** "Riprova tra …" in Italian, rounded up. */
 export function waitText(ms: number): string {
@@ -21,61 +22,85 @@ export const tooMany = (what: string, waitMs: number) =>
     'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
   });
 
-function bounded<V>(map: Map<string, V>, key: string, value: V): void {
-  map.delete(key);
-  map.set(key, value);
-  if (map.size > MAX_KEYS) map.delete(map.keys().next().value as string);
-}
+/** Names one limit's rows in the shared tables. */
+type LimitName = string;
+
+/** The key as PostgreSQL can store it: a NUL it cannot, and no fiscal code holds one. */
+const stored = (key: string) => key.replace(/\u0000/g, '\uFFFD');
 
 /**
  * Failures per key with a back-off: after `allowed` failures each further attempt waits
  * `backoffMs`, doubled for every failure beyond, up to 15 minutes, from the last failure.
- * A quiet quarter of an hour forgets the key.
+ * A quiet quarter of an hour forgets the key. Kept in the database, so every node counts
+ * the same failures.
  */
 export class Backoff {
-  private readonly failures = new Map<string, { n: number; last: number }>();
-
   constructor(
+    private readonly db: Db,
+    private readonly name: LimitName,
     private readonly allowed: number,
     private readonly backoffMs: number,
   ) {}
 
   /** How long the key must still wait, 0 when it may try. */
-  waitMs(key: string, now = Date.now()): number {
-    const f = this.failures.get(key);
-    if (!f) return 0;
-    if (now - f.last > MAX_BACKOFF_MS) {
-      this.failures.delete(key);
-      return 0;
-    }
-    if (f.n < this.allowed) return 0;
+  async waitMs(key: string, now = Date.now()): Promise<number> {
+    const f = await this.db
+      .selectFrom('limit_failures')
+      .select(['n', 'last'])
+      .where('name', '=', this.name)
+      .where('key', '=', stored(key))
+      .executeTakeFirst();
+    if (!f || now - f.last > MAX_BACKOFF_MS || f.n < this.allowed) return 0;
     const wait = Math.min(MAX_BACKOFF_MS, this.backoffMs * 2 ** (f.n - this.allowed));
     return Math.max(0, f.last + wait - now);
   }
 
-  fail(key: string, now = Date.now()): void {
-    const f = this.failures.get(key);
-    const n = f && now - f.last <= MAX_BACKOFF_MS ? f.n : 0;
-    bounded(this.failures, key, { n: n + 1, last: now });
+  /** One more failure, counted in one statement so that failures at once on two nodes both count. */
+  async fail(key: string, now = Date.now()): Promise<void> {
+    await this.db
+      .insertInto('limit_failures')
+      .values({ name: this.name, key: stored(key), n: 1, last: now })
+      .onConflict((oc) =>
+        oc.columns(['name', 'key']).doUpdateSet({
+          n: sql`CASE WHEN excluded.last - limit_failures.last <= ${MAX_BACKOFF_MS} THEN limit_failures.n + 1 ELSE 1 END`,
+          last: sql`excluded.last`,
+        }),
+      )
+      .execute();
   }
 
-  clear(key: string): void {
-    this.failures.delete(key);
+  async clear(key: string): Promise<void> {
+    await this.db
+      .deleteFrom('limit_failures')
+      .where('name', '=', this.name)
+      .where('key', '=', stored(key))
+      .execute();
   }
 }
 
-/** At most `max` events per key within each of the given windows. */
+/** At most `max` events per key within each of the given windows, kept in the database. */
 export class Quota {
-  private readonly events = new Map<string, number[]>();
   private readonly longest: number;
 
-  constructor(private readonly windows: { ms: number; max: number }[]) {
+  constructor(
+    private readonly db: Db,
+    private readonly name: LimitName,
+    private readonly windows: { ms: number; max: number }[],
+  ) {
     this.longest = Math.max(...windows.map((w) => w.ms));
   }
 
   /** How long until the key may have one more event, 0 when it may now. */
-  waitMs(key: string, now = Date.now()): number {
-    const times = (this.events.get(key) ?? []).filter((t) => now - t < this.longest);
+  async waitMs(key: string, now = Date.now(), q: Db = this.db): Promise<number> {
+    const rows = await q
+      .selectFrom('limit_events')
+      .select('at')
+      .where('name', '=', this.name)
+      .where('key', '=', stored(key))
+      .where('at', '>', now - this.longest)
+      .orderBy('at')
+      .execute();
+    const times = rows.map((r) => r.at);
     let wait = 0;
     for (const { ms, max } of this.windows) {
       const inWindow = times.filter((t) => now - t < ms);
@@ -85,10 +110,23 @@ export class Quota {
     return wait;
   }
 
-  add(key: string, now = Date.now()): void {
-    const times = (this.events.get(key) ?? []).filter((t) => now - t < this.longest);
-    times.push(now);
-    bounded(this.events, key, times);
+  async add(key: string, now = Date.now(), q: Db = this.db): Promise<void> {
+    await q.insertInto('limit_events').values({ name: this.name, key: stored(key), at: now }).execute();
+  }
+
+  /**
+   * Counts one event if the quota allows it, as one step however many nodes ask at once:
+   * 0 when counted, else how long to wait.
+   */
+  async take(key: string, now = Date.now()): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      // SQLite's single writer already runs these one at a time.
+      if (engineOf(trx) === 'postgres')
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${`${this.name}:${key}`}))`.execute(trx);
+      const wait = await this.waitMs(key, now, trx);
+      if (wait === 0) await this.add(key, now, trx);
+      return wait;
+    });
   }
 }
 
@@ -105,15 +143,27 @@ export interface Limits {
   resetByCf: Quota;
 }
 
-export function createLimits(s: Settings): Limits {
+export function createLimits(db: Db, s: Settings): Limits {
   return {
-    loginByCf: new Backoff(s.loginFailuresPerCf, s.loginBackoffMs),
-    loginByAddress: new Backoff(s.loginFailuresPerAddress, s.loginBackoffMs),
-    otpByCf: new Quota([
+    loginByCf: new Backoff(db, 'login_cf', s.loginFailuresPerCf, s.loginBackoffMs),
+    loginByAddress: new Backoff(db, 'login_address', s.loginFailuresPerAddress, s.loginBackoffMs),
+    otpByCf: new Quota(db, 'otp_cf', [
       { ms: 10 * MINUTE, max: s.otpRequestsPer10Min },
-      { ms: 24 * 60 * MINUTE, max: s.otpRequestsPerDay },
+      { ms: DAY, max: s.otpRequestsPerDay },
     ]),
-    otpJustSent: new Quota([{ ms: SAME_REQUEST_MS, max: 1 }]),
-    resetByCf: new Quota([{ ms: 10 * MINUTE, max: s.resetAttemptsPer10Min }]),
+    otpJustSent: new Quota(db, 'otp_sent', [{ ms: SAME_REQUEST_MS, max: 1 }]),
+    resetByCf: new Quota(db, 'reset_cf', [{ ms: 10 * MINUTE, max: s.resetAttemptsPer10Min }]),
   };
+}
+
+/** Forgets what no limit looks at any more: events past the longest window, quiet failures. */
+export async function pruneLimits(db: Db, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom('limit_events')
+    .where('at', '<=', now - DAY)
+    .execute();
+  await db
+    .deleteFrom('limit_failures')
+    .where('last', '<', now - MAX_BACKOFF_MS)
+    .execute();
 }

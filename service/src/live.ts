@@ -1,6 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
-import { TOO_MANY_CONNECTIONS } from './connections.js';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { createClient } from 'redis';
+import { TOO_MANY_CONNECTIONS, userRoom } from './connections.js';
 import type { Ctx } from './context.js';
 import { isForeignKeyViolation } from './db.js';
 import { bearerToken, checkText, sessionByToken } from './http.js';
@@ -19,7 +21,30 @@ function idOf(value: unknown): number | undefined {
   return undefined;
 }
 
-export function attachLive(server: HttpServer, ctx: Ctx): Server {
+export interface Live {
+  io: Server;
+  /** Closes the channel and its link to the other nodes. */
+  close(): Promise<void>;
+}
+
+/**
+ * Links the channel to the other nodes through Redis: what one node sends to a topic reaches
+ * the topic's connections on all of them.
+ */
+async function shareThroughRedis(io: Server, url: string): Promise<() => Promise<void>> {
+  const pub = createClient({ url });
+  const sub = pub.duplicate();
+  // The clients reconnect by themselves; until then this node serves its own connections.
+  for (const client of [pub, sub])
+    client.on('error', (e: Error) => console.error('Redis:', e.message));
+  await Promise.all([pub.connect(), sub.connect()]);
+  io.adapter(createAdapter(pub, sub, { requestsTimeout: 2000 }));
+  return async () => {
+    await Promise.all([pub.close(), sub.close()]).catch(() => undefined);
+  };
+}
+
+export async function attachLive(server: HttpServer, ctx: Ctx): Promise<Live> {
   const { db } = ctx;
   const io = new Server(server, {
     path: '/socket.io',
@@ -44,7 +69,7 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
       return next(new Error('Servizio non disponibile'));
     }
     if (!found) return next(new Error('Non autorizzato'));
-    if (ctx.live.count(found.user.id) >= ctx.settings.liveConnectionsPerUser) {
+    if ((await ctx.live.count(found.user.id)) >= ctx.settings.liveConnectionsPerUser) {
       return next(new Error(TOO_MANY_CONNECTIONS));
     }
     // Rights and the author's name are read once per connection, not per comment.
@@ -59,7 +84,13 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
     (await db.selectFrom('topics').select('id').where('id', '=', id).executeTakeFirst()) !==
     undefined;
 
+  const unshare = ctx.settings.redisUrl
+    ? await shareThroughRedis(io, ctx.settings.redisUrl)
+    : async () => undefined;
+  ctx.live.attach(io, db, ctx.settings.redisUrl !== undefined);
+
   io.on('connection', (socket) => {
+    void socket.join(userRoom((socket.data.user as UserRow).id));
     const refuse = (ack: Ack, message: string) => {
       if (typeof ack === 'function') ack({ ok: false, message });
     };
@@ -159,5 +190,11 @@ export function attachLive(server: HttpServer, ctx: Ctx): Server {
     });
   });
 
-  return io;
+  return {
+    io,
+    async close() {
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await unshare();
+    },
+  };
 }

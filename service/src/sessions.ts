@@ -13,7 +13,8 @@ export interface SessionStore {
   touch(session: string): Promise<void>;
   /**
    * Ends every session of the resident but `keep`, with the live connections that used them;
-   * `within` makes it part of a transaction.
+   * `within` makes it part of a transaction, whose caller closes the connections once it is
+   * done (`LiveConnections.closeSessions`).
    */
   endAll(userId: number, keep?: string, within?: Db): Promise<void>;
   /** Removes the expired sessions. */
@@ -68,7 +69,7 @@ export function createSessions(
       let ending = within.deleteFrom('sessions').where('user_id', '=', userId);
       if (keep !== undefined) ending = ending.where('session', '<>', keep);
       await ending.execute();
-      onEnded(userId, keep);
+      if (within === db) onEnded(userId, keep);
     },
     prune,
     close() {

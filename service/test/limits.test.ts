@@ -149,35 +149,41 @@ describe('slow clients', () => {
 });
 
 describe('the counters', () => {
-  it('double the back-off with each further failure and forget after a quiet quarter hour', () => {
-    const b = new Backoff(2, 1000);
-    b.fail('k', 0);
-    b.fail('k', 0);
-    expect(b.waitMs('k', 0)).toBe(1000);
-    expect(b.waitMs('k', 1000)).toBe(0);
-    b.fail('k', 1000);
-    expect(b.waitMs('k', 1000)).toBe(2000);
-    b.fail('k', 3000);
-    expect(b.waitMs('k', 3000)).toBe(4000);
-    expect(b.waitMs('k', 3000 + 15 * 60_000 + 1)).toBe(0);
-    b.fail('k', 3000 + 15 * 60_000 + 1);
-    expect(b.waitMs('k', 3000 + 15 * 60_000 + 1)).toBe(0);
-    expect(b.waitMs('other', 0)).toBe(0);
+  it('double the back-off with each further failure and forget after a quiet quarter hour', async () => {
+    const b = new Backoff(s.svc.db, 'test_backoff', 2, 1000);
+    await Promise.all([b.fail('k', 0), b.fail('k', 0)]);
+    expect(await b.waitMs('k', 0)).toBe(1000);
+    expect(await b.waitMs('k', 1000)).toBe(0);
+    await b.fail('k', 1000);
+    expect(await b.waitMs('k', 1000)).toBe(2000);
+    await b.fail('k', 3000);
+    expect(await b.waitMs('k', 3000)).toBe(4000);
+    expect(await b.waitMs('k', 3000 + 15 * 60_000 + 1)).toBe(0);
+    await b.fail('k', 3000 + 15 * 60_000 + 1);
+    expect(await b.waitMs('k', 3000 + 15 * 60_000 + 1)).toBe(0);
+    expect(await b.waitMs('other', 0)).toBe(0);
   });
 
-  it('count events in each window and say when the next is allowed', () => {
-    const q = new Quota([
+  it('count events in each window and say when the next is allowed', async () => {
+    const q = new Quota(s.svc.db, 'test_quota', [
       { ms: 600_000, max: 2 },
       { ms: 86_400_000, max: 3 },
     ]);
-    q.add('k', 0);
-    q.add('k', 1000);
-    expect(q.waitMs('k', 2000)).toBe(600_000 - 2000);
-    expect(q.waitMs('k', 600_000)).toBe(0);
-    q.add('k', 600_000);
+    await q.add('k', 0);
+    await q.add('k', 1000);
+    expect(await q.waitMs('k', 2000)).toBe(600_000 - 2000);
+    expect(await q.waitMs('k', 600_000)).toBe(0);
+    await q.add('k', 600_000);
     // Two in ten minutes are free again later, but the day holds three.
-    expect(q.waitMs('k', 1_300_000)).toBe(86_400_000 - 1_300_000);
-    expect(q.waitMs('k', 86_400_000)).toBe(0);
+    expect(await q.waitMs('k', 1_300_000)).toBe(86_400_000 - 1_300_000);
+    expect(await q.waitMs('k', 86_400_000)).toBe(0);
+  });
+
+  it('take one place each from requests at once, however many ask', async () => {
+    const q = new Quota(s.svc.db, 'test_take', [{ ms: 600_000, max: 3 }]);
+    const waits = await Promise.all(Array.from({ length: 10 }, () => q.take('k', 5000)));
+    expect(waits.filter((w) => w === 0)).toHaveLength(3);
+    expect(waits.filter((w) => w === 600_000)).toHaveLength(7);
   });
 
   it.each([

@@ -66,23 +66,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       throw badRequest('Servono "username" e "password" come testi');
     }
     const cf = body.username.trim().toUpperCase();
-    const backoff = () =>
-      Math.max(limits.loginByCf.waitMs(cf), limits.loginByAddress.waitMs(req.ip));
-    const before = backoff();
+    const backoff = async () =>
+      Math.max(await limits.loginByCf.waitMs(cf), await limits.loginByAddress.waitMs(req.ip));
+    const before = await backoff();
     if (before > 0) throw tooMany('Troppi tentativi di accesso', before);
     const user = plainCf(cf) ? await byCf(cf) : undefined;
     dummyHash ??= hashSecret('velmora-no-such-user');
     const ok = await verifySecret(body.password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) {
-      limits.loginByCf.fail(cf);
-      limits.loginByAddress.fail(req.ip);
+      await Promise.all([limits.loginByCf.fail(cf), limits.loginByAddress.fail(req.ip)]);
       throw new HttpError(401, ['Combinazione errata']);
     }
     // Guesses sent side by side all pass the first look; those that the failures of the others
     // put under the back-off meanwhile learn nothing, right or wrong.
-    const after = backoff();
+    const after = await backoff();
     if (after > 0) throw tooMany('Troppi tentativi di accesso', after);
-    limits.loginByCf.clear(cf);
+    await limits.loginByCf.clear(cf);
     const tokens = await ctx.sessions.open(user.id);
     const fcm = fcmToken(req);
     if (fcm) await setFcm(db, fcm, user.id);
@@ -96,15 +95,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await byCf(cf);
     // The app lets a second tap through in the first second of its countdown: while the code
     // just mailed is good, that tap changes nothing.
-    if (user && limits.otpJustSent.waitMs(cf) > 0 && (await liveOtp(user.id))) {
+    if (user && (await limits.otpJustSent.waitMs(cf)) > 0 && (await liveOtp(user.id))) {
       return { message: ['Codice inviato'] };
     }
-    const wait = limits.otpByCf.waitMs(cf);
+    const wait = await limits.otpByCf.take(cf);
     if (wait > 0) throw tooMany('Troppe richieste di codice', wait);
-    limits.otpByCf.add(cf);
     if (!user) throw notFound('Codice fiscale non registrato');
     if (!user.email) throw badRequest("L'account non ha un indirizzo e-mail");
-    limits.otpJustSent.add(cf);
+    await limits.otpJustSent.add(cf);
     const code = newOtp();
     const codeHash = await hashSecret(code);
     await db
@@ -132,9 +130,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const cf = fiscalCode(body.cf).toUpperCase();
     const otp = typeof body.otp === 'number' ? String(body.otp).padStart(6, '0') : body.otp;
     if (typeof otp !== 'string') throw badRequest('Codice OTP obbligatorio');
-    const wait = limits.resetByCf.waitMs(cf);
+    const wait = await limits.resetByCf.take(cf);
     if (wait > 0) throw tooMany('Troppi tentativi con il codice', wait);
-    limits.resetByCf.add(cf);
     const user = await byCf(cf);
     if (!user) throw notFound('Codice fiscale non registrato');
     const row = await liveOtp(user.id);
@@ -168,6 +165,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     });
     // A request with the same code on another node was first.
     if (!used) throw wrongOtp();
+    ctx.live.closeSessions(user.id);
     await ctx.mailer.send(
       user.email!,
       'Velmora: la tua nuova password',
@@ -208,6 +206,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       // A new password ends every other session; this one stays.
       if (passwordHash) await ctx.sessions.endAll(user.id, req.authSession, trx);
     });
+    if (passwordHash) ctx.live.closeSessions(user.id, req.authSession);
     const updated = (await userById(db, user.id))!;
     ctx.live.updateUser(updated);
     return userJson(updated);

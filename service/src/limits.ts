@@ -111,7 +111,10 @@ export class Quota {
   }
 
   async add(key: string, now = Date.now(), q: Db = this.db): Promise<void> {
-    await q.insertInto('limit_events').values({ name: this.name, key: stored(key), at: now }).execute();
+    await q
+      .insertInto('limit_events')
+      .values({ name: this.name, key: stored(key), at: now })
+      .execute();
   }
 
   /**

@@ -10,7 +10,7 @@ import type { Server } from 'socket.io';
 import type { Settings } from './config.js';
 import { LiveConnections } from './connections.js';
 import type { Ctx } from './context.js';
-import { dropAll, isEmpty, isForeignKeyViolation, isPostgresUrl, openDb, type Db } from './db.js';
+import { dropAll, isForeignKeyViolation, isPostgresUrl, openDb, seedOnce, type Db } from './db.js';
 import { badRequest, HttpError } from './http.js';
 import { createLimits, pruneLimits } from './limits.js';
 import { attachLive } from './live.js';
@@ -71,7 +71,7 @@ export async function buildServer(
   setHashConcurrency(settings.hashConcurrency);
   const db = await openDb(settings);
   const pictures = createPictureStore(settings.mediaDir);
-  if (await isEmpty(db)) await seed(db, settings, pictures);
+  await seedOnce(db, (q) => seed(q, settings, pictures));
   const live = new LiveConnections();
   const sessions = createSessions(db, settings.sessionIdleMs, (userId, keep) =>
     live.closeSessions(userId, keep),

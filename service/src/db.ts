@@ -375,6 +375,28 @@ export async function dropAll(db: Db): Promise<void> {
   for (const t of tables) await sql`DROP TABLE IF EXISTS ${sql.table(t)} CASCADE`.execute(db);
 }
 
+/**
+ * Seeds an empty database. On PostgreSQL nodes starting together take turns, so only the
+ * first one seeds.
+ */
+export async function seedOnce(db: Db, seed: (q: Db) => Promise<void>): Promise<void> {
+  if (engineOf(db) !== 'postgres') {
+    if (await isEmpty(db)) await seed(db);
+    return;
+  }
+  await db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${SEED_LOCK})`.execute(conn);
+    try {
+      if (await isEmpty(conn)) await seed(conn);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${SEED_LOCK})`.execute(conn);
+    }
+  });
+}
+
+// Any fixed number: names the lock of the seeding among the service's nodes.
+const SEED_LOCK = 718_240_001;
+
 export async function isEmpty(db: Db): Promise<boolean> {
   const row = await db
     .selectFrom('users')

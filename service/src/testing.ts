@@ -23,17 +23,21 @@ export interface ServiceProcess {
   stop(): Promise<void>;
   /** Stops the process and starts it again on the same port with the same data. */
   restart(): Promise<void>;
+  /** Ends the process at once (SIGKILL), as a node that fails; `stop` still cleans up. */
+  kill(): Promise<void>;
 }
 
 export interface ServiceProcessOptions {
   /** The web build to serve at `/`. */
   webRoot?: string;
   timeoutMs?: number;
+  /** Further settings, over the throw-away ones (DATABASE_URL, REDIS_URL, a shared MEDIA_DIR...). */
+  env?: Record<string, string>;
 }
 
 interface Launched {
   url: string;
-  end(): Promise<void>;
+  end(signal?: NodeJS.Signals): Promise<void>;
 }
 
 function launch(env: NodeJS.ProcessEnv, port: number, timeoutMs: number): Promise<Launched> {
@@ -42,11 +46,11 @@ function launch(env: NodeJS.ProcessEnv, port: number, timeoutMs: number): Promis
     env: { ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const end = () =>
+  const end = (signal: NodeJS.Signals = 'SIGTERM') =>
     new Promise<void>((done) => {
       if (child.exitCode !== null || child.signalCode !== null) return done();
       child.once('exit', () => done());
-      child.kill('SIGTERM');
+      child.kill(signal);
     });
   return new Promise<Launched>((ok, fail) => {
     // Both streams stay read to the end, so a chatty child never blocks on a full pipe.
@@ -87,6 +91,7 @@ export async function startServiceProcess(
     TIME_ZONE: 'Europe/Rome',
   };
   if (opts.webRoot) env.WEB_ROOT = opts.webRoot;
+  Object.assign(env, opts.env);
   const cleanup = () => rmSync(dataDir, { recursive: true, force: true });
   let running: Launched;
   try {
@@ -107,6 +112,9 @@ export async function startServiceProcess(
     async restart() {
       await running.end();
       running = await launch(env, port, timeoutMs);
+    },
+    async kill() {
+      await running.end('SIGKILL');
     },
   };
 }

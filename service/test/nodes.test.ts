@@ -1,0 +1,253 @@
+// Two service processes on one PostgreSQL and one Redis, as an operator runs them behind a
+// load balancer: residents on either node see the same topic, limits count on both, and a
+// node that fails loses nothing. Runs in the PostgreSQL pass only.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createDatabase } from '../src/local_servers.js';
+import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
+import { form, MODERATOR, PASSWORD, phoneSocket, png, RESIDENT } from './helpers.js';
+
+type Sock = ReturnType<typeof phoneSocket>;
+
+let a: ServiceProcess;
+let b: ServiceProcess;
+let mediaDir: string;
+const sockets: Sock[] = [];
+
+async function api(
+  node: ServiceProcess,
+  path: string,
+  init: RequestInit & { token?: string; json?: unknown } = {},
+) {
+  const headers = new Headers(init.headers);
+  if (init.token) headers.set('authorization', `Bearer ${init.token}`);
+  let body = init.body;
+  if (init.json !== undefined) {
+    headers.set('content-type', 'application/json');
+    body = JSON.stringify(init.json);
+  }
+  const res = await fetch(`${node.url}/api/v1${path}`, { ...init, headers, body });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : undefined };
+}
+
+async function login(node: ServiceProcess, cf: string): Promise<string> {
+  const r = await api(node, '/auth/login/', {
+    method: 'POST',
+    json: { username: cf, password: PASSWORD },
+  });
+  expect(r.status).toBe(200);
+  return r.body.accessToken;
+}
+
+/** A phone's connection joined to the topic, recording what it receives. */
+async function joinedPhone(node: ServiceProcess, token: string, topic: number) {
+  const sock = phoneSocket(node.url, token);
+  sockets.push(sock);
+  const comments: any[] = [];
+  const deletions: any[] = [];
+  sock.on('receive_comment', (c: any) => comments.push(c));
+  sock.on('delete_message', (d: any) => deletions.push(d));
+  await new Promise<void>((resolve, reject) => {
+    sock.once('connect', () => resolve());
+    sock.once('connect_error', reject);
+    sock.once('error', reject);
+  });
+  const joined = await new Promise<any>((resolve) => sock.emit('join', String(topic), resolve));
+  expect(joined.ok).toBe(true);
+  return { sock, comments, deletions };
+}
+
+const send = (sock: Sock, dto: Record<string, unknown>) =>
+  new Promise<any>((resolve) => sock.emit('message', dto, resolve));
+
+/** Waits until the check holds, or fails after `ms`. */
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Lets any stray second copy arrive before counting. */
+const settle = () => new Promise((r) => setTimeout(r, 300));
+
+let topicId: number;
+let resident: string;
+let moderator: string;
+
+beforeAll(async () => {
+  const databaseUrl = await createDatabase(inject('postgresUrl'), 'nodes');
+  mediaDir = mkdtempSync(join(tmpdir(), 'velmora-nodes-media-'));
+  const env = {
+    DATABASE_URL: databaseUrl,
+    REDIS_URL: inject('redisUrl'),
+    MEDIA_DIR: mediaDir,
+    SEED_PASSWORD: PASSWORD,
+  };
+  // Started together on an empty database: one seeds, the other waits for it.
+  [a, b] = await Promise.all([startServiceProcess({ env }), startServiceProcess({ env })]);
+  [resident, moderator] = await Promise.all([login(a, RESIDENT), login(b, MODERATOR)]);
+  const rooms = (await api(a, '/rooms', { token: resident })).body;
+  topicId = (await api(a, `/topic?roomId=${rooms[0].id}`, { token: resident })).body[0].id;
+}, 120_000);
+
+afterAll(async () => {
+  for (const s of sockets) s.close();
+  await Promise.all([a?.stop(), b?.stop()]);
+  rmSync(mediaDir, { recursive: true, force: true });
+});
+
+describe('two nodes', () => {
+  it('seed the shared database once', async () => {
+    const fromA = (await api(a, '/rooms', { token: resident })).body;
+    const fromB = (await api(b, '/rooms', { token: moderator })).body;
+    expect(fromB).toEqual(fromA);
+    expect(new Set(fromA.map((r: any) => r.title)).size).toBe(fromA.length);
+  });
+
+  it('bring comments, replies and deletions to both, once each', async () => {
+    const onA = await joinedPhone(a, resident, topicId);
+    const onB = await joinedPhone(b, moderator, topicId);
+
+    const first = await send(onA.sock, { topicId, text: 'Scritto sul nodo A', replyId: null });
+    expect(first.ok).toBe(true);
+    const reply = await send(onB.sock, {
+      topicId,
+      text: 'Risposta dal nodo B',
+      replyId: first.comment.id,
+    });
+    expect(reply.ok).toBe(true);
+    await until(() => onA.comments.length >= 2 && onB.comments.length >= 2);
+    const gone = await new Promise<any>((resolve) =>
+      onB.sock.emit('delete_message', { id: reply.comment.id, topicId }, resolve),
+    );
+    expect(gone.ok).toBe(true);
+    await until(() => onA.deletions.length >= 1 && onB.deletions.length >= 1);
+    await settle();
+    for (const seen of [onA, onB]) {
+      expect(seen.comments.map((c) => c.id)).toEqual([first.comment.id, reply.comment.id]);
+      expect(seen.comments[1].reply_to_id).toBe(first.comment.id);
+      expect(seen.deletions).toEqual([
+        { messageId: reply.comment.id, originalCommentId: first.comment.id },
+      ]);
+    }
+    onA.sock.close();
+    onB.sock.close();
+  });
+
+  it('count 20 votes sent at once over both nodes once', async () => {
+    // The moderator has voted in none of the demo polls.
+    const token = moderator;
+    const poll = (await api(a, '/survey', { token })).body.find(
+      (p: any) => p.surveyappuser.length === 0,
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        api(i % 2 ? b : a, `/survey/${poll.id}?vote=${(i % 5) + 1}`, { method: 'POST', token }),
+      ),
+    );
+    expect(answers.filter((r) => r.status === 201)).toHaveLength(1);
+    expect(answers.filter((r) => r.status === 400)).toHaveLength(19);
+    const mine = (await api(b, '/survey', { token })).body.find((p: any) => p.id === poll.id);
+    expect(mine.surveyappuser).toHaveLength(1);
+  });
+
+  it('share the sign-in back-off: wrong passwords spread over both count together', async () => {
+    const cf = 'SPSGRG66H20G999F';
+    for (let i = 0; i < 5; i++) {
+      const r = await api(i % 2 ? b : a, '/auth/login/', {
+        method: 'POST',
+        json: { username: cf, password: 'sbagliata' },
+      });
+      expect(r.status).toBe(401);
+    }
+    for (const node of [a, b]) {
+      const r = await api(node, '/auth/login/', {
+        method: 'POST',
+        json: { username: cf, password: PASSWORD },
+      });
+      expect(r.status).toBe(429);
+    }
+  });
+
+  it('end the sessions of a new password on the other node too', async () => {
+    const cf = 'FRRPLA75C12G999D';
+    const [old, changer] = await Promise.all([login(b, cf), login(a, cf)]);
+    const onB = await joinedPhone(b, old, topicId);
+    const closed = new Promise<string>((resolve) => onB.sock.once('disconnect', resolve));
+    const r = await api(a, '/users', {
+      method: 'PATCH',
+      token: changer,
+      json: { password: 'una-nuova-password' },
+    });
+    expect(r.status).toBe(200);
+    expect(await closed).toBe('io server disconnect');
+    expect((await api(b, '/auth/me', { token: old })).status).toBe(401);
+  });
+
+  it('store pictures from both in the shared folder under names that never collide', async () => {
+    const rooms = (await api(a, '/rooms', { token: resident })).body;
+    const picture = await png();
+    const made = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        api(i % 2 ? b : a, '/topic', {
+          method: 'POST',
+          token: i % 2 ? moderator : resident,
+          body: form({ description: `Foto ${i}`, roomId: String(rooms[0].id) }, { data: picture }),
+        }),
+      ),
+    );
+    expect(made.map((r) => r.status)).toEqual(Array(6).fill(201));
+    const names = made.map((r) => r.body.image1 as string);
+    expect(new Set(names).size).toBe(6);
+    const files = readdirSync(join(mediaDir, 'mobile_media', 'topics'));
+    for (const n of names) expect(files).toContain(n.replace('topics/', ''));
+    // Each node serves what the other stored.
+    for (const [i, n] of names.entries()) {
+      const res = await fetch(`${(i % 2 ? a : b).url}/mobile_media/${n}`);
+      expect(res.status).toBe(200);
+    }
+  });
+
+  it('lose nothing when a node fails: its clients reconnect to the other and the thread holds all', async () => {
+    const onA = await joinedPhone(a, resident, topicId);
+    const onB = await joinedPhone(b, moderator, topicId);
+    const acknowledged: number[] = [];
+    // The moderator keeps writing through B while A is killed under the resident.
+    let writing = true;
+    const writer = (async () => {
+      for (let i = 0; writing || i < 10; i++) {
+        const r = await send(onB.sock, { topicId, text: `Durante il guasto ${i}`, replyId: null });
+        if (r.ok) acknowledged.push(r.comment.id);
+        await new Promise((res) => setTimeout(res, 10));
+      }
+    })();
+    await until(() => acknowledged.length >= 3);
+    const dropped = new Promise<void>((resolve) => onA.sock.once('disconnect', () => resolve()));
+    await a.kill();
+    await dropped;
+    await until(() => acknowledged.length >= 10);
+    // The load balancer sends the reconnection to the node still up; the app re-joins and reloads.
+    const again = await joinedPhone(b, resident, topicId);
+    writing = false;
+    await writer;
+    const thread = (await api(b, `/comment?topicId=${topicId}`, { token: resident })).body;
+    const shown = new Map<number, unknown>();
+    for (const c of [...onA.comments, ...thread, ...again.comments]) shown.set(c.id, c);
+    for (const id of acknowledged) expect(shown.has(id)).toBe(true);
+    // Those sent after the re-join also arrived live, once each.
+    const late = again.comments.map((c) => c.id);
+    expect(new Set(late).size).toBe(late.length);
+    // The node comes back on the same data.
+    await a.restart();
+    expect((await api(a, `/comment?topicId=${topicId}`, { token: resident })).body).toEqual(
+      (await api(b, `/comment?topicId=${topicId}`, { token: resident })).body,
+    );
+    onB.sock.close();
+    again.sock.close();
+  }, 60_000);
+});

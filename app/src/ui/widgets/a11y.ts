@@ -18,3 +18,13 @@ export function currentEntryProps(current: boolean): object {
 export function inertProps(inert: boolean): object {
   return Platform.OS === 'web' ? { inert } : {};
 }
+
+/**
+ * The chosen one of a set of buttons (a calendar's day): pressed in the browser, where a button
+ * may not carry `aria-selected`, selected on phones.
+ */
+export function selectedProps(selected: boolean, disabled = false): object {
+  return Platform.OS === 'web'
+    ? { 'aria-pressed': selected }
+    : { accessibilityState: { selected, disabled } };
+}

@@ -26,6 +26,11 @@ export function weekOf(d: Ymd): Ymd[] {
   return Array.from({ length: 7 }, (_, i) => ymdOf(monday.addDays(i)));
 }
 
+/** A day as a screen reader says it: "giovedì 5 marzo 2026". */
+export function dayLabel({ year, month, day }: Ymd): string {
+  return formatIt(DateTime.local(year, month, day), 'EEEE d MMMM y');
+}
+
 /** The month title: "yMMMM" in Italian with a capital, e.g. Maggio 2021. */
 export function monthTitle(year: number, month: number): string {
   return capitalize(formatIt(DateTime.local(year, month, 1), 'LLLL y'));

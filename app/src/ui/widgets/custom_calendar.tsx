@@ -1,9 +1,18 @@
 // The calendar panel of the events page (month format) and of the collection
 // page (week format): Italian names, Monday first, a count badge under every
 // day that has items, chevrons and horizontal swipe to change page.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,12 +20,19 @@ import {
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import {
+  Calendar,
+  LocaleConfig,
+  type CalendarProps as LibraryProps,
+  type DateData,
+} from 'react-native-calendars';
 
 import { appPrimaryColor, bodyText1, title } from '../../styles';
 import { DateTime } from '../../util/date_time';
+import { selectedProps } from './a11y';
 import {
   calendarDay,
+  dayLabel,
   italianCalendarLocale,
   monthTitle,
   weekOf,
@@ -24,7 +40,7 @@ import {
   ymdOf,
   type Ymd,
 } from './calendar_days';
-import { Icon } from './icon';
+import { decorative, Icon } from './icon';
 import { MaterialForeground } from './material_foreground';
 import { Badge } from './paper';
 
@@ -50,6 +66,8 @@ export type CalendarProps<T> = {
   marker?: (items: readonly T[], day: DateTime) => ReactNode;
   /** Drawn under the marker of a day with items (the collection page's material badges). */
   underMarker?: (items: readonly T[], dateKey: string) => ReactNode;
+  /** What a screen reader says of a day's items after its date ("2 eventi"): their count unless given. */
+  describe?: (items: readonly T[]) => string;
 };
 
 type Cells = {
@@ -57,24 +75,36 @@ type Cells = {
   first: string;
   last: string;
   loader: (day: DateTime) => readonly unknown[];
-  marker: Marker;
+  marker?: Marker;
   underMarker?: (items: readonly unknown[], dateKey: string) => ReactNode;
+  describe: (items: readonly unknown[]) => string;
   select: (d: Ymd) => void;
 };
 
 const CellsContext = createContext<Cells | null>(null);
 
-export function CountBadge({ items, dateKey }: { items: readonly unknown[]; dateKey: string }) {
+export function CountBadge({
+  items,
+  dateKey,
+  label,
+}: {
+  items: readonly unknown[];
+  dateKey: string;
+  /** The badge's name for screen readers ("2 raccolte"). */
+  label?: string;
+}) {
   return (
-    <Badge size={16} style={styles.badge} testID={`calendar-badge-${dateKey}`}>
+    <Badge
+      size={16}
+      style={styles.badge}
+      testID={`calendar-badge-${dateKey}`}
+      accessibilityRole="image"
+      accessibilityLabel={label ?? String(items.length)}
+    >
       {String(items.length)}
     </Badge>
   );
 }
-
-const defaultMarker: Marker = (items, day) => (
-  <CountBadge items={items} dateKey={ymdKey({ year: day.year, month: day.month, day: day.day })} />
-);
 
 /** One day of either format: its number, the selection ring and the marker. */
 function DayCell({ date, state }: { date?: DateData; state?: string }) {
@@ -86,11 +116,13 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
   const outOfRange = key < cells.first || key > cells.last;
   const selected = key === cells.selected;
   const otherMonth = state === 'disabled' && !outOfRange;
+  const label = dayLabel(date) + (items.length > 0 ? `, ${cells.describe(items)}` : '');
   return (
     <Pressable
       testID={`calendar-day-${key}`}
       accessibilityRole="button"
-      accessibilityState={{ selected, disabled: outOfRange }}
+      accessibilityLabel={label}
+      {...selectedProps(selected, outOfRange)}
       disabled={outOfRange}
       onPress={() => cells.select(date)}
       style={styles.cell}
@@ -108,7 +140,11 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
         </Text>
       </View>
       <View style={styles.markerRow}>
-        {items.length > 0 ? cells.marker(items, day) : null}
+        {items.length > 0
+          ? (cells.marker?.(items, day) ?? (
+              <CountBadge items={items} dateKey={key} label={cells.describe(items)} />
+            ))
+          : null}
         {items.length > 0 ? cells.underMarker?.(items, key) : null}
       </View>
     </Pressable>
@@ -134,11 +170,6 @@ function MonthTitle({ text }: { text: string }) {
   );
 }
 
-function renderTitle(month?: { getFullYear(): number; getMonth(): number }) {
-  if (!month) return null;
-  return <MonthTitle text={monthTitle(month.getFullYear(), month.getMonth() + 1)} />;
-}
-
 // Monday first, as the month format's library header shows them.
 const weekLetters = [...italian.dayNamesShort.slice(1), italian.dayNamesShort[0]];
 const stepActions = [
@@ -147,28 +178,44 @@ const stepActions = [
 ];
 const ARROW_HIT_SLOP = { top: 20, left: 20, bottom: 20, right: 20 };
 
+const stepNames = {
+  month: { unit: 'Mese', left: 'Mese precedente', right: 'Mese successivo' },
+  week: { unit: 'Settimana', left: 'Settimana precedente', right: 'Settimana successiva' },
+};
+
 /**
- * The week format's header, drawn as the library draws the month format's: the
- * chevrons around the title, then the day letters.
+ * The header of either format: the chevrons around the title, then the day letters. On a
+ * phone it is one adjustable element whose value is the title (a swipe up or down steps);
+ * in the browser the chevrons are named buttons and the title a heading that is read out
+ * when it changes: a slider there would need a number for its value.
  */
-function WeekHeader({
+function StepHeader({
+  format,
   title: text,
   onStep,
   disableLeft,
   disableRight,
+  testID,
 }: {
+  format: CalendarFormat;
   title: string;
-  onStep: (weeks: number) => void;
+  onStep: (steps: number) => void;
   disableLeft: boolean;
   disableRight: boolean;
+  testID?: string;
 }) {
+  const names = stepNames[format];
+  const web = Platform.OS === 'web';
   const arrow = (direction: 'left' | 'right', disabled: boolean) => (
     <TouchableOpacity
       onPress={disabled ? undefined : () => onStep(direction === 'left' ? -1 : 1)}
       disabled={disabled}
       style={styles.arrow}
       hitSlop={ARROW_HIT_SLOP}
-      importantForAccessibility="no-hide-descendants"
+      testID={testID ? `${testID}.${direction}Arrow` : undefined}
+      {...(web
+        ? { accessibilityRole: 'button', accessibilityLabel: names[direction] }
+        : { importantForAccessibility: 'no-hide-descendants' })}
     >
       <Chevron direction={direction} />
     </TouchableOpacity>
@@ -178,21 +225,32 @@ function WeekHeader({
     if (action === 'increment' && !disableRight) onStep(1);
     else if (action === 'decrement' && !disableLeft) onStep(-1);
   };
+  const adjustable = web
+    ? {}
+    : {
+        accessible: true,
+        accessibilityRole: 'adjustable' as const,
+        accessibilityLabel: names.unit,
+        accessibilityValue: { text },
+        accessibilityActions: stepActions,
+        onAccessibilityAction,
+      };
   return (
-    <View
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityActions={stepActions}
-      onAccessibilityAction={onAccessibilityAction}
-    >
+    <View testID={testID} {...adjustable}>
       <View style={styles.header}>
         {arrow('left', disableLeft)}
-        <View style={styles.headerTitle} importantForAccessibility="no-hide-descendants">
+        <View
+          style={styles.headerTitle}
+          {...(web
+            ? { accessibilityRole: 'header', 'aria-live': 'polite' }
+            : { importantForAccessibility: 'no-hide-descendants' })}
+        >
           <MonthTitle text={text} />
         </View>
         {arrow('right', disableRight)}
       </View>
-      <View style={styles.dayNames} importantForAccessibility="no-hide-descendants">
+      {/* Each day names its own weekday: the letters are only seen. */}
+      <View style={styles.dayNames} {...decorative}>
         {weekLetters.map((letter, i) => (
           <Text
             key={i}
@@ -206,6 +264,82 @@ function WeekHeader({
         ))}
       </View>
     </View>
+  );
+}
+
+/** What the library hands a header of its own. */
+type LibraryHeaderProps = {
+  month?: { getFullYear(): number; getMonth(): number };
+  addMonth?: (count: number) => void;
+  onPressArrowLeft?: (back: () => void, month?: unknown) => void;
+  onPressArrowRight?: (next: () => void, month?: unknown) => void;
+  disableArrowLeft?: boolean;
+  disableArrowRight?: boolean;
+  testID?: string;
+};
+
+/** Where the month header leaves its step, for the swipes over the whole calendar. */
+const MonthStepContext = createContext<{ current: ((months: number) => void) | null }>({
+  current: null,
+});
+
+/** The month format's header, in the library's place; its arrows go through the same hooks. */
+function MonthHeader({
+  month,
+  addMonth,
+  onPressArrowLeft,
+  onPressArrowRight,
+  disableArrowLeft,
+  disableArrowRight,
+  testID,
+}: LibraryHeaderProps) {
+  const stepHolder = useContext(MonthStepContext);
+  const step = useCallback(
+    (months: number) => {
+      const go = () => addMonth?.(months);
+      const hook = months < 0 ? onPressArrowLeft : onPressArrowRight;
+      if (hook) hook(go, month);
+      else go();
+    },
+    [addMonth, month, onPressArrowLeft, onPressArrowRight],
+  );
+  useEffect(() => {
+    stepHolder.current = step;
+  }, [stepHolder, step]);
+  if (!month) return null;
+  return (
+    <StepHeader
+      format="month"
+      title={monthTitle(month.getFullYear(), month.getMonth() + 1)}
+      onStep={step}
+      disableLeft={disableArrowLeft === true}
+      disableRight={disableArrowRight === true}
+      testID={testID}
+    />
+  );
+}
+
+/** A horizontal swipe of 40 or more steps back (to the right) or on (to the left). */
+function swipeHandlers(onStep: (steps: number) => void) {
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderRelease: (_, g) => {
+      if (g.dx <= -40) onStep(1);
+      else if (g.dx >= 40) onStep(-1);
+    },
+  }).panHandlers;
+}
+
+function MonthPage(props: LibraryProps) {
+  const [stepHolder] = useState<{ current: ((months: number) => void) | null }>(() => ({
+    current: null,
+  }));
+  return (
+    <MonthStepContext.Provider value={stepHolder}>
+      <View {...swipeHandlers((months) => stepHolder.current?.(months))}>
+        <Calendar {...props} customHeader={MonthHeader} />
+      </View>
+    </MonthStepContext.Provider>
   );
 }
 
@@ -224,6 +358,7 @@ export function CustomCalendar<T>({
   onDaySelected,
   marker,
   underMarker,
+  describe,
 }: CalendarProps<T>) {
   const [bounds] = useState(() => {
     const now = DateTime.now();
@@ -259,11 +394,12 @@ export function CustomCalendar<T>({
       first: ymdKey(bounds.first),
       last: ymdKey(bounds.last),
       loader: eventsLoader,
-      marker: (marker as Marker | undefined) ?? defaultMarker,
+      marker: marker as Marker | undefined,
       underMarker: underMarker as Cells['underMarker'],
+      describe: (describe as Cells['describe'] | undefined) ?? ((items) => String(items.length)),
       select,
     }),
-    [selectedKey, bounds, eventsLoader, marker, underMarker, select],
+    [selectedKey, bounds, eventsLoader, marker, underMarker, describe, select],
   );
 
   const firstMonth = monthIndex(bounds.first.year, bounds.first.month);
@@ -278,7 +414,7 @@ export function CustomCalendar<T>({
     >
       <CellsContext.Provider value={cells}>
         {format === 'month' ? (
-          <Calendar
+          <MonthPage
             testID="calendar"
             // The library moves its page whenever this changes: a tap on a greyed day of
             // the month before or after shows that day's month.
@@ -286,10 +422,7 @@ export function CustomCalendar<T>({
             firstDay={1}
             minDate={cells.first}
             maxDate={cells.last}
-            enableSwipeMonths
             dayComponent={DayCell}
-            renderHeader={renderTitle}
-            renderArrow={(direction) => <Chevron direction={direction} />}
             disableArrowLeft={shownMonth <= firstMonth}
             disableArrowRight={shownMonth >= lastMonth}
             // Swipes go through these as well, so they keep the pages within range.
@@ -327,18 +460,12 @@ function WeekPage({
   onStep: (weeks: number) => void;
 }) {
   const days = weekOf(focused);
-  // Rebuilt on every drawing; a drawing happens only after a swipe has ended.
-  const swipe = PanResponder.create({
-    onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
-    onPanResponderRelease: (_, g) => {
-      if (g.dx <= -40) onStep(1);
-      else if (g.dx >= 40) onStep(-1);
-    },
-  });
   const todayKey = ymdKey(ymdOf(DateTime.now()));
   return (
-    <View testID="calendar" {...swipe.panHandlers}>
-      <WeekHeader
+    // The handlers are rebuilt on every drawing; a drawing happens only after a swipe has ended.
+    <View testID="calendar" {...swipeHandlers(onStep)}>
+      <StepHeader
+        format="week"
         title={monthTitle(focused.year, focused.month)}
         onStep={onStep}
         disableLeft={ymdKey(days[0]) <= ymdKey(bounds.first)}

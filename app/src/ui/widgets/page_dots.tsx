@@ -1,6 +1,6 @@
 // The dots under a pager: one per page, at most `maxVisible` in sight, the window
 // moving along with the current page.
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { appPrimaryColor } from '../../styles';
 
@@ -28,7 +28,8 @@ export function PageDots({ count, current, maxVisible = 5, color = appPrimaryCol
     <View
       testID="page-dots"
       style={styles.row}
-      accessibilityRole="adjustable"
+      // A picture of where the pager is: nothing to adjust here (the pager itself scrolls).
+      accessibilityRole={Platform.OS === 'web' ? 'image' : 'text'}
       accessibilityLabel={`Pagina ${current + 1} di ${count}`}
     >
       {Array.from({ length: shown }, (_, i) => {

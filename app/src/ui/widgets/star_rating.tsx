@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { selectedProps } from './a11y';
 import { Icon } from './icon';
 
 /** Material amber. */
@@ -38,6 +39,7 @@ export function StarRating({
     <View
       testID={testID}
       style={styles.row}
+      role="group"
       accessibilityLabel={`${rating} su ${itemCount}`}
       accessibilityState={{ disabled: readOnly }}
     >
@@ -50,7 +52,7 @@ export function StarRating({
             testID={`${testID}-${value}`}
             accessibilityRole="button"
             accessibilityLabel={value === 1 ? '1 stella' : `${value} stelle`}
-            accessibilityState={{ disabled: readOnly, selected: filled }}
+            {...selectedProps(filled, readOnly)}
             disabled={readOnly}
             onPressIn={() => setTouched(true)}
             onPressOut={() => setTouched(false)}

@@ -49,8 +49,9 @@ export function CategoryDropdown({
       <TouchableRipple
         testID="report-category"
         accessibilityRole="button"
-        accessibilityLabel={value ?? placeholder}
+        accessibilityLabel={value === undefined ? placeholder : `Categoria: ${value}`}
         accessibilityState={{ expanded: open }}
+        aria-haspopup="menu"
         onPress={() => setOpen((o) => !o)}
       >
         <View
@@ -67,7 +68,12 @@ export function CategoryDropdown({
         </View>
       </TouchableRipple>
       {open ? (
-        <Surface elevation={2} style={styles.menu} testID="report-category-options">
+        <Surface
+          elevation={2}
+          style={styles.menu}
+          testID="report-category-options"
+          accessibilityRole="menu"
+        >
           {options.map((name, i) => (
             <TouchableRipple
               key={`${i}-${name ?? ''}`}

@@ -14,7 +14,9 @@ export function DecoroUrbanoPage() {
       {(reports) => (
         <MaterialForeground testID="decorourbano-page">
           <View style={styles.gap24} />
-          <Text style={[headline5, styles.heading]}>Invia una segnalazione</Text>
+          <Text style={[headline5, styles.heading]} accessibilityRole="header">
+            Invia una segnalazione
+          </Text>
           <View style={styles.gap12} />
           <ReportList reports={reports} />
         </MaterialForeground>

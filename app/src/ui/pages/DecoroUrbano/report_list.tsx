@@ -90,6 +90,7 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
         validator={nomeRequired}
         form={form}
         testID="report-nome"
+        autofillHints={['given-name']}
       />
       <SimpleField
         label="Cognome"
@@ -98,6 +99,7 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
         validator={cognomeRequired}
         form={form}
         testID="report-cognome"
+        autofillHints={['family-name']}
       />
       <SimpleField
         label="Maggiori dettagli"
@@ -110,7 +112,9 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
       />
       <View style={styles.gap16} />
       <View style={styles.photo} testID="androidImageAttach">
-        <Text style={title}>Allega foto</Text>
+        <Text style={title} accessibilityRole="header">
+          Allega foto
+        </Text>
         <Button
           mode="contained"
           icon="camera"
@@ -127,6 +131,7 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
             source={{ uri: photo }}
             resizeMode="contain"
             style={styles.picture}
+            accessibilityLabel="La foto allegata alla segnalazione"
           />
         ) : null}
       </View>

@@ -21,6 +21,10 @@ export function EventiPage() {
   );
 }
 
+/** A day's badge as a screen reader says it. */
+const eventCountText = (items: readonly Evento[]) =>
+  items.length === 1 ? '1 evento' : `${items.length} eventi`;
+
 /** Built anew at every load, so each list opens on today. */
 function LoadedEventi({ eventi }: { eventi: readonly Evento[] }) {
   const [selected, setSelected] = useState(() => localToday());
@@ -33,6 +37,7 @@ function LoadedEventi({ eventi }: { eventi: readonly Evento[] }) {
         format="month"
         eventsLoader={_eventsLoaders}
         onDaySelected={setSelected}
+        describe={eventCountText}
       />
       {shown.length === 0 ? (
         <NextEvents eventi={eventi} />

@@ -8,9 +8,9 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ioV2 from 'socket.io-client-v2';
 import { DEFAULT_SEED_PASSWORD } from '../src/config.js';
 import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
+import { connect, median, ms, pct, run, type Result, type Sock } from './live_runs.js';
 
 const args = new Map(
   process.argv.slice(2).map((a) => {
@@ -28,19 +28,12 @@ const LIMIT_MS = Number(args.get('limit') || 900) * 1000;
 const commentsFor = (clients: number) =>
   Number(args.get('comments') || (clients >= 500 ? 300 : 1000));
 
-type Sock = ReturnType<typeof ioV2>;
 interface Target {
   name: 'service' | 'bare';
   url: string;
   topicId: number;
   auth: Record<string, string>;
   stop(): Promise<void>;
-}
-interface Result {
-  echo: number[];
-  all: number[];
-  perSecond: number;
-  lost: number;
 }
 
 const children: (() => Promise<void>)[] = [];
@@ -97,93 +90,6 @@ async function startBare(): Promise<Target> {
   return { name: 'bare', url, topicId: 1, auth: {}, stop };
 }
 
-async function connect(target: Target, n: number): Promise<Sock[]> {
-  const socks: Sock[] = [];
-  // In batches, so that the handshakes do not all land in the same instant.
-  for (let i = 0; i < n; i += 50) {
-    await Promise.all(
-      Array.from(
-        { length: Math.min(50, n - i) },
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const s = ioV2(target.url, {
-              transports: ['websocket'],
-              forceNew: true,
-              reconnection: false,
-              extraHeaders: target.auth,
-            });
-            socks.push(s);
-            s.once('connect', () => s.emit('join', String(target.topicId), () => resolve()));
-            s.once('error', reject);
-            s.once('connect_error', reject);
-          }),
-      ),
-    );
-  }
-  return socks;
-}
-
-let runNo = 0;
-
-/** Sends `comments` comments keeping `inFlight` of them undelivered; ends by itself at the run limit. */
-function run(target: Target, socks: Sock[], comments: number, inFlight: number): Promise<Result> {
-  const prefix = `run${++runNo}-`;
-  const sentAt: number[] = [];
-  const deliveries = new Map<number, number>();
-  const echo: number[] = [];
-  const all: number[] = [];
-  let sent = 0;
-  let done = 0;
-  const start = performance.now();
-  return new Promise<Result>((resolve) => {
-    const handlers: [Sock, (c: { text: string }) => void][] = [];
-    const finish = () => {
-      clearTimeout(timer);
-      for (const [s, h] of handlers) s.off('receive_comment', h);
-      const seconds = (performance.now() - start) / 1000;
-      resolve({ echo, all, perSecond: done / seconds, lost: comments - done });
-    };
-    const timer = setTimeout(finish, RUN_LIMIT_MS);
-    const sendNext = () => {
-      if (sent >= comments) return;
-      const i = sent++;
-      sentAt[i] = performance.now();
-      socks[i % socks.length].emit('message', {
-        topicId: target.topicId,
-        text: `${prefix}${i}`,
-        authorId: 0,
-        replyId: null,
-        fromMod: false,
-      });
-    };
-    socks.forEach((s, idx) => {
-      const h = (c: { text: string }) => {
-        if (!c.text.startsWith(prefix)) return;
-        const i = Number(c.text.slice(prefix.length));
-        const now = performance.now();
-        if (i % socks.length === idx) echo.push(now - sentAt[i]);
-        const n = (deliveries.get(i) ?? 0) + 1;
-        if (n < socks.length) return void deliveries.set(i, n);
-        deliveries.delete(i);
-        all.push(now - sentAt[i]);
-        if (++done === comments) finish();
-        else sendNext();
-      };
-      s.on('receive_comment', h);
-      handlers.push([s, h]);
-    });
-    for (let k = 0; k < Math.min(inFlight, comments); k++) sendNext();
-  });
-}
-
-const median = (xs: number[]) => pct(xs, 50);
-function pct(xs: number[], p: number) {
-  if (!xs.length) return NaN;
-  const a = [...xs].sort((x, y) => x - y);
-  return a[Math.min(a.length - 1, Math.floor((p / 100) * a.length))];
-}
-const ms = (x: number) => x.toFixed(1);
-
 const targets = [await startService(), await startBare()];
 console.log(
   `${ROUNDS} alternating runs per case; median over the runs of each run's median and p99 (ms), comments/s`,
@@ -196,14 +102,16 @@ for (const clients of CLIENTS) {
   const socks = new Map<string, Sock[]>();
   for (const t of targets) socks.set(t.name, await connect(t, clients));
   // Warm-up, not counted.
-  for (const t of targets) await run(t, socks.get(t.name)!, 100, 20);
+  for (const t of targets) await run(t, socks.get(t.name)!, 100, 20, RUN_LIMIT_MS);
   for (const inFlight of IN_FLIGHT) {
     const results = new Map<string, Result[]>(targets.map((t) => [t.name, []]));
     for (let r = 0; r < ROUNDS; r++) {
       // Alternate which one goes first, so a drift in the machine's load hits both alike.
       const order = r % 2 === 0 ? targets : [...targets].reverse();
       for (const t of order) {
-        results.get(t.name)!.push(await run(t, socks.get(t.name)!, commentsFor(clients), inFlight));
+        results
+          .get(t.name)!
+          .push(await run(t, socks.get(t.name)!, commentsFor(clients), inFlight, RUN_LIMIT_MS));
       }
     }
     const sum = (name: string) => {

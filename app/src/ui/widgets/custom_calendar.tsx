@@ -279,9 +279,17 @@ type LibraryHeaderProps = {
 };
 
 /** Where the month header leaves its step, for the swipes over the whole calendar. */
-const MonthStepContext = createContext<{ current: ((months: number) => void) | null }>({
-  current: null,
-});
+class StepHolder {
+  private step: ((months: number) => void) | null = null;
+  set(step: (months: number) => void): void {
+    this.step = step;
+  }
+  run(months: number): void {
+    this.step?.(months);
+  }
+}
+
+const MonthStepContext = createContext(new StepHolder());
 
 /** The month format's header, in the library's place; its arrows go through the same hooks. */
 function MonthHeader({
@@ -303,9 +311,7 @@ function MonthHeader({
     },
     [addMonth, month, onPressArrowLeft, onPressArrowRight],
   );
-  useEffect(() => {
-    stepHolder.current = step;
-  }, [stepHolder, step]);
+  useEffect(() => stepHolder.set(step), [stepHolder, step]);
   if (!month) return null;
   return (
     <StepHeader
@@ -331,12 +337,10 @@ function swipeHandlers(onStep: (steps: number) => void) {
 }
 
 function MonthPage(props: LibraryProps) {
-  const [stepHolder] = useState<{ current: ((months: number) => void) | null }>(() => ({
-    current: null,
-  }));
+  const [stepHolder] = useState(() => new StepHolder());
   return (
     <MonthStepContext.Provider value={stepHolder}>
-      <View {...swipeHandlers((months) => stepHolder.current?.(months))}>
+      <View {...swipeHandlers((months) => stepHolder.run(months))}>
         <Calendar {...props} customHeader={MonthHeader} />
       </View>
     </MonthStepContext.Provider>

@@ -97,6 +97,8 @@ export async function buildServer(
     logger: false,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: false },
+    // Only the listed proxies may say who the client is; anyone else could claim any address.
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // A client that trickles its request in is cut off (408) after this long, body included.
     // Node watches the limit only when its server is made with it, hence both.
     requestTimeout: settings.requestTimeoutMs,

@@ -42,6 +42,11 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Live-channel connections one resident may hold at once. */
   liveConnectionsPerUser: number;
+  /**
+   * Addresses of the load balancers in front: their X-Forwarded-For names the client, whose
+   * address the sign-in limit counts. None: the peer is the client.
+   */
+  trustProxy: string[];
 }
 
 /** A whole number of at least `min` from the environment, or the default. */
@@ -93,5 +98,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashConcurrency: count(env, 'HASH_CONCURRENCY', 2),
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
     liveConnectionsPerUser: count(env, 'LIVE_CONNECTIONS_PER_USER', 30),
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
   };
 }

@@ -68,6 +68,25 @@ describe('sign-in limits', () => {
     }
   });
 
+  it('count the address a trusted load balancer names, and only its', async () => {
+    const t = await startService({ LOGIN_FAILURES_PER_ADDRESS: '2', TRUST_PROXY: '127.0.0.1' });
+    try {
+      const attempt = (from: string, username = 'NESSUNO') =>
+        t.api('/auth/login/', {
+          method: 'POST',
+          headers: { 'x-forwarded-for': from },
+          json: { username, password: 'x' },
+        });
+      expect((await attempt('203.0.113.1')).status).toBe(401);
+      expect((await attempt('203.0.113.1', 'NESSUNO2')).status).toBe(401);
+      expect((await attempt('203.0.113.1', 'NESSUNO3')).status).toBe(429);
+      // Another resident behind the same balancer is not held back.
+      expect((await attempt('203.0.113.2', 'NESSUNO4')).status).toBe(401);
+    } finally {
+      await t.stop();
+    }
+  });
+
   it('guesses sent side by side learn nothing once the back-off is reached', async () => {
     const wrong = Array.from({ length: 6 }, () => signIn('FRRPLA75C12G999D', 'sbagliata'));
     // The right guess queues behind them for a hash.

@@ -85,6 +85,14 @@ describe('bad input', () => {
     ).toBe(400);
   });
 
+  it('answers an id past 32 bits as any unknown one, on either engine', async () => {
+    const big = '99999999999';
+    expect((await s.api(`/topic?roomId=${big}`, { token: mod })).status).toBe(404);
+    expect((await s.api(`/comment?topicId=${big}`, { token: mod })).status).toBe(404);
+    expect((await s.api(`/rooms/${big}`, { method: 'DELETE', token: mod })).status).toBe(404);
+    expect((await s.api(`/survey/${big}?vote=3`, { method: 'POST', token: mod })).status).toBe(404);
+  });
+
   it('answers a fiscal code with a NUL as any unknown one, on either engine', async () => {
     const cf = 'DEMRES80A01G999A\u0000';
     const login = await s.api('/auth/login/', {

@@ -150,6 +150,8 @@ describe('live channel', () => {
       dto('Rott\ud800a'),
       dto(42 as unknown as string),
       { ...dto('Topic inesistente'), topicId: 999999 },
+      { ...dto('Topic oltre 32 bit'), topicId: 99999999999 },
+      dto('Risposta oltre 32 bit', { replyId: 99999999999 }),
       'non un oggetto',
     ];
     const before = (await s.api(`/comment?topicId=${topicId}`, { token: resident })).body;

@@ -15,6 +15,7 @@ const steps = [
   ['app: phone bundle', 'npm', ['run', 'export:android', '-w', 'app']],
   ['service: type-check', 'npm', ['run', 'typecheck', '-w', 'service']],
   ['service: lint', 'npm', ['run', 'lint', '-w', 'service']],
+  // On SQLite, then on a PostgreSQL (and Redis) the suite starts for itself, two nodes included.
   ['service: tests', 'npm', ['test', '-w', 'service']],
   ['e2e: type-check', 'npm', ['run', 'typecheck', '-w', 'e2e']],
   ['e2e: browser tests', 'npm', ['test', '-w', 'e2e']],

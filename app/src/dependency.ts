@@ -15,6 +15,7 @@ import { WasteBloc } from './blocs/Waste/waste_bloc';
 import { WastepointBloc } from './blocs/Wastepoint/wastepoint_bloc';
 import { restBaseUrl, socketUrl } from './config';
 import {
+  AppReloadToken,
   DeviceSettingsToken,
   ImagePickerToken,
   LocalNotificationsToken,
@@ -55,6 +56,7 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   const packageInfo = sl.register(PackageInfoToken, ports.packageInfo);
   sl.register(DeviceSettingsToken, ports.deviceSettings);
   sl.register(LocalNotificationsToken, ports.localNotifications);
+  sl.register(AppReloadToken, ports.appReload);
 
   // 1. The one HTTP client, before any provider.
   const http = sl.register(HttpClient, new HttpClient(baseUrl, ports.secureStorage));

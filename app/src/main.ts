@@ -2,9 +2,11 @@
 import { AuthRefresh } from './blocs/Auth/auth_event';
 import { AuthBloc } from './blocs/Auth/auth_bloc';
 import { bootPromemoria } from './blocs/Promemoria/promemoria_boot';
+import { loadContrastSetting } from './contrast';
 import { setupDependency } from './dependency';
 import type { ChannelSpec } from './platform/notification_channel';
 import {
+  DeviceSettingsToken,
   LocalNotificationsToken,
   NotificationChannelToken,
   PushMessagingToken,
@@ -75,6 +77,8 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
   // 9. Nothing to load for date formatting: date-fns carries its Italian locale in the bundle.
   //    The icon font starts loading now, so that no icon ever draws blank.
   fireAndForget('icon font not loaded', loadIconFont);
+  //    The theme's colours follow "Contrasto elevato": it is read before the interface's code loads.
+  await loadContrastSetting(sl.get(DeviceSettingsToken));
   (options.startUi ?? uiGate.open)();
   // 10. A tapped notification opens what it announces, once the splash has led on;
   //     the code that finds the page loads when a message is tapped.

@@ -1,5 +1,9 @@
-// The app's named colours, text styles and the paper theme built from them.
+// The app's named colours, text styles and the paper theme built from them. Under
+// "Contrasto elevato" (read before this module loads) the colours that fall short of
+// 4.5:1 as texts take darker or opaque stand-ins; the README lists both sets with their ratios.
 import { type TextStyle } from 'react-native';
+
+import { highContrast } from './contrast';
 import {
   MD3LightTheme,
   configureFonts,
@@ -9,8 +13,10 @@ import {
 
 type Font = MD3Theme['fonts']['bodyLarge'];
 
-export const appPrimaryColor = '#4A73D6';
-export const appPrimaryColorDark = '#3959A3';
+const high = highContrast();
+
+export const appPrimaryColor = high ? '#3959A3' : '#4A73D6';
+export const appPrimaryColorDark = high ? '#2C4580' : '#3959A3';
 export const appBackground = '#FFF3F9';
 export const appAccentColor = '#CC2323';
 
@@ -18,17 +24,29 @@ export const appAccentColor = '#CC2323';
 export const defaultStyle: TextStyle = { color: '#212121' };
 export const appDrawerIconColor = defaultStyle.color as string;
 
-// #212121 at 85 %, 75 % and 65 % opacity (alpha 217, 191, 166).
-const text85 = '#212121D9';
-const text75 = '#212121BF';
-const text65 = '#212121A6';
-
 // Material grey palette.
 export const grey100 = '#F5F5F5';
 export const grey200 = '#EEEEEE';
 export const grey400 = '#BDBDBD';
 export const grey800 = '#424242';
 export const drawerLight = '#FAFAFA';
+
+// #212121 at 85 %, 75 % and 65 % opacity (alpha 217, 191, 166).
+const text85 = high ? '#212121' : '#212121D9';
+const text75 = high ? '#212121' : '#212121BF';
+const text65 = high ? grey800 : '#212121A6';
+
+/** Secondary texts: #212121 at 60 % and 45 %, black at 50 %, Material grey 600 and 500. */
+export const text60 = high ? grey800 : '#21212199';
+export const text45 = high ? grey800 : '#21212173';
+export const black50 = high ? grey800 : '#00000080';
+export const grey600 = high ? grey800 : '#757575';
+export const grey500 = high ? grey800 : '#9E9E9E';
+
+/** White texts over pictures and dark scrims: at 85 %, 75 %, and the background colour at 45 %. */
+export const onDark85 = high ? '#FFFFFF' : 'rgba(255, 255, 255, 0.85)';
+export const onDark75 = high ? '#FFFFFF' : 'rgba(255, 255, 255, 0.75)';
+export const onDark45 = high ? '#FFFFFF' : '#FFF3F973';
 
 // Material blue and blue-grey: the swatch the colour scheme is built from.
 const blue50 = '#E3F2FD';

@@ -21,6 +21,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform } from 'react-native';
 
 import type { DeviceSettings } from './device_settings';
+import { ExpoAppReload } from './expo_app_reload';
 import type { ImagePicker, PickedImage } from './image_picker';
 import type { LocalNotification, LocalNotifications } from './local_notifications';
 import type { LocationPermission, LocationService, Position } from './location';
@@ -284,5 +285,6 @@ export function createNativePorts(): PlatformPorts {
     packageInfo: new NativePackageInfo(),
     deviceSettings: new NativeDeviceSettings(),
     localNotifications: new NativeLocalNotifications(),
+    appReload: new ExpoAppReload(),
   };
 }

@@ -1,5 +1,6 @@
 // Registry keys of the platform ports, and the set of adapters start-up registers.
 import { Token } from '../registry';
+import type { AppReload } from './app_reload';
 import type { DeviceSettings } from './device_settings';
 import type { ImagePicker } from './image_picker';
 import type { LocalNotifications } from './local_notifications';
@@ -21,6 +22,7 @@ export const UrlLauncherToken = new Token<UrlLauncher>('UrlLauncher');
 export const PackageInfoToken = new Token<PackageInfoService>('PackageInfoService');
 export const DeviceSettingsToken = new Token<DeviceSettings>('DeviceSettings');
 export const LocalNotificationsToken = new Token<LocalNotifications>('LocalNotifications');
+export const AppReloadToken = new Token<AppReload>('AppReload');
 
 /** One adapter per port, for one platform. */
 export interface PlatformPorts {
@@ -34,4 +36,5 @@ export interface PlatformPorts {
   packageInfo: PackageInfoService;
   deviceSettings: DeviceSettings;
   localNotifications: LocalNotifications;
+  appReload: AppReload;
 }

@@ -1,5 +1,6 @@
 // In-memory adapters for tests: each records its calls, answers what the test
 // scripted, and can be told to fail (every call with `failing`, one operation with `failOn`).
+import type { AppReload } from './app_reload';
 import type { DeviceSettings } from './device_settings';
 import type { PickedImage, ImagePicker } from './image_picker';
 import type { LocalNotification, LocalNotifications } from './local_notifications';
@@ -165,6 +166,14 @@ export class FakeNotificationChannels extends Recorder implements NotificationCh
 /** The device settings in memory; the same store as the secure one, under its own port. */
 export class MemoryDeviceSettings extends MemorySecureStorage implements DeviceSettings {}
 
+/** Counts the restarts asked for. */
+export class FakeAppReload implements AppReload {
+  reloads = 0;
+  async reload(): Promise<void> {
+    this.reloads += 1;
+  }
+}
+
 export class FakeLocalNotifications extends Recorder implements LocalNotifications {
   /** What the user answers when asked to allow notifications. */
   granted = true;
@@ -304,6 +313,7 @@ export interface TestPorts extends PlatformPorts {
   packageInfo: FakePackageInfo;
   deviceSettings: MemoryDeviceSettings;
   localNotifications: FakeLocalNotifications;
+  appReload: FakeAppReload;
 }
 
 /** A fresh set of test adapters. */
@@ -319,6 +329,7 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     packageInfo: new FakePackageInfo(),
     deviceSettings: new MemoryDeviceSettings(),
     localNotifications: new FakeLocalNotifications(),
+    appReload: new FakeAppReload(),
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@
 import Constants from 'expo-constants';
 
 import type { DeviceSettings } from './device_settings';
+import { ExpoAppReload } from './expo_app_reload';
 import type { ImagePicker, PickedImage } from './image_picker';
 import type { LocalNotification, LocalNotifications } from './local_notifications';
 import type { LocationPermission, LocationService, Position } from './location';
@@ -239,5 +240,6 @@ export function createWebPorts(): PlatformPorts {
     packageInfo: new WebPackageInfo(),
     deviceSettings: new WebDeviceSettings(),
     localNotifications: new WebLocalNotifications(),
+    appReload: new ExpoAppReload(),
   };
 }

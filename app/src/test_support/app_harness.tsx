@@ -17,12 +17,14 @@ import { WasteBloc } from '../blocs/Waste/waste_bloc';
 import { WastepointBloc } from '../blocs/Wastepoint/wastepoint_bloc';
 import { AppShell, MyApp } from '../my_app';
 import {
+  AppReloadToken,
   DeviceSettingsToken,
   LocalNotificationsToken,
   PackageInfoToken,
   PushMessagingToken,
 } from '../platform/ports';
 import {
+  FakeAppReload,
   FakeLocalNotifications,
   FakePackageInfo,
   FakePushMessaging,
@@ -74,6 +76,8 @@ export function setupTestApp(): TestApp {
   // The material page's reminder switch.
   sl.register(DeviceSettingsToken, new MemoryDeviceSettings());
   sl.register(LocalNotificationsToken, new FakeLocalNotifications());
+  // The drawer's "Contrasto elevato" restarts the app.
+  sl.register(AppReloadToken, new FakeAppReload());
   // The sections the entry screens lead to load nothing here: their lists fail at once.
   const offline = async () => new ErrorState('Non sei connesso ad internet');
   const repository = {

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { UrlLauncherToken } from '../../platform/ports';
 import { sl } from '../../registry';
-import { appPrimaryColor, bodyText2, headline5, labelLarge } from '../../styles';
+import { appPrimaryColor, bodyText2, headline5, labelLarge, text45 } from '../../styles';
 import type { DateTime } from '../../util/date_time';
 import { log } from '../../util/log';
 import { FadeAnimation } from '../animations/fade_animation';
@@ -105,7 +105,7 @@ export function BodyText({ title, text, date1, date2, animate }: Props) {
 const styles = StyleSheet.create({
   box: { padding: 16, gap: 8 },
   title: headline5,
-  date: { ...labelLarge, color: '#21212173' },
+  date: { ...labelLarge, color: text45 },
   text: bodyText2,
   link: { color: appPrimaryColor, textDecorationLine: 'underline' },
 });

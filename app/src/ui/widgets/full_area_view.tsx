@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { titleMedium } from '../../styles';
+import { black50, titleMedium } from '../../styles';
 import { Button, useTheme } from './paper';
 
 type Props = {
@@ -41,10 +41,7 @@ export function FullAreaView({ picture, pictureLabel, children, onRetry }: Props
 }
 
 /** Messages of the full-area views: medium title, black at 50 %, centred. */
-export const fullAreaMessage = [
-  titleMedium,
-  { color: 'rgba(0, 0, 0, 0.5)', textAlign: 'center' as const },
-];
+export const fullAreaMessage = [titleMedium, { color: black50, textAlign: 'center' as const }];
 
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },

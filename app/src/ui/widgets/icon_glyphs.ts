@@ -16,6 +16,7 @@ export const iconGlyphs = [
   'tune-variant',
   'login',
   'logout',
+  'contrast-circle',
   // news, events, error views, buttons
   'open-in-new',
   'chevron-left',

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthRefresh } from '../../blocs/Auth/auth_event';
+import { HIGH_CONTRAST_KEY } from '../../contrast';
+import { AppReloadToken, DeviceSettingsToken } from '../../platform/ports';
+import type { FakeAppReload } from '../../platform/test_adapters';
+import { sl } from '../../registry';
 import { Unauthenticated } from '../../blocs/Auth/auth_state';
 import { User } from '../../blocs/Auth/user';
 import { SuccessState } from '../../blocs/states/state';
@@ -101,5 +105,20 @@ describe('ToolBar', () => {
     expect(stackRouteNames()).toEqual(['/login']);
     expect(app.auth.user).toBeUndefined();
     expect(app.auth.state).toBeInstanceOf(Unauthenticated);
+  });
+});
+
+describe('Contrasto elevato', () => {
+  it('is offered to a visitor, kept on the device and applied by a restart', async () => {
+    app.auth.add(new AuthRefresh());
+    await settle();
+    renderAt('/news');
+    await settle();
+    const toggle = screen.getByLabelText('Contrasto elevato', hidden);
+    expect(toggle.props.value).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    await settle();
+    expect(await sl.get(DeviceSettingsToken).read(HIGH_CONTRAST_KEY)).toBe('true');
+    expect((sl.get(AppReloadToken) as FakeAppReload).reloads).toBe(1);
   });
 });

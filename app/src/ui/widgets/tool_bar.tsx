@@ -1,5 +1,6 @@
 // The drawer: the signed-in user, the six sections, the version line and sign-in or sign-out.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../blocs/Auth/auth_bloc';
@@ -7,13 +8,24 @@ import { AuthLogoutRequested } from '../../blocs/Auth/auth_event';
 import { AuthInitial, Authenticated, Unauthenticated } from '../../blocs/Auth/auth_state';
 import type { User } from '../../blocs/Auth/user';
 import { useBlocState } from '../../blocs/use_bloc';
+import { changeContrastSetting, highContrast } from '../../contrast';
+import { AppReloadToken, DeviceSettingsToken } from '../../platform/ports';
 import { VersionBloc } from '../../blocs/Version/version_bloc';
 import { VersionLoaded } from '../../blocs/Version/version_state';
 import { sl } from '../../registry';
 import { useCurrentRoute } from '../../routes/current_route';
 import { pushNamed, pushNamedAndRemoveAll } from '../../routes/navigation';
 import type { PlainRoute, RouteName } from '../../routes/route_params';
-import { appPrimaryColor, bodyText1, caption, drawerLight, grey800 } from '../../styles';
+import {
+  appPrimaryColor,
+  bodyText1,
+  caption,
+  drawerLight,
+  grey100,
+  grey400,
+  grey800,
+} from '../../styles';
+import { fireAndForget } from '../../util/fire_and_forget';
 import { currentEntryProps } from './a11y';
 import { GeneratedAvatar } from './generated_avatar';
 import { useDrawerControl } from './drawer_control';
@@ -92,6 +104,42 @@ export function UserTile({ user }: { user: User }) {
   );
 }
 
+/**
+ * "Contrasto elevato", for visitors too: darker and opaque colours for every text. The app
+ * starts again with them, since the theme's colours are fixed for a run.
+ */
+export function ContrastTile() {
+  const [on, setOn] = useState(highContrast);
+  const toggle = (value: boolean) => {
+    setOn(value);
+    fireAndForget('contrast setting not changed', () =>
+      changeContrastSetting(sl.get(DeviceSettingsToken), sl.get(AppReloadToken), value),
+    );
+  };
+  return (
+    <View style={styles.bottomRow}>
+      <Icon name="contrast-circle" size={24} color={grey800} style={styles.icon} />
+      <Text style={[bodyText1, styles.bottomText]} nativeID="contrast-label">
+        Contrasto elevato
+      </Text>
+      <Switch
+        testID="contrast-switch"
+        accessibilityLabel="Contrasto elevato"
+        accessibilityLabelledBy="contrast-label"
+        value={on}
+        onValueChange={toggle}
+        trackColor={{ false: grey400, true: contrastTrack }}
+        thumbColor={on ? appPrimaryColor : grey100}
+        // react-native-web takes the thumb's colour when on from a prop of its own.
+        {...({ activeThumbColor: appPrimaryColor } as object)}
+      />
+    </View>
+  );
+}
+
+/** The primary blue at 38 % over the drawer, as a switch's track when on. */
+const contrastTrack = '#B7C7EF';
+
 export function AppInfo() {
   const state = useBlocState(sl.get(VersionBloc));
   return (
@@ -145,6 +193,7 @@ export function ToolBar() {
           <DrawerOptions key={entry.text} entry={entry} />
         ))}
       </ScrollView>
+      <ContrastTile />
       <AppInfo />
       <UserSettingsTile />
     </View>

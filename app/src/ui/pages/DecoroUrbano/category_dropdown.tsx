@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyText2, grey400 } from '../../../styles';
+import { bodyText2, grey400, grey600, text60 } from '../../../styles';
 import { Icon } from '../../widgets/icon';
 import { HelperText, Surface, TouchableRipple, useTheme } from '../../widgets/paper';
 import type { FieldForm } from '../../widgets/simple_field';
@@ -64,7 +64,7 @@ export function CategoryDropdown({
           <Text style={[bodyText2, value === undefined && styles.placeholder]} numberOfLines={1}>
             {value ?? placeholder}
           </Text>
-          <Icon name={open ? 'chevron-up' : 'chevron-down'} size={24} color="#757575" />
+          <Icon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={grey600} />
         </View>
       </TouchableRipple>
       {open ? (
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     paddingRight: 12,
   },
   errorLine: { borderBottomWidth: 2.5 },
-  placeholder: { color: '#21212199' },
+  placeholder: { color: text60 },
   menu: { borderRadius: 4, backgroundColor: 'white', paddingVertical: 4, marginTop: 2 },
   option: { paddingVertical: 12, paddingHorizontal: 16 },
   chosen: { fontWeight: '500' },

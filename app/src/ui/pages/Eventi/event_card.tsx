@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Evento } from '../../../blocs/Evento/evento';
 import { pushNamed } from '../../../routes/navigation';
-import { bodyText2, title } from '../../../styles';
+import { black50, bodyText2, title } from '../../../styles';
 import { FadeInImage, pictureLabel } from '../../widgets/fade_in_image';
 import { cardSpanText } from './eventi';
 
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 12 },
   title: { ...title, textAlign: 'left' },
   // The small title role at black 50 %, then a gap of 8 before the text.
-  span: { fontSize: 14, fontWeight: '500', color: 'rgba(0, 0, 0, 0.5)', marginBottom: 8 },
+  span: { fontSize: 14, fontWeight: '500', color: black50, marginBottom: 8 },
   content: bodyText2,
   avatar: {
     width: 60,

@@ -4,7 +4,14 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import type { Notizia } from '../../../blocs/Notizia/notizia_model';
 import { pushNamed } from '../../../routes/navigation';
-import { bodyText2, headlineLarge, labelLarge } from '../../../styles';
+import {
+  bodyText2,
+  headlineLarge,
+  labelLarge,
+  onDark45,
+  onDark75,
+  onDark85,
+} from '../../../styles';
 import { FadeAnimation } from '../../animations/fade_animation';
 import { FadeInImage, pictureLabel } from '../../widgets/fade_in_image';
 import { newsDateText } from '../../widgets/detail_texts';
@@ -61,8 +68,8 @@ const styles = StyleSheet.create({
   },
   texts: { position: 'absolute', left: 16, right: 16, bottom: 16, gap: 4 },
   // The label in the background colour at 45 %.
-  date: { ...labelLarge, color: '#FFF3F973' },
+  date: { ...labelLarge, color: onDark45 },
   // The toolkit's large heading, in white at 85 %.
-  title: { ...headlineLarge, color: 'rgba(255, 255, 255, 0.85)' },
-  content: { ...bodyText2, color: 'rgba(255, 255, 255, 0.75)' },
+  title: { ...headlineLarge, color: onDark85 },
+  content: { ...bodyText2, color: onDark75 },
 });

@@ -5,7 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Notizia } from '../../../blocs/Notizia/notizia_model';
 import { pushNamed } from '../../../routes/navigation';
-import { appAccentColor, appBackground, bodyText2, headline5, labelLarge } from '../../../styles';
+import {
+  appAccentColor,
+  appBackground,
+  bodyText2,
+  headline5,
+  labelLarge,
+  text45,
+} from '../../../styles';
 import { FadeAnimation } from '../../animations/fade_animation';
 import { ScaleAnimation } from '../../animations/scale_animation';
 import { FadeInImage, pictureLabel } from '../../widgets/fade_in_image';
@@ -90,5 +97,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   rowTexts: { flex: 1 },
   title: headline5,
-  date: { ...labelLarge, color: '#21212173' },
+  date: { ...labelLarge, color: text45 },
 });

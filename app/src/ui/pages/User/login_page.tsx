@@ -19,6 +19,7 @@ import { pushNamed, pushNamedAndRemoveAll } from '../../../routes/navigation';
 import {
   appAccentColor,
   appPrimaryColor,
+  black50,
   bodyText1,
   bodyText2,
   headline4,
@@ -138,7 +139,7 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   center: { textAlign: 'center' },
-  subtitle: { textAlign: 'center', color: '#00000080' },
+  subtitle: { textAlign: 'center', color: black50 },
   gap24: { height: 24 },
   gap12: { height: 12 },
   // The palette's red, not the browser's pure one.

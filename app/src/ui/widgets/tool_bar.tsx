@@ -1,6 +1,6 @@
 // The drawer: the signed-in user, the six sections, the version line and sign-in or sign-out.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../blocs/Auth/auth_bloc';
@@ -16,17 +16,10 @@ import { sl } from '../../registry';
 import { useCurrentRoute } from '../../routes/current_route';
 import { pushNamed, pushNamedAndRemoveAll } from '../../routes/navigation';
 import type { PlainRoute, RouteName } from '../../routes/route_params';
-import {
-  appPrimaryColor,
-  bodyText1,
-  caption,
-  drawerLight,
-  grey100,
-  grey400,
-  grey800,
-} from '../../styles';
+import { appPrimaryColor, bodyText1, caption, drawerLight, grey800 } from '../../styles';
 import { fireAndForget } from '../../util/fire_and_forget';
 import { currentEntryProps } from './a11y';
+import { AppSwitch } from './app_switch';
 import { GeneratedAvatar } from './generated_avatar';
 import { useDrawerControl } from './drawer_control';
 import { Icon, type IconName } from './icon';
@@ -122,23 +115,16 @@ export function ContrastTile() {
       <Text style={[bodyText1, styles.bottomText]} nativeID="contrast-label">
         Contrasto elevato
       </Text>
-      <Switch
+      <AppSwitch
         testID="contrast-switch"
-        accessibilityLabel="Contrasto elevato"
-        accessibilityLabelledBy="contrast-label"
+        label="Contrasto elevato"
+        labelledBy="contrast-label"
         value={on}
         onValueChange={toggle}
-        trackColor={{ false: grey400, true: contrastTrack }}
-        thumbColor={on ? appPrimaryColor : grey100}
-        // react-native-web takes the thumb's colour when on from a prop of its own.
-        {...({ activeThumbColor: appPrimaryColor } as object)}
       />
     </View>
   );
 }
-
-/** The primary blue at 38 % over the drawer, as a switch's track when on. */
-const contrastTrack = '#B7C7EF';
 
 export function AppInfo() {
   const state = useBlocState(sl.get(VersionBloc));

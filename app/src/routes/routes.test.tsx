@@ -30,7 +30,7 @@ const topic = new Topic(7, new User(1, 'abc'), false, 'Panchine', undefined, roo
 const hidden = { includeHiddenElements: true } as const;
 
 /** The title in the bar of the page on top. */
-const topTitle = () => screen.getAllByRole('header', hidden).at(-1)!.props.children;
+const topTitle = () => screen.getAllByTestId('title-bar-title', hidden).at(-1)!.props.children;
 
 async function open(name: string, argument?: unknown): Promise<boolean> {
   let opened = false;

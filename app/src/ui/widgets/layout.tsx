@@ -104,7 +104,12 @@ export function Layout({ title, page }: LayoutProps) {
                 label="Apri il menu"
                 onPress={() => setOpen(true)}
               />
-              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              <Text
+                style={styles.title}
+                numberOfLines={1}
+                accessibilityRole="header"
+                testID="title-bar-title"
+              >
                 {title}
               </Text>
               <BarButton

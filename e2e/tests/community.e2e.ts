@@ -136,6 +136,27 @@ test('resident and moderator discuss live: comments, replies and a deletion reac
       await expect(sheet.getByText('Perfetto, porto le mappe.')).toHaveCount(0);
     }
     await expect(mod.getByText('Ci sono! Che orario pensavi?')).toBeVisible();
+
+    // The page behind the sheet stays usable: its "Crea topic" opens the form, and back
+    // from it the sheet is still open on the thread.
+    await topicsPage(page).getByRole('button', { name: 'Crea topic' }).click();
+    await expectRoute(page, '/topics_new');
+    await page.goBack();
+    await expect(resident.getByText('Ci sono! Che orario pensavi?')).toBeVisible();
+    // Pulled down by its handle, the sheet closes.
+    const handle = (await page.getByLabel('Maniglia della discussione').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 600, { steps: 12 });
+    await page.mouse.up();
+    await expect(page.getByTestId('comment-list')).toHaveCount(0);
+    // A topic without comments.
+    await topicsPage(page).getByText('Ricordiamo le regole della stanza').click();
+    const empty = page.getByTestId('comment-list');
+    await expect(empty.getByText('Nessun commento', { exact: true })).toBeVisible();
+    await expect(empty.getByText('Non è presente ancora nessun commento')).toBeVisible();
+    await expect(empty.getByText('Inizia te!')).toBeVisible();
+    await keepScreenshot(page, 'community_thread_empty');
   } finally {
     await other.context().close();
   }
@@ -151,6 +172,23 @@ test('the moderator creates a room; a resident sees rooms without moderator cont
   await expect(rooms.getByRole('button', { name: 'Crea room' })).toBeVisible();
   await expect(rooms.getByTestId(/^room-settings-/)).toHaveCount(3);
   await keepScreenshot(page, 'community_rooms_moderator');
+
+  // A room's gear opens its form: rename and delete, without the creation note.
+  await rooms
+    .getByTestId(/^room-settings-/)
+    .first()
+    .click();
+  await expectRoute(page, '/rooms_new');
+  const edit = routePage(page, '/rooms_new');
+  await expect(edit.getByTestId('room-name')).toHaveValue(ROOM);
+  await expect(edit.getByRole('button', { name: 'Modifica' })).toBeVisible();
+  await expect(edit.getByRole('button', { name: 'Elimina' })).toBeVisible();
+  await expect(edit.getByText('Una volta creata, una room non potrà essere eliminata')).toHaveCount(
+    0,
+  );
+  await keepScreenshot(page, 'community_room_edit');
+  await page.goBack();
+  await expectRoute(page, '/rooms');
 
   await rooms.getByRole('button', { name: 'Crea room' }).click();
   await expectRoute(page, '/rooms_new');

@@ -108,7 +108,9 @@ function EmptyThread() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  thread: { paddingVertical: 6 },
+  // Inverted, the end of the content box is the top of the screen: a short thread
+  // starts there, as a long one does, instead of sinking to the composer.
+  thread: { paddingVertical: 6, flexGrow: 1, justifyContent: 'flex-end' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, padding: 24 },
   emptyLine: { ...bodyText2, textAlign: 'center' },
 });

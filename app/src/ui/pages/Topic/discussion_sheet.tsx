@@ -1,7 +1,7 @@
 // The discussion of a topic in a sheet that rises from the bottom over the topics;
 // the list above it stays usable. Pulling it down closes it, and the live channel
 // with it.
-import BottomSheet from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetHandle, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
 import { useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
@@ -9,6 +9,17 @@ import { grey100 } from '../../../styles';
 import { CommentList } from './comment_list';
 
 type Props = { topicId: number; onClose: () => void };
+
+/** The sheet's handle, named in Italian for screen readers. */
+function Handle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessibilityLabel="Maniglia della discussione"
+      accessibilityHint="Trascina in basso per chiudere la discussione"
+    />
+  );
+}
 
 export function DiscussionSheet({ topicId, onClose }: Props) {
   const { height } = useWindowDimensions();
@@ -23,6 +34,7 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
       // In the browser the thread scrolls by itself and the handle pulls the sheet.
       enableContentPanningGesture={Platform.OS !== 'web'}
       onClose={onClose}
+      handleComponent={Handle}
       backgroundStyle={styles.background}
       style={styles.sheet}
     >

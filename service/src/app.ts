@@ -108,9 +108,10 @@ export async function buildServer(
     },
   });
 
-  // A use of a session keeps it alive.
-  app.addHook('onResponse', async (req) => {
-    if (req.authSession) await sessions.touch(req.authSession);
+  // A use of a session keeps it alive: before the answer leaves, so the next request finds it.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.authSession) await sessions.touch(req.authSession, req.authExpires);
+    return payload;
   });
 
   if (settings.logRequests) {

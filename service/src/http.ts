@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The session whose access token the request carried, once `requireUser` found it. */
     authSession?: string;
+    /** When that session ends unless used again. */
+    authExpires?: number;
   }
 }
 
@@ -38,20 +40,20 @@ export function bearerToken(header: string | string[] | undefined): string | und
 export async function sessionByToken(
   db: Db,
   token: string | undefined,
-): Promise<{ user: UserRow; session: string } | undefined> {
+): Promise<{ user: UserRow; session: string; expiresAt: number } | undefined> {
   if (!token || token.length > 200) return undefined;
   const row = await db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .selectAll('u')
-    .select('s.session as session_key')
+    .select(['s.session as session_key', 's.expires_at as session_expires'])
     .where('s.token_hash', '=', tokenHash(token))
     .where('s.kind', '=', 'access')
     .where('s.expires_at', '>', Date.now())
     .executeTakeFirst();
   if (!row) return undefined;
-  const { session_key: session, ...user } = row;
-  return { user, session };
+  const { session_key: session, session_expires: expiresAt, ...user } = row;
+  return { user, session, expiresAt };
 }
 
 export function userById(db: Db, id: number): Promise<UserRow | undefined> {
@@ -62,6 +64,7 @@ export async function requireUser(db: Db, req: FastifyRequest): Promise<UserRow>
   const found = await sessionByToken(db, bearerToken(req.headers.authorization));
   if (!found) throw unauthorized();
   req.authSession = found.session;
+  req.authExpires = found.expiresAt;
   return found.user;
 }
 

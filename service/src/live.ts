@@ -35,9 +35,31 @@ async function shareThroughRedis(io: Server, url: string): Promise<() => Promise
   const pub = createClient({ url });
   const sub = pub.duplicate();
   // The clients reconnect by themselves; until then this node serves its own connections.
+  // A failure is told once until it changes, not at every retry.
+  let last = '';
   for (const client of [pub, sub])
-    client.on('error', (e: Error) => console.error('Redis:', e.message));
-  await Promise.all([pub.connect(), sub.connect()]);
+    client.on('error', (e: Error) => {
+      if (e.message !== last) console.error('Redis:', (last = e.message));
+    });
+  // A node that cannot reach Redis at start does not start: alone, it would split the channel.
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      Promise.all([pub.connect(), sub.connect()]),
+      new Promise((_, fail) => {
+        timer = setTimeout(
+          () => fail(new Error(`Redis not reachable within 10 s${last ? `: ${last}` : ''}`)),
+          10_000,
+        );
+      }),
+    ]);
+  } catch (e) {
+    pub.destroy();
+    sub.destroy();
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
   io.adapter(createAdapter(pub, sub, { requestsTimeout: 2000 }));
   return async () => {
     await Promise.all([pub.close(), sub.close()]).catch(() => undefined);
@@ -77,7 +99,7 @@ export async function attachLive(server: HttpServer, ctx: Ctx): Promise<Live> {
     socket.data.session = found.session;
     ctx.live.add(socket, found.user.id);
     next();
-    ctx.sessions.touch(found.session).catch(() => undefined);
+    ctx.sessions.touch(found.session, found.expiresAt).catch(() => undefined);
   });
 
   const topicExists = async (id: number) =>

@@ -10,7 +10,18 @@ const port = typeof addr === 'object' && addr ? addr.port : settings.port;
 const shownHost =
   settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 console.log(`Velmora service listening on http://${shownHost}:${port}/ (REST under /api/v1)`);
-console.log(`Database ${settings.databasePath}; pictures ${settings.mediaDir}`);
+/** Where a server is, without the user and password its address may carry. */
+const place = (url: string) => {
+  const u = new URL(url);
+  return `${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname === '/' ? '' : u.pathname}`;
+};
+console.log(
+  `Database ${settings.databaseUrl ? `PostgreSQL at ${place(settings.databaseUrl)}` : settings.databasePath}; pictures ${settings.mediaDir}`,
+);
+if (settings.redisUrl)
+  console.log(
+    `Live channel shared with the other nodes through Redis at ${place(settings.redisUrl)}`,
+  );
 console.log(
   settings.smtpUrl
     ? 'Mail goes out through SMTP_URL'

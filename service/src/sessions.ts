@@ -9,8 +9,11 @@ const PRUNE_EVERY_MS = 3600_000;
 export interface SessionStore {
   /** A new session of the resident: its two tokens, whose hashes alone are kept. */
   open(userId: number): Promise<{ accessToken: string; refreshToken: string }>;
-  /** A use of the session: its idle expiry starts again. */
-  touch(session: string): Promise<void>;
+  /**
+   * A use of the session: its idle expiry starts again. Given the expiry it had, a write
+   * only when it is due.
+   */
+  touch(session: string, expiresAt?: number): Promise<void>;
   /**
    * Ends every session of the resident but `keep`, with the live connections that used them;
    * `within` makes it part of a transaction, whose caller closes the connections once it is
@@ -56,8 +59,9 @@ export function createSessions(
         .execute();
       return { accessToken, refreshToken };
     },
-    async touch(session) {
+    async touch(session, expiresAt) {
       const expires = Date.now() + idleMs;
+      if (expiresAt !== undefined && expiresAt >= expires - TOUCH_EVERY_MS) return;
       await db
         .updateTable('sessions')
         .set({ expires_at: expires })

@@ -66,6 +66,23 @@ describe('TopicCreation', () => {
     expect(pushNamed).toHaveBeenCalledWith('/topics', { room: piazza, title: 'Piazza' });
   });
 
+  it('leads on from the form that sent the topic, not from an earlier one below it', async () => {
+    c = setupCommunity(resident);
+    renderWithPaper(
+      <>
+        <TopicCreation room={piazza} />
+        <TopicCreation room={piazza} />
+      </>,
+    );
+    await settle();
+    const [, second] = screen.getAllByTestId('topic-text');
+    fireEvent.changeText(second, 'Il secondo');
+    fireEvent.press(screen.getAllByTestId('topic-publish')[1]);
+    await settle();
+    expect(c.topics.created.map((t) => t.description)).toEqual(['Il secondo']);
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+  });
+
   it('takes the gallery at quality 90; a cancel keeps the picture, "Rimuovi immagine" drops it', async () => {
     await openForm();
     c.picker.queue.push(photo('a.jpg'), null, photo('b.jpg'));

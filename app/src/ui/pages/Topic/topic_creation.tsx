@@ -1,6 +1,6 @@
 // The topic form: a new topic in a room, or a new text (and maybe picture) for
 // an existing one. The picture comes from the gallery; the service caps it at 10 MB.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
@@ -42,9 +42,17 @@ export function TopicCreation({ room, topic }: Props) {
   // The field grows with its text up to 12 lines, then scrolls.
   const [height, setHeight] = useState(HINT_SIZE * 1.2);
 
+  // Only the form that sent the topic leads on: an earlier form left below in the
+  // history hears the same states.
+  const sending = useRef(false);
   useBlocListener(bloc, (s) => {
-    // The topics list opens on top; the form stays below it in the history.
-    if (s instanceof TopicCreatedSuccess) pushNamed('/topics', { room, title: room.title });
+    if (!sending.current) return;
+    if (s instanceof TopicCreatedError) sending.current = false;
+    if (s instanceof TopicCreatedSuccess) {
+      sending.current = false;
+      // The topics list opens on top; the form stays below it in the history.
+      pushNamed('/topics', { room, title: room.title });
+    }
   });
 
   const _publish = () => {
@@ -52,6 +60,7 @@ export function TopicCreation({ room, topic }: Props) {
     const message = atLeastThreeChars(text);
     setError(message);
     if (message) return;
+    sending.current = true;
     bloc.add(new TopicCreated(room.id ?? 0, text, image, topic?.id));
   };
 

@@ -4,7 +4,7 @@
 // Debian's Chromium is started here, headless, and handed to Lighthouse by its port.
 // Lighthouse runs as its own command under plain Node: it sends some of its functions
 // to the page as source text, which this script's TypeScript loader would alter.
-// Run: npm run bench:lighthouse -w e2e
+// Run: npm run bench:lighthouse -w e2e [-- folder of another web export]
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -156,7 +156,7 @@ async function audit(url: string, port: number, keepStorage: boolean, name: stri
 }
 
 async function main(): Promise<void> {
-  const webRoot = ensureWebBuild();
+  const webRoot = process.argv[2] ?? ensureWebBuild();
   const service = await startServiceProcess({ webRoot });
   try {
     for (const who of ['visitor', 'resident'] as const) {

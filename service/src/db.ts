@@ -410,8 +410,8 @@ export async function isEmpty(db: Db): Promise<boolean> {
 }
 
 /**
- * A statement written with `?` placeholders, on either engine; for the demo tools and tests,
- * whose statements are fixed texts.
+ * A statement written with `?` placeholders, on either engine; for tests, which look at and
+ * set rows directly with fixed texts.
  */
 export async function rawQuery<R = Record<string, unknown>>(
   db: Db,

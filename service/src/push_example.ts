@@ -4,7 +4,8 @@
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { loadSettings } from './config.js';
-import { isPostgresUrl, openDb, rawQuery, type Db } from './db.js';
+import { isPostgresUrl, openDb, type Db } from './db.js';
+import { openSurveys } from './routes/polls.js';
 
 export type PushTopic = 'news' | 'eventi' | 'sondaggi';
 
@@ -18,32 +19,44 @@ export interface PushExample {
   };
 }
 
-const KINDS: { topic: PushTopic; title: string; sql: string }[] = [
+type Newest = (db: Db) => Promise<{ id: number; title: string } | undefined>;
+
+const KINDS: { topic: PushTopic; title: string; newest: Newest }[] = [
   {
     topic: 'news',
     title: 'Nuova notizia',
-    sql: 'SELECT id, title FROM posts ORDER BY sort_at DESC, id DESC LIMIT 1',
+    newest: (db) =>
+      db
+        .selectFrom('posts')
+        .select(['id', 'title'])
+        .orderBy('sort_at', 'desc')
+        .orderBy('id', 'desc')
+        .executeTakeFirst(),
   },
   {
     topic: 'eventi',
     title: 'Nuovo evento',
-    sql: 'SELECT id, title FROM events ORDER BY sort_at DESC, id DESC LIMIT 1',
+    newest: (db) =>
+      db
+        .selectFrom('events')
+        .select(['id', 'title'])
+        .orderBy('sort_at', 'desc')
+        .orderBy('id', 'desc')
+        .executeTakeFirst(),
   },
   {
     topic: 'sondaggi',
     title: 'Nuovo sondaggio',
-    sql: 'SELECT id, title FROM surveys WHERE closes IS NULL OR closes > ? ORDER BY created DESC, id DESC LIMIT 1',
+    // The first of the list the app shows.
+    newest: (db) => openSurveys(db).select(['id', 'title']).executeTakeFirst(),
   },
 ];
 
 /** One message per topic, naming the newest item of each list (id 1 without data). */
 export async function pushExamples(db?: Db): Promise<PushExample[]> {
   const examples: PushExample[] = [];
-  for (const { topic, title, sql } of KINDS) {
-    const params = topic === 'sondaggi' ? [new Date().toISOString()] : [];
-    const row = db
-      ? (await rawQuery<{ id: number; title: string }>(db, sql, params))[0]
-      : undefined;
+  for (const { topic, title, newest } of KINDS) {
+    const row = db ? await newest(db) : undefined;
     examples.push({
       message: {
         topic,

@@ -43,6 +43,9 @@ export const black50 = high ? grey800 : '#00000080';
 export const grey600 = high ? grey800 : '#757575';
 export const grey500 = high ? grey800 : '#9E9E9E';
 
+/** How faint a text of less weight is drawn (a calendar's days of another month). */
+export const faintOpacity = high ? 0.75 : 0.4;
+
 /** White texts over pictures and dark scrims: at 85 %, 75 %, and the background colour at 45 %. */
 export const onDark85 = high ? '#FFFFFF' : 'rgba(255, 255, 255, 0.85)';
 export const onDark75 = high ? '#FFFFFF' : 'rgba(255, 255, 255, 0.75)';

@@ -27,7 +27,7 @@ import {
   type DateData,
 } from 'react-native-calendars';
 
-import { appPrimaryColor, bodyText1, title } from '../../styles';
+import { appPrimaryColor, bodyText1, faintOpacity, title } from '../../styles';
 import { DateTime } from '../../util/date_time';
 import { selectedProps } from './a11y';
 import {
@@ -529,7 +529,7 @@ const styles = StyleSheet.create({
   selectedCircle: { backgroundColor: appPrimaryColor },
   dayText: { ...bodyText1, fontSize: 15 },
   todayText: { fontWeight: '700', color: appPrimaryColor },
-  dimText: { opacity: 0.4 },
+  dimText: { opacity: faintOpacity },
   selectedText: { color: '#FFFFFF', opacity: 1 },
   markerRow: { minHeight: 18, alignItems: 'center', justifyContent: 'center' },
   badge: { alignSelf: 'center' },

@@ -140,7 +140,7 @@ export function SimpleField({
                 accessibilityLabel={trailingIcon.accessibilityLabel}
               />
             ) : (
-              <TextInput.Icon icon={trailingIcon.icon} focusable={false} {...decorative} />
+              <TextInput.Icon icon={trailingIcon.icon} disabled {...decorative} />
             )
           ) : undefined
         }

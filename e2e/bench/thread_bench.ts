@@ -11,6 +11,7 @@ import { ensureWebBuild } from '../../scripts/web_build.cjs';
 import { DEFAULT_SEED_PASSWORD } from '../../service/src/seed_password';
 import { startServiceProcess } from '../../service/src/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
+import { median } from './stats';
 
 interface Sock {
   on(event: string, fn: (...args: any[]) => void): void;
@@ -29,10 +30,6 @@ const TOPIC = 'Discussione lunghissima';
 const password = process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD;
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => {
-  const s = sorted(xs);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const p99 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.99) - 1)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 

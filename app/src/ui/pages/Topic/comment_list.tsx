@@ -1,7 +1,7 @@
 // The discussion sheet's content: the live thread of one topic over its composer.
 // Opening it opens the topic's channel and loads the thread; closing it closes the
 // channel. The thread is a virtualised list, so long discussions stay smooth.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type FlatList } from 'react-native';
 
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
@@ -23,7 +23,8 @@ import { ThreadList } from './thread_list';
 export function CommentList({ topicId }: { topicId: number }) {
   const chat = sl.get(ChatBloc);
   const [opened, setOpened] = useState(false);
-  useEffect(() => {
+  // Before the sheet is first painted, so the thread is on its way while it rises.
+  useLayoutEffect(() => {
     void chat.init(topicId);
     chat.add(new MessageRequested(0));
     // The thread's observables exist once init has run: draw them from now on.

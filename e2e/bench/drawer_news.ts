@@ -11,7 +11,8 @@ import { ensureWebBuild } from '../../scripts/web_build.cjs';
 import { median } from './stats';
 
 // In the page: resolves with the milliseconds from the tap (its pointerdown) to the
-// first frame showing the new news page's list after the feed's answer arrived.
+// first frame showing the new news page's list after the feed's answer arrived, from
+// the tap to the feed's request, and of the request itself.
 // Source text, so that this script's TypeScript loader leaves it as it is.
 const ARM = `(() => {
   const pages = () => document.querySelectorAll('[data-testid="route:/news"]');
@@ -28,7 +29,12 @@ const ARM = `(() => {
       const all = pages();
       const newest = all[all.length - 1];
       if (all.length > before && newest && newest.querySelector('[data-testid="news-list"]') && feedIn()) {
-        requestAnimationFrame(() => done(performance.now() - tap));
+        const feed = performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.includes('/api/v1/post') && r.startTime >= tap)[0];
+        requestAnimationFrame(() =>
+          done([performance.now() - tap, feed.startTime - tap, feed.responseEnd - feed.startTime]),
+        );
         return;
       }
       requestAnimationFrame(check);
@@ -58,6 +64,8 @@ async function main(): Promise<void> {
     await page.getByText('Entra senza credenziali').click();
     await page.getByTestId('route:/news').last().waitFor();
     const times: number[] = [];
+    const toRequest: number[] = [];
+    const request: number[] = [];
     // The first round warms up the news and events code.
     for (let i = 0; i <= runs; i++) {
       await openDrawer(page);
@@ -67,14 +75,24 @@ async function main(): Promise<void> {
       await openDrawer(page);
       await page.evaluate(ARM);
       await page.getByRole('button', { name: 'News dal comune' }).last().click();
-      const ms = (await page.evaluate('window.__drawerNews')) as number;
-      if (i > 0) times.push(ms);
+      const [ms, untilRequest, requestMs] = (await page.evaluate(
+        'window.__drawerNews',
+      )) as number[];
+      if (i > 0) {
+        times.push(ms);
+        toRequest.push(untilRequest);
+        request.push(requestMs);
+      }
       await page.waitForTimeout(500);
     }
     console.log(
       `drawer tap on "News dal comune" to the news page drawn with its fresh feed: ` +
         `median ${median(times).toFixed(0)} ms over ${runs} runs ` +
         `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+    );
+    console.log(
+      `  of which: tap to the feed's request sent, median ${median(toRequest).toFixed(0)} ms; ` +
+        `the request, median ${median(request).toFixed(0)} ms; the rest is drawing`,
     );
     await context.close();
   } finally {

@@ -63,6 +63,9 @@ export function NewsList({ notizie, refreshControl, onRetry }: Props) {
         overScrollMode="always"
         contentContainerStyle={styles.content}
         renderItem={renderRow}
+        // The headline and the first cards fill a phone's screen: drawn first, the
+        // rest in the batches that follow.
+        initialNumToRender={4}
       />
     </GradientBackground>
   );

@@ -1,5 +1,5 @@
 // Accessibility props that differ between the browser and the phones.
-import { Platform } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 /**
  * The entry of a set of links that leads to the page on show: `aria-current` in the browser
@@ -27,4 +27,17 @@ export function selectedProps(selected: boolean, disabled = false): object {
   return Platform.OS === 'web'
     ? { 'aria-pressed': selected }
     : { accessibilityState: { selected, disabled } };
+}
+
+/** Above this text scale, texts that sit in one line at the normal size are let wrap. */
+export const LARGE_TEXT = 1.3;
+
+/**
+ * The text size the person chose: the phone's font scale, or in the browser its text size
+ * (the root font size against the usual 16 px).
+ */
+export function useTextScale(): number {
+  const { fontScale } = useWindowDimensions();
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return fontScale;
+  return (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16) / 16;
 }

@@ -519,9 +519,10 @@ const styles = StyleSheet.create({
     color: calendarTheme.textSectionTitleColor,
   },
   cell: { alignItems: 'center', minWidth: 36, paddingVertical: 2 },
+  // At least 32 across, more for a day's number at a large text size.
   dayCircle: {
-    width: 32,
-    height: 32,
+    minWidth: 32,
+    minHeight: 32,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',

@@ -26,6 +26,12 @@ export type IconProps = ComponentProps<typeof IconSet>;
  * A glyph is a private-use character that a screen reader would spell out: an icon without
  * a label of its own is left out of the accessibility tree (its button carries the name).
  */
+/**
+ * Icons keep their size at any text size (their buttons do), and say so to the browser
+ * (data-icon) for the journeys that draw texts larger.
+ */
+const fixedSize = { allowFontScaling: false, dataSet: { icon: 'true' } } as object;
+
 export const decorative = {
   'aria-hidden': true,
   accessibilityElementsHidden: true,
@@ -33,7 +39,9 @@ export const decorative = {
 } as const;
 
 export function Icon(props: IconProps) {
-  return <IconSet {...(props.accessibilityLabel ? undefined : decorative)} {...props} />;
+  return (
+    <IconSet {...fixedSize} {...(props.accessibilityLabel ? undefined : decorative)} {...props} />
+  );
 }
 
 /** What paper hands its icon setting: a glyph name it chose, or one we passed it. */
@@ -48,12 +56,12 @@ interface PaperIconProps {
 
 // Paper's icon setting; it also mirrors the glyph for right-to-left layouts.
 export const paperIconSettings = {
-  icon: ({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) => (
+  icon: ({ name, color, size, direction, testID }: PaperIconProps) => (
     <IconSet
       name={name as IconName}
       color={color}
       size={size}
-      allowFontScaling={allowFontScaling}
+      {...fixedSize}
       testID={testID}
       style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
       pointerEvents="none"

@@ -106,7 +106,8 @@ export function Layout({ title, page }: LayoutProps) {
               />
               <Text
                 style={styles.title}
-                numberOfLines={1}
+                // Two lines for a long title at a large text size; the bar grows.
+                numberOfLines={2}
                 accessibilityRole="header"
                 testID="title-bar-title"
               >
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     elevation: 4,
     zIndex: 1,
   },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barButton: {
     width: 48,
     height: 48,

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type Ref } from 'react';
 import {
+  Text,
   View,
   StyleSheet,
   type KeyboardTypeOptions,
@@ -7,6 +8,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { bodyText2 } from '../../styles';
+import { LARGE_TEXT, useTextScale } from './a11y';
 import { decorative, type IconName } from './icon';
 import { HelperText, TextInput } from './paper';
 
@@ -106,13 +109,20 @@ export function SimpleField({
   }, [form]);
 
   const note = error ?? helperText;
+  // A floating label keeps to one line: at a large text size it stands above the field, whole.
+  const labelAbove = useTextScale() > LARGE_TEXT;
   return (
     <View style={styles.inset}>
+      {labelAbove ? (
+        <Text style={[bodyText2, styles.labelAbove]} nativeID={testID && `${testID}-label`}>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         ref={inputRef}
         testID={testID}
         mode="flat"
-        label={label}
+        label={labelAbove ? undefined : label}
         // The floating label is drawn beside the input, not tied to it: the input names itself.
         accessibilityLabel={label}
         onSubmitEditing={onSubmitEditing}
@@ -156,6 +166,7 @@ export function SimpleField({
 
 const styles = StyleSheet.create({
   inset: { paddingHorizontal: 30 },
+  labelAbove: { paddingHorizontal: 16, paddingTop: 8 },
   input: { backgroundColor: 'transparent' },
   errorUnderline: { height: 1.25 },
 });

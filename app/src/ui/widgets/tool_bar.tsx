@@ -74,12 +74,9 @@ export function UserTile({ user }: { user: User }) {
     <View style={styles.userTile}>
       <GeneratedAvatar user={user} />
       <View style={styles.userText}>
-        <Text style={bodyText1} numberOfLines={1}>
-          {userDescriptionText(user)}
-        </Text>
-        <Text style={caption} numberOfLines={1}>
-          {user.email ?? ''}
-        </Text>
+        {/* Whole at any text size: they wrap rather than end in an ellipsis. */}
+        <Text style={bodyText1}>{userDescriptionText(user)}</Text>
+        <Text style={[caption, styles.email]}>{user.email ?? ''}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -207,6 +204,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   userText: { flex: 1, marginHorizontal: 16 },
+  // An address has no spaces to wrap at.
+  email: { wordBreak: 'break-all' } as object,
   settings: { padding: 4 },
   version: { paddingHorizontal: 20, paddingVertical: 8 },
   bottomRow: {

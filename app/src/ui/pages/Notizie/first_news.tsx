@@ -23,7 +23,7 @@ export function FirstNews({ notizia }: { notizia: Notizia }) {
       testID="first-news"
       accessibilityRole="button"
       onPress={() => pushNamed('/singlenews', notizia)}
-      style={[styles.block, { height: height * 0.45 }]}
+      style={[styles.block, { minHeight: height * 0.45 }]}
     >
       <FadeInImage
         name={notizia.image1 ?? ''}
@@ -57,7 +57,13 @@ export function FirstNews({ notizia }: { notizia: Notizia }) {
 }
 
 const styles = StyleSheet.create({
-  block: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
+  // At least 45 % of the screen, taller when large texts need it.
+  block: {
+    width: '100%',
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+    justifyContent: 'flex-end',
+  },
   picture: {
     position: 'absolute',
     top: 0,
@@ -66,7 +72,7 @@ const styles = StyleSheet.create({
     height: '100%',
     maxWidth: '100%',
   },
-  texts: { position: 'absolute', left: 16, right: 16, bottom: 16, gap: 4 },
+  texts: { padding: 16, paddingTop: 48, gap: 4 },
   // The label in the background colour at 45 %.
   date: { ...labelLarge, color: onDark45 },
   // The toolkit's large heading, in white at 85 %.

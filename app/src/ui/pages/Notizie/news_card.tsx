@@ -15,6 +15,7 @@ import {
 } from '../../../styles';
 import { FadeAnimation } from '../../animations/fade_animation';
 import { ScaleAnimation } from '../../animations/scale_animation';
+import { LARGE_TEXT, useTextScale } from '../../widgets/a11y';
 import { FadeInImage, pictureLabel } from '../../widgets/fade_in_image';
 import { newsDateText } from '../../widgets/detail_texts';
 import { Icon } from '../../widgets/icon';
@@ -26,6 +27,7 @@ const PREVIEW_LINE_HEIGHT = (bodyText2.fontSize ?? 16) * 1.2;
 
 export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }) {
   const [pressed, setPressed] = useState(false);
+  const scale = useTextScale();
   return (
     <Card style={styles.card} testID={`news-card-${index}`}>
       {/* Clipped inside the card: on the card itself it would hide its shadow. */}
@@ -65,7 +67,11 @@ export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }
           </View>
           <View style={styles.row}>
             <View style={styles.rowTexts}>
-              <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+              <Text
+                style={styles.title}
+                numberOfLines={scale > LARGE_TEXT ? undefined : 1}
+                ellipsizeMode="tail"
+              >
                 {notizia.title}
               </Text>
               <Text style={styles.date}>{newsDateText(notizia.publishedDate)}</Text>

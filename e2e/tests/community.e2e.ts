@@ -2,7 +2,15 @@
 // between the demo resident and the moderator, each in a browser context of their own.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
-import { demo, expectRoute, keepScreenshot, openDrawer, routePage, signIn } from './helpers';
+import {
+  demo,
+  expectRoute,
+  keepScreenshot,
+  openDrawer,
+  routePage,
+  settle,
+  signIn,
+} from './helpers';
 import { openLoginOn, useOwnService } from './own_service';
 
 const service = useOwnService();
@@ -143,13 +151,18 @@ test('resident and moderator discuss live: comments, replies and a deletion reac
     await expectRoute(page, '/topics_new');
     await page.goBack();
     await expect(resident.getByText('Ci sono! Che orario pensavi?')).toBeVisible();
-    // Pulled down by its handle, the sheet closes.
-    const handle = (await page.getByLabel('Maniglia della discussione').boundingBox())!;
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + 600, { steps: 12 });
-    await page.mouse.up();
-    await expect(page.getByTestId('comment-list')).toHaveCount(0);
+    // Pulled down by its handle, the sheet closes (once the page is back in place).
+    await settle(page);
+    await expect(async () => {
+      const handle = (await page.getByLabel('Maniglia della discussione').boundingBox())!;
+      const x = handle.x + handle.width / 2;
+      await page.mouse.move(x, handle.y + handle.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(x, handle.y + 40, { steps: 5 });
+      await page.mouse.move(x, handle.y + 600, { steps: 20 });
+      await page.mouse.up();
+      await expect(page.getByTestId('comment-list')).toHaveCount(0, { timeout: 3000 });
+    }).toPass({ timeout: 15_000 });
     // A topic without comments.
     await topicsPage(page).getByText('Ricordiamo le regole della stanza').click();
     const empty = page.getByTestId('comment-list');

@@ -1,6 +1,7 @@
 // Lighthouse 12 on the web build's start page, as its mobile preset sees it (phone
-// emulation, simulated slow 4G and CPU): the performance and SEO scores with the
-// metrics behind them, for a visitor (no session) and for a signed-in resident.
+// emulation, simulated slow 4G and CPU): the performance, SEO and accessibility scores
+// with the metrics behind them, for a visitor (no session, the login page) and for a
+// signed-in resident (the news page).
 // Debian's Chromium is started here, headless, and handed to Lighthouse by its port.
 // Lighthouse runs as its own command under plain Node: it sends some of its functions
 // to the page as source text, which this script's TypeScript loader would alter.
@@ -116,7 +117,7 @@ function runLighthouse(url: string, port: number, keepStorage: boolean): Promise
     `--port=${port}`,
     '--output=json',
     '--output-path=stdout',
-    '--only-categories=performance,seo',
+    '--only-categories=performance,seo,accessibility',
     '--quiet',
     ...(keepStorage ? ['--disable-storage-reset'] : []),
   ];
@@ -147,11 +148,12 @@ async function audit(url: string, port: number, keepStorage: boolean, name: stri
       .map((r) => `${r.id} (${audits[r.id].displayValue ?? audits[r.id].score})`);
   return {
     line:
-      `performance ${score('performance')}, SEO ${score('seo')}; ` +
+      `performance ${score('performance')}, SEO ${score('seo')}, ` +
+      `accessibility ${score('accessibility')}; ` +
       `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, ` +
       `TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, ` +
       `speed index ${metric('speed-index')}`,
-    weak: [...failing('performance'), ...failing('seo')],
+    weak: [...failing('performance'), ...failing('seo'), ...failing('accessibility')],
   };
 }
 

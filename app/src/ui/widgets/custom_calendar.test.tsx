@@ -126,3 +126,30 @@ describe('CustomCalendar, week format', () => {
     expect(onDaySelected.mock.calls[0][0].equals(DateTime.utc(2021, 5, 14))).toBe(true);
   });
 });
+
+describe('CustomCalendar for screen readers', () => {
+  it('names each day by its date and what it holds, and each badge by its count', async () => {
+    render(
+      <CustomCalendar
+        format="week"
+        eventsLoader={loader}
+        onDaySelected={jest.fn()}
+        countText={(n) => (n === 1 ? '1 raccolta' : `${n} raccolte`)}
+        describe={(items) => `${items.length} raccolte: Carta`}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('calendar-day-2021-05-10', hidden).props.accessibilityLabel).toBe(
+      'lunedì 10 maggio 2021, 3 raccolte: Carta',
+    );
+    expect(screen.getByTestId('calendar-day-2021-05-11', hidden).props.accessibilityLabel).toBe(
+      'martedì 11 maggio 2021',
+    );
+    expect(screen.getByTestId('calendar-badge-2021-05-10', hidden).props.accessibilityLabel).toBe(
+      '3 raccolte',
+    );
+    // On a phone the header is one adjustable element whose value is the title.
+    const header = screen.getByLabelText('Settimana', hidden);
+    expect(header.props.accessibilityValue).toEqual({ text: 'Maggio 2021' });
+  });
+});

@@ -66,7 +66,9 @@ export type CalendarProps<T> = {
   marker?: (items: readonly T[], day: DateTime) => ReactNode;
   /** Drawn under the marker of a day with items (the collection page's material badges). */
   underMarker?: (items: readonly T[], dateKey: string) => ReactNode;
-  /** What a screen reader says of a day's items after its date ("2 eventi"): their count unless given. */
+  /** A count badge as a screen reader says it ("2 eventi"); the bare number unless given. */
+  countText?: (count: number) => string;
+  /** What a screen reader says of a day's items after its date: the badge's text unless given. */
   describe?: (items: readonly T[]) => string;
 };
 
@@ -78,6 +80,7 @@ type Cells = {
   marker?: Marker;
   underMarker?: (items: readonly unknown[], dateKey: string) => ReactNode;
   describe: (items: readonly unknown[]) => string;
+  countText: (count: number) => string;
   select: (d: Ymd) => void;
 };
 
@@ -142,7 +145,7 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
       <View style={styles.markerRow}>
         {items.length > 0
           ? (cells.marker?.(items, day) ?? (
-              <CountBadge items={items} dateKey={key} label={cells.describe(items)} />
+              <CountBadge items={items} dateKey={key} label={cells.countText(items.length)} />
             ))
           : null}
         {items.length > 0 ? cells.underMarker?.(items, key) : null}
@@ -362,6 +365,7 @@ export function CustomCalendar<T>({
   onDaySelected,
   marker,
   underMarker,
+  countText,
   describe,
 }: CalendarProps<T>) {
   const [bounds] = useState(() => {
@@ -400,10 +404,13 @@ export function CustomCalendar<T>({
       loader: eventsLoader,
       marker: marker as Marker | undefined,
       underMarker: underMarker as Cells['underMarker'],
-      describe: (describe as Cells['describe'] | undefined) ?? ((items) => String(items.length)),
+      countText: countText ?? String,
+      describe:
+        (describe as Cells['describe'] | undefined) ??
+        ((items) => (countText ?? String)(items.length)),
       select,
     }),
-    [selectedKey, bounds, eventsLoader, marker, underMarker, describe, select],
+    [selectedKey, bounds, eventsLoader, marker, underMarker, countText, describe, select],
   );
 
   const firstMonth = monthIndex(bounds.first.year, bounds.first.month);

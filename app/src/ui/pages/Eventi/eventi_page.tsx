@@ -22,8 +22,7 @@ export function EventiPage() {
 }
 
 /** A day's badge as a screen reader says it. */
-const eventCountText = (items: readonly Evento[]) =>
-  items.length === 1 ? '1 evento' : `${items.length} eventi`;
+const eventCountText = (count: number) => (count === 1 ? '1 evento' : `${count} eventi`);
 
 /** Built anew at every load, so each list opens on today. */
 function LoadedEventi({ eventi }: { eventi: readonly Evento[] }) {
@@ -37,7 +36,7 @@ function LoadedEventi({ eventi }: { eventi: readonly Evento[] }) {
         format="month"
         eventsLoader={_eventsLoaders}
         onDaySelected={setSelected}
-        describe={eventCountText}
+        countText={eventCountText}
       />
       {shown.length === 0 ? (
         <NextEvents eventi={eventi} />

@@ -27,12 +27,22 @@ export function LoadedRaccolta({ plan }: { plan: readonly RetrievalDay[] }) {
         eventsLoader={_eventsLoader}
         onDaySelected={_selectedDayCallBack}
         underMarker={materialBadges}
+        countText={collectionsCount}
+        describe={collectionsText}
       />
       <View style={styles.gap} />
       {selectedDays.length > 0 ? <ListRaccolta days={selectedDays} /> : null}
     </View>
   );
 }
+
+/** A day's badges as a screen reader says them: "2 raccolte: Carta, Umido". */
+export function collectionsText(days: readonly RetrievalDay[]): string {
+  const names = days.map((d) => d.materiale.name).filter((n) => n);
+  return `${collectionsCount(days.length)}: ${names.join(', ')}`;
+}
+
+const collectionsCount = (count: number) => (count === 1 ? '1 raccolta' : `${count} raccolte`);
 
 /** Under a day's count: one small badge per material, in plan order and in its colour. */
 export function materialBadges(days: readonly RetrievalDay[], dateKey: string) {
@@ -44,6 +54,7 @@ export function materialBadges(days: readonly RetrievalDay[], dateKey: string) {
           <View
             key={i}
             testID="calendar-material"
+            accessibilityRole="image"
             accessibilityLabel={d.materiale.name}
             style={[styles.dot, { backgroundColor: colour }]}
           >

@@ -2,7 +2,7 @@
 // kept on the device. The time is one for all materials, so a day's materials
 // share one notification.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { promemoriaScheduler } from '../../../blocs/Promemoria/promemoria_start';
 import {
@@ -10,15 +10,14 @@ import {
   type PromemoriaSettings,
   type ReminderTime,
 } from '../../../blocs/Promemoria/promemoria_settings';
-import { appPrimaryColor, bodyText1, bodyText2, caption, grey100, grey400 } from '../../../styles';
+import { appPrimaryColor, bodyText1, bodyText2, caption, grey100 } from '../../../styles';
+import { AppSwitch } from '../../widgets/app_switch';
 import { fireAndForget } from '../../../util/fire_and_forget';
 import { Icon, type IconName } from '../../widgets/icon';
 import { TouchableRipple } from '../../widgets/paper';
 
 const STEP_MINUTES = 15;
 // The primary blue at 40 % on white: the track under the thumb when on.
-const primaryTrack = '#B7C7EF';
-
 /** The time `minutes` later (or earlier), around the clock. */
 export function stepTime(t: ReminderTime, minutes: number): ReminderTime {
   const day = 24 * 60;
@@ -72,16 +71,12 @@ export function PromemoriaSwitch({ material }: { material: string }) {
         <Text style={[bodyText1, styles.label]} nativeID="promemoria-label">
           Promemoria la sera prima
         </Text>
-        <Switch
+        <AppSwitch
           testID="promemoria-switch"
-          accessibilityLabel="Promemoria la sera prima"
-          accessibilityLabelledBy="promemoria-label"
+          label="Promemoria la sera prima"
+          labelledBy="promemoria-label"
           value={on}
           onValueChange={toggle}
-          trackColor={{ false: grey400, true: primaryTrack }}
-          thumbColor={on ? appPrimaryColor : grey100}
-          // react-native-web takes the thumb's colour when on from a prop of its own.
-          {...({ activeThumbColor: appPrimaryColor } as object)}
         />
       </View>
       <View style={styles.row}>

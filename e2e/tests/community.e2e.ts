@@ -3,6 +3,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import {
+  checkAccessibility,
   demo,
   expectRoute,
   keepScreenshot,
@@ -136,6 +137,7 @@ test('resident and moderator discuss live: comments, replies and a deletion reac
     await expect(resident.getByTestId(`comment-delete-${replyId}`)).toHaveCount(0);
     await expect(resident.getByTestId(`comment-delete-${parentId}`)).toBeVisible();
     await keepScreenshot(page, 'community_thread_live');
+    await checkAccessibility(page, 'thread');
 
     // The moderator deletes the resident's comment: it goes from both, with its reply.
     await mod.getByTestId(`comment-delete-${parentId}`).click();
@@ -185,6 +187,7 @@ test('the moderator creates a room; a resident sees rooms without moderator cont
   await expect(rooms.getByRole('button', { name: 'Crea room' })).toBeVisible();
   await expect(rooms.getByTestId(/^room-settings-/)).toHaveCount(3);
   await keepScreenshot(page, 'community_rooms_moderator');
+  await checkAccessibility(page, 'rooms_moderator');
 
   // A room's gear opens its form: rename and delete, without the creation note.
   await rooms
@@ -214,6 +217,7 @@ test('the moderator creates a room; a resident sees rooms without moderator cont
   await expect(form.getByText('Almeno 3 caratteri')).toBeVisible();
   await form.getByTestId('room-name').fill('Sport e tempo libero');
   await keepScreenshot(page, 'community_room_form');
+  await checkAccessibility(page, 'room_form');
   await form.getByRole('button', { name: 'Crea' }).click();
   await expectRoute(page, '/rooms');
   await expect(routePage(page, '/rooms').getByText('Sport e tempo libero')).toBeVisible();
@@ -256,6 +260,7 @@ test('a topic with a picture from the gallery shows in the room; one over 10 MB 
   await expect(topics.getByText(TOPIC)).toBeVisible();
   await expect(topics.getByText(/\d+ comment[oi]/).first()).toBeVisible();
   await keepScreenshot(page, 'community_topics');
+  await checkAccessibility(page, 'topics');
 
   await topics.getByRole('button', { name: 'Crea topic' }).click();
   await expectRoute(page, '/topics_new');
@@ -269,6 +274,7 @@ test('a topic with a picture from the gallery shows in the room; one over 10 MB 
   await pickFromGallery(page, form, { name: 'parco.jpg', mimeType: 'image/jpeg', buffer: picture });
   await expect(form.getByTestId('topic-picked-image')).toBeVisible();
   await keepScreenshot(page, 'community_topic_form');
+  await checkAccessibility(page, 'topic_form');
   await form.getByRole('button', { name: 'PUBBLICA' }).click();
 
   await expect(topicsPage(page).getByText('Pulizia del parco domenica mattina')).toBeVisible();

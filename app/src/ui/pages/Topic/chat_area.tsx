@@ -13,7 +13,7 @@ import { ReplyToMessageEvent } from '../../../blocs/Message/message_event';
 import { ReplyToMessage } from '../../../blocs/Message/message_state';
 import { useBlocState, useObservable } from '../../../blocs/use_bloc';
 import { sl } from '../../../registry';
-import { appAccentColor, bodyText2, grey200, grey400, title } from '../../../styles';
+import { appAccentColor, bodyText2, grey200, grey400, grey500, title } from '../../../styles';
 import type { Observable } from '../../../util/observable';
 import { log } from '../../../util/log';
 import { Icon } from '../../widgets/icon';
@@ -90,7 +90,7 @@ export function ChatTextInput({ topicId, connected }: Props) {
           testID="chat-input"
           accessibilityLabel="Scrivi un commento"
           placeholder="Aa"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={grey500}
           value={text}
           onChangeText={setText}
           multiline

@@ -10,7 +10,7 @@ import type { Comment } from '../../../blocs/Comment/comment_model';
 import { MessageBloc } from '../../../blocs/Message/message_bloc';
 import { ReplyToMessageEvent } from '../../../blocs/Message/message_event';
 import { sl } from '../../../registry';
-import { bodyText2, caption, grey100 } from '../../../styles';
+import { bodyText2, caption, grey100, grey600 } from '../../../styles';
 import { Button } from '../../widgets/paper';
 import { DeleteAction } from './delete_action';
 import { amIAllowed } from './rights';
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   replyBox: { backgroundColor: grey100, borderRadius: 12, padding: 10, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   author: { ...bodyText2, fontWeight: '700', color: '#212121', flex: 1 },
-  moderator: { ...caption, color: '#757575' },
+  moderator: { ...caption, color: grey600 },
   time: { ...caption, marginTop: 2 },
   text: { ...bodyText2, color: '#212121', marginTop: 4 },
   reply: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },

@@ -18,7 +18,7 @@ import type { PickedImage } from '../../../platform/image_picker';
 import { ImagePickerToken } from '../../../platform/ports';
 import { sl } from '../../../registry';
 import { pushNamed } from '../../../routes/navigation';
-import { bodyText1, caption, title } from '../../../styles';
+import { bodyText1, caption, grey500, title } from '../../../styles';
 import { log } from '../../../util/log';
 import { atLeastThreeChars } from '../../../util/validators';
 import { Button } from '../../widgets/paper';
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     right: 0,
     fontSize: HINT_SIZE,
     lineHeight: HINT_SIZE * 1.2,
-    color: '#9E9E9E',
+    color: grey500,
   },
   input: {
     ...bodyText1,

@@ -9,7 +9,7 @@ import { TopicDeleted } from '../../../blocs/Topic/topic_event';
 import type { Topic } from '../../../blocs/Topic/topic_model';
 import { sl } from '../../../registry';
 import { pushNamed } from '../../../routes/navigation';
-import { bodyText2, caption } from '../../../styles';
+import { bodyText2, caption, grey600 } from '../../../styles';
 import { buildFadeInImage } from '../../widgets/fade_in_image';
 import { Icon } from '../../widgets/icon';
 import { DeleteAction } from './delete_action';
@@ -81,7 +81,11 @@ export function PublishInformation({ topic }: { topic: Topic }) {
 }
 
 export function TopicImage({ name }: { name: string }) {
-  return <View style={styles.picture}>{buildFadeInImage(name, 'mobile_media', styles.fill)}</View>;
+  return (
+    <View style={styles.picture}>
+      {buildFadeInImage(name, 'mobile_media', styles.fill, 'Foto della discussione')}
+    </View>
+  );
 }
 
 /** "1 commento", otherwise the number and " commenti" (0 commenti, 5 commenti). */
@@ -131,7 +135,7 @@ const styles = StyleSheet.create({
   author: { ...bodyText2, fontWeight: '700', color: '#212121', flex: 1 },
   owner: { flexDirection: 'row', alignItems: 'center' },
   edit: { padding: 2, marginRight: 16 },
-  moderator: { ...caption, color: '#757575' },
+  moderator: { ...caption, color: grey600 },
   time: { ...caption, marginTop: 4, marginBottom: 8 },
   picture: {
     width: '100%',

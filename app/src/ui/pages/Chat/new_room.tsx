@@ -18,7 +18,6 @@ import { SubmitButton } from '../../widgets/submit_button';
 import { WaitingFetch } from '../../widgets/waiting_fetch';
 
 const red = '#F44336';
-const noAction = () => {};
 
 export function NewRoomPage({ room }: { room?: Room }) {
   const bloc = sl.get(RoomBloc);
@@ -48,7 +47,7 @@ export function NewRoomPage({ room }: { room?: Room }) {
         validator={atLeastThreeChars}
         form={form}
         helperText="Il nome della room deve essere unico"
-        trailingIcon={{ icon: 'chat', onPress: noAction }}
+        trailingIcon={{ icon: 'chat' }}
       />
       {editing ? null : (
         <Text style={styles.note}>Una volta creata, una room non potrà essere eliminata</Text>

@@ -58,16 +58,24 @@ export function Rooms() {
 /** One room: tapping opens its topics; a moderator's gear opens the room form. */
 export function RoomPanel({ room, moderator = false }: { room: Room; moderator?: boolean }) {
   return (
-    <Pressable
-      testID={`room-${room.id}`}
-      accessibilityRole="button"
-      onPress={() => pushNamed('/topics', { room, title: room.title })}
-      style={styles.row}
-    >
-      <View style={styles.texts}>
-        <Text style={title}>{room.title}</Text>
-        <Text style={styles.subtitle}>{roomSubtitle(room)}</Text>
-      </View>
+    // The gear sits beside the room's button, not inside it: one button may not hold another.
+    <View style={styles.row}>
+      <Pressable
+        testID={`room-${room.id}`}
+        accessibilityRole="button"
+        onPress={() => pushNamed('/topics', { room, title: room.title })}
+        style={styles.open}
+      >
+        <View style={styles.texts}>
+          <Text style={title}>{room.title}</Text>
+          <Text style={styles.subtitle}>{roomSubtitle(room)}</Text>
+        </View>
+        {moderator ? null : (
+          <View style={styles.trailing}>
+            <Icon name="open-in-new" size={24} color={caption.color} />
+          </View>
+        )}
+      </Pressable>
       {moderator ? (
         <Pressable
           testID={`room-settings-${room.id}`}
@@ -79,12 +87,8 @@ export function RoomPanel({ room, moderator = false }: { room: Room; moderator?:
         >
           <Icon name="cog" size={24} color={appPrimaryColor} style={styles.gear} />
         </Pressable>
-      ) : (
-        <View style={styles.trailing}>
-          <Icon name="open-in-new" size={24} color={caption.color} />
-        </View>
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -103,6 +107,7 @@ const styles = StyleSheet.create({
   // The button keeps its own centring: its box goes to the end of the line.
   actions: { alignSelf: 'flex-end', padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
   subtitle: { ...bodyText2, fontSize: 14, marginTop: 2 },
   trailing: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

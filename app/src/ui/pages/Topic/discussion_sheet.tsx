@@ -10,11 +10,19 @@ import { CommentList } from './comment_list';
 
 type Props = { topicId: number; onClose: () => void };
 
-/** The sheet's handle, named in Italian for screen readers. */
+const web = Platform.OS === 'web';
+
+/**
+ * The sheet's handle, named in Italian for screen readers. On phones it is adjustable (the
+ * library's actions move the sheet); in the browser, where a slider needs a number for its
+ * value, it is a picture of the grip, and the sheet is left by the topics behind it.
+ */
 function Handle(props: BottomSheetHandleProps) {
   return (
     <BottomSheetHandle
       {...props}
+      accessible={!web}
+      accessibilityRole={web ? 'image' : 'adjustable'}
       accessibilityLabel="Maniglia della discussione"
       accessibilityHint="Trascina in basso per chiudere la discussione"
     />
@@ -35,6 +43,10 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
       enableContentPanningGesture={Platform.OS !== 'web'}
       onClose={onClose}
       handleComponent={Handle}
+      // A named area whose comments and buttons are reached one by one.
+      accessible={false}
+      accessibilityRole="summary"
+      accessibilityLabel="Discussione"
       backgroundStyle={styles.background}
       style={styles.sheet}
     >

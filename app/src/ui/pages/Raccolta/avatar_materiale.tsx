@@ -60,6 +60,7 @@ export function AvatarMateriale({ material, size, boxWidth, testID }: Props) {
     <View
       testID={testID ?? 'avatar-materiale'}
       accessibilityLabel={material.name}
+      accessibilityRole="image"
       style={style.circle}
     >
       <Text style={style.letters} numberOfLines={1}>

@@ -79,6 +79,9 @@ function WasteRows({ wastes }: { wastes: readonly Waste[] }) {
   return (
     <FlatList
       testID="lista-rifiuti"
+      // Reachable by keyboard, so the list scrolls without a pointer too.
+      tabIndex={0}
+      accessibilityLabel="Rifiuti"
       data={wastes}
       keyExtractor={keyOf}
       renderItem={renderRow}

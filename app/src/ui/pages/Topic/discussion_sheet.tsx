@@ -1,9 +1,13 @@
 // The discussion of a topic in a sheet that rises from the bottom over the topics;
 // the list above it stays usable. Pulling it down closes it, and the live channel
 // with it.
-import BottomSheet, { BottomSheetHandle, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetHandle,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { useMemo } from 'react';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { grey100 } from '../../../styles';
 import { CommentList } from './comment_list';
@@ -29,6 +33,11 @@ function Handle(props: BottomSheetHandleProps) {
   );
 }
 
+/** The sheet's back, only drawn: the library's own is a slider without a value for screen readers. */
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[StyleSheet.absoluteFill, style]} />;
+}
+
 export function DiscussionSheet({ topicId, onClose }: Props) {
   const { height } = useWindowDimensions();
   // As wide as the screen and seven eighths of its height.
@@ -43,6 +52,7 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
       enableContentPanningGesture={Platform.OS !== 'web'}
       onClose={onClose}
       handleComponent={Handle}
+      backgroundComponent={Background}
       // A named area whose comments and buttons are reached one by one.
       accessible={false}
       accessibilityRole="summary"

@@ -1,5 +1,12 @@
 // The round badge of a material: its letters on its colour.
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { getRaccoltaColor, type Materiale } from '../../../blocs/Wastecategory/wastecategory_model';
 import { title } from '../../../styles';
@@ -21,6 +28,8 @@ type Props = {
   size: number;
   /** A narrower box the badge must fit in (the search rows give it 48). */
   boxWidth?: number;
+  /** Where the badge stands in its parent. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -51,7 +60,7 @@ function badgeStyle(diameter: number, colour: string, letters: TextStyle) {
   return style;
 }
 
-export function AvatarMateriale({ material, size, boxWidth, testID }: Props) {
+export function AvatarMateriale({ material, size, boxWidth, style: place, testID }: Props) {
   const theme = useTheme();
   const colour = getRaccoltaColor(material.iniziali);
   const diameter = Math.min(2 * size, boxWidth ?? Infinity);
@@ -61,7 +70,7 @@ export function AvatarMateriale({ material, size, boxWidth, testID }: Props) {
       testID={testID ?? 'avatar-materiale'}
       accessibilityLabel={material.name}
       accessibilityRole="image"
-      style={style.circle}
+      style={place ? [style.circle, place] : style.circle}
     >
       <Text style={style.letters} numberOfLines={1}>
         {material.iniziali ?? ''}

@@ -1,5 +1,5 @@
 import { Waste, Wastecategory } from '../../../blocs/Wastecategory/wastecategory_model';
-import { filterList } from './filter_list';
+import { filterList, searchRule } from './filter_list';
 
 const cat = (name: string) => new Wastecategory(1, name, []);
 const carta = cat('Carta');
@@ -53,6 +53,17 @@ describe('filterList', () => {
   it('returns the catalogue itself without a query, and an empty catalogue stays empty', () => {
     expect(filterList(catalogue, undefined)).toBe(catalogue);
     expect(filterList([], 'carta')).toEqual([]);
+  });
+
+  it('gives the same list back while the found items stay the same', () => {
+    const rule = searchRule(catalogue);
+    const first = rule('gior');
+    expect(rule('giorn')).toBe(first);
+    expect(rule('giornali')).toBe(first);
+    expect(rule('giornalix')).toEqual([]);
+    expect(rule('gior')).not.toBe(first);
+    expect(rule('gior')).toEqual(first);
+    expect(rule('')).toBe(catalogue);
   });
 
   it('keeps duplicates in catalogue order', () => {

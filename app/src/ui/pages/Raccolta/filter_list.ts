@@ -5,7 +5,9 @@ import type { Waste } from '../../../blocs/Wastecategory/wastecategory_model';
  * keeps the whole catalogue; otherwise the items whose name or category name contains
  * the query, both lower-cased (no trimming, no accent folding), in catalogue order.
  * The names are lower-cased once, when the rule is made: the search screen makes it
- * once per loaded catalogue and runs it at every keystroke.
+ * once per loaded catalogue and runs it at every keystroke. A keystroke that finds the
+ * same items as the one before gets the same list back, so the screen has nothing to
+ * redraw.
  */
 export function searchRule(
   wastes: readonly Waste[],
@@ -18,8 +20,11 @@ export function searchRule(
     if (!lowered.has(name)) lowered.set(name, name?.toLowerCase());
     return lowered.get(name);
   });
+  let last: readonly Waste[] = wastes;
+  const same = (found: readonly Waste[]) =>
+    found.length === last.length && found.every((w, i) => w === last[i]);
   return (query) => {
-    if (!query) return wastes;
+    if (!query) return (last = wastes);
     const q = query.toLowerCase();
     const match = new Map<string | undefined, boolean>();
     const inCategory = (name: string | undefined) => {
@@ -30,7 +35,11 @@ export function searchRule(
       }
       return m;
     };
-    return wastes.filter((_, i) => (names[i]?.includes(q) ?? false) || inCategory(categories[i]));
+    const found = wastes.filter(
+      (_, i) => (names[i]?.includes(q) ?? false) || inCategory(categories[i]),
+    );
+    if (!same(found)) last = found;
+    return last;
   };
 }
 

@@ -87,8 +87,8 @@ function WasteRows({ wastes }: { wastes: readonly Waste[] }) {
       renderItem={renderRow}
       getItemLayout={cellLayout}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={8}
-      windowSize={2}
+      initialNumToRender={7}
+      windowSize={1}
     />
   );
 }
@@ -97,15 +97,13 @@ function WasteRows({ wastes }: { wastes: readonly Waste[] }) {
 export const Rifiuto = memo(function Rifiuto({ waste }: { waste: Waste }) {
   return (
     <View style={styles.row} testID="rifiuto">
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {waste.name ?? ''}
-        </Text>
-        <Text style={styles.category} numberOfLines={1}>
-          {waste.category.name ?? ''}
-        </Text>
-      </View>
-      <AvatarMateriale material={waste.category} size={48} boxWidth={48} />
+      <Text style={styles.name} numberOfLines={1}>
+        {waste.name ?? ''}
+      </Text>
+      <Text style={styles.category} numberOfLines={1}>
+        {waste.category.name ?? ''}
+      </Text>
+      <AvatarMateriale material={waste.category} size={48} boxWidth={48} style={styles.badge} />
     </View>
   );
 });
@@ -115,15 +113,9 @@ const styles = StyleSheet.create({
   title: { ...title, textAlign: 'center' },
   field: { paddingHorizontal: 30, marginTop: 24, marginBottom: 24 },
   results: { flex: 1 },
-  row: {
-    height: ROW_HEIGHT,
-    marginBottom: GAP,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  texts: { flex: 1, paddingRight: 16 },
-  name: titleMedium,
-  category: bodyText2,
+  // Placed, not flowed: a row of fixed height lays out in one step.
+  row: { height: ROW_HEIGHT, marginBottom: GAP },
+  name: { ...titleMedium, position: 'absolute', top: 18, left: 16, right: 80 },
+  category: { ...bodyText2, position: 'absolute', top: 44, left: 16, right: 80 },
+  badge: { position: 'absolute', top: 20, right: 16 },
 });

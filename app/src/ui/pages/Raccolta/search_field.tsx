@@ -2,7 +2,7 @@
 // label, underline, an icon at the end). Paper's field restarts its label animation
 // at every change of the text, which redraws the field for a few frames after each
 // keystroke; here the label moves only when the field gains or loses focus or text.
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../widgets/icon';
@@ -18,7 +18,42 @@ type Props = {
 export function SearchField({ label, value, onChangeText, testID }: Props) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
-  const floating = focused || value !== '';
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
+  const inputStyle = useMemo(
+    () => [styles.input, { color: theme.colors.onSurface }],
+    [theme.colors.onSurface],
+  );
+  return (
+    <View style={styles.box}>
+      <FieldChrome label={label} focused={focused} floating={focused || value !== ''} />
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        autoCorrect={false}
+        autoCapitalize="none"
+        selectionColor={theme.colors.primary}
+        style={inputStyle}
+      />
+    </View>
+  );
+}
+
+/** Label, icon and underline: drawn again only when focus or emptiness changes, not per keystroke. */
+const FieldChrome = memo(function FieldChrome({
+  label,
+  focused,
+  floating,
+}: {
+  label: string;
+  focused: boolean;
+  floating: boolean;
+}) {
+  const theme = useTheme();
   // 0: the label rests in the field; 1: it stands small above the text.
   const [lift] = useState(() => new Animated.Value(floating ? 1 : 0));
   const [labelMotion] = useState(() => ({
@@ -32,10 +67,9 @@ export function SearchField({ label, value, onChangeText, testID }: Props) {
       useNativeDriver: false,
     }).start();
   }, [floating, lift]);
-
   const accent = focused ? theme.colors.primary : theme.colors.onSurfaceVariant;
   return (
-    <View style={styles.box}>
+    <>
       <Animated.Text
         numberOfLines={1}
         pointerEvents="none"
@@ -43,22 +77,11 @@ export function SearchField({ label, value, onChangeText, testID }: Props) {
       >
         {label}
       </Animated.Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        autoCorrect={false}
-        autoCapitalize="none"
-        selectionColor={theme.colors.primary}
-        style={[styles.input, { color: theme.colors.onSurface }]}
-      />
       <View style={styles.icon} pointerEvents="none">
         <Icon name="magnify" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
       <View
+        pointerEvents="none"
         style={[
           styles.underline,
           focused
@@ -66,9 +89,9 @@ export function SearchField({ label, value, onChangeText, testID }: Props) {
             : { backgroundColor: theme.colors.onSurfaceVariant },
         ]}
       />
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { height: 56, justifyContent: 'flex-end' },

@@ -12,6 +12,16 @@ const waiting: (() => void)[] = [];
 
 export function setHashConcurrency(n: number): void {
   hashSlots = n;
+  // A raised limit lets those already in line start.
+  while (hashing < hashSlots && waiting.length > 0) {
+    hashing++;
+    waiting.shift()!();
+  }
+}
+
+/** How many hashes wait for a slot. */
+export function hashesWaiting(): number {
+  return waiting.length;
 }
 
 async function scryptBounded(secret: string, salt: Buffer, len: number): Promise<Buffer> {

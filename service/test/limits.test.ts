@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Backoff, Quota, waitText } from '../src/limits.js';
 import { readOutbox } from '../src/mail.js';
+import { hashesWaiting, setHashConcurrency } from '../src/security.js';
 import { MODERATOR, PASSWORD, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;
@@ -88,14 +89,27 @@ describe('sign-in limits', () => {
   });
 
   it('guesses sent side by side learn nothing once the back-off is reached', async () => {
-    const wrong = Array.from({ length: 6 }, () => signIn('FRRPLA75C12G999D', 'sbagliata'));
-    // The right guess queues behind them for a hash.
-    await sleep(20);
-    const right = await signIn('FRRPLA75C12G999D', PASSWORD);
+    // Hashing is held until every guess waits in line, the right one last, so the wrong ones'
+    // failures are counted while it is hashed, on any machine and either engine.
+    const until = async (n: number) => {
+      while (hashesWaiting() < n) await sleep(5);
+    };
+    expect((await signIn(MODERATOR, PASSWORD)).status).toBe(200); // any lazy hash made first
+    setHashConcurrency(0);
+    let right: Promise<{ status: number; body: any }>;
+    let wrong: Promise<{ status: number; body: any }>[];
+    try {
+      wrong = Array.from({ length: 6 }, () => signIn('FRRPLA75C12G999D', 'sbagliata'));
+      await until(6);
+      right = signIn('FRRPLA75C12G999D', PASSWORD);
+      await until(7);
+    } finally {
+      setHashConcurrency(2);
+    }
     const statuses = (await Promise.all(wrong)).map((g) => g.status);
     // All passed the first look at once; the right one finished under the back-off the
     // others' failures set meanwhile, so it tells nothing.
-    expectTooMany(right, /^Troppi tentativi di accesso/);
+    expectTooMany(await right, /^Troppi tentativi di accesso/);
     expect(statuses.filter((x) => x === 401).length).toBeGreaterThanOrEqual(3);
     expect(statuses.every((x) => x === 401 || x === 429)).toBe(true);
   });

@@ -1,11 +1,11 @@
-import { createElement, useSyncExternalStore } from 'react';
+import { createElement, startTransition, useEffect, useState } from 'react';
 
 import { uiGate } from './ui_gate';
 
 /**
- * The interface's code is required when the gate first opens, in the same task as its first
- * draw: the theme's colours are fixed as styles.ts loads, and start-up reads "Contrasto
- * elevato" before it opens the gate.
+ * The interface's code is required when the gate first opens (start-up has loaded it by
+ * then, in steps): the theme's colours are fixed as styles.ts loads, and start-up reads
+ * "Contrasto elevato" before it opens the gate.
  */
 function shell(): typeof import('./my_app').MyApp {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after start-up's reads
@@ -14,6 +14,12 @@ function shell(): typeof import('./my_app').MyApp {
 
 /** The registered root: empty until start-up opens the gate, then `MyApp`. */
 export function AppRoot() {
-  const open = useSyncExternalStore(uiGate.subscribe, uiGate.isOpen, uiGate.isOpen);
+  const [open, setOpen] = useState(uiGate.isOpen);
+  useEffect(() => {
+    // A transition: the first draw is done in slices, between which the page stays live.
+    const show = () => startTransition(() => setOpen(true));
+    if (uiGate.isOpen()) show();
+    return uiGate.subscribe(show);
+  }, []);
   return open ? createElement(shell()) : null;
 }

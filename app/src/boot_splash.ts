@@ -35,3 +35,14 @@ export function handOverBootSplash(doc: Document | undefined = globalThis.docume
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);
 }
+
+/**
+ * Where the page's turning indicator is in its turn, in milliseconds (0 once the page's
+ * splash has gone): the app's indicator starts there, so the turn goes on across the
+ * handover.
+ */
+export function bootSpinnerPhaseMs(doc: Document | undefined = globalThis.document): number {
+  const ring = doc?.querySelector('#boot-splash i');
+  const time = ring && 'getAnimations' in ring ? ring.getAnimations()[0]?.currentTime : null;
+  return typeof time === 'number' ? time : 0;
+}

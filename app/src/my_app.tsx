@@ -28,6 +28,17 @@ const navigationTheme: Theme = {
   },
 };
 
+/**
+ * Once the splash has led on, the likely next sections load while the page is idle. Drawn
+ * after the navigator, which names the first route as it is drawn: read before, the route
+ * would change within the draw, and React would draw everything again at once.
+ */
+function PrefetchAfterSplash() {
+  const leftSplash = useCurrentRoute() !== '/';
+  useEffect(() => (leftSplash ? prefetchWhenIdle() : undefined), [leftSplash]);
+  return null;
+}
+
 /** The shell of the app opened at a given route; the root opens it at "/". */
 export function AppShell({ initialRoute }: { initialRoute: string }) {
   const theme = useMemo(() => appTheme(), []);
@@ -35,9 +46,6 @@ export function AppShell({ initialRoute }: { initialRoute: string }) {
   useEffect(() => {
     sl.get(VersionBloc).add(new VersionRequested());
   });
-  // Once the splash has led on, the likely next sections load while the page is idle.
-  const leftSplash = useCurrentRoute() !== '/';
-  useEffect(() => (leftSplash ? prefetchWhenIdle() : undefined), [leftSplash]);
   return (
     <RootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -48,6 +56,7 @@ export function AppShell({ initialRoute }: { initialRoute: string }) {
             theme={navigationTheme}
             title="Pradolmo"
           />
+          <PrefetchAfterSplash />
         </PaperProvider>
       </SafeAreaProvider>
     </RootView>

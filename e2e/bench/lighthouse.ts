@@ -65,7 +65,11 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
     stop: () =>
       new Promise<void>((done) => {
         child.once('exit', () => {
-          rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+          try {
+            rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+          } catch {
+            // Chromium's last writes may still land: a temporary folder left is no failure.
+          }
           done();
         });
         child.kill('SIGTERM');

@@ -152,10 +152,22 @@ export function AppNavigator({ initialRoute, onGenerateRoute, theme, title }: Ap
   });
   useBrowserBack();
   if (!initial) throw new Error(`The initial route ${initialRoute} has no page`);
+  // The stack's first state, whole: the navigator takes it as it is, instead of building
+  // its own at the first draw and drawing everything again at once to show it.
+  const [initialState] = useState(() => ({
+    stale: false as const,
+    type: 'stack',
+    key: 'stack-root',
+    index: 0,
+    routeNames: ['page'],
+    routes: [{ key: `page-${initial.id}`, name: 'page' as const, params: initial }],
+    preloadedRoutes: [],
+  }));
   return (
     <ErrorBoundary>
       <NavigationContainer
         ref={navigationRef}
+        initialState={initialState}
         theme={theme}
         documentTitle={{ formatter: () => title }}
         onStateChange={onStackChange}

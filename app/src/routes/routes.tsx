@@ -133,7 +133,17 @@ function framed<N extends RouteName>(
 
 /** Matched in this order, exactly and case-sensitively. */
 export const routeTable: readonly RouteRow[] = [
-  bare('/', () => <SplashPage />),
+  bare('/', () => (
+    <SplashPage
+      warmUp={(next) =>
+        next === '/login' ? (
+          <BarePage>
+            <LoginPage />
+          </BarePage>
+        ) : null
+      }
+    />
+  )),
   bare('/login', () => <LoginPage />),
   bare('/forgotpassword', () => <ForgotPasswordPage />),
   framed('/eventi', 'Eventi', () => <EventiPage />),

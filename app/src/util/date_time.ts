@@ -1,7 +1,8 @@
 // The app's date value: an instant plus whether it was read with an offset.
 // A value with an offset is shown with its UTC clock; one without is local time.
 
-import { UTCDate } from '@date-fns/utc';
+// The mini class: the full one builds three Intl formatters as it loads, about 40 ms at start.
+import { UTCDateMini as UTCDate } from '@date-fns/utc/date/mini';
 import { format } from 'date-fns/format';
 import { it } from 'date-fns/locale/it';
 

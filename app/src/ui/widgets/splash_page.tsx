@@ -1,6 +1,6 @@
 // The first page: registers the public push topics, waits for the session check, leads on.
-import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Activity, useEffect, useState, type ReactElement } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AuthBloc } from '../../blocs/Auth/auth_bloc';
 import {
@@ -18,14 +18,29 @@ import { fireAndForget } from '../../util/fire_and_forget';
 import { useDelayedLead } from './delayed_lead';
 import { WaitingFetch } from './waiting_fetch';
 
-function destination(state: AuthState): '/login' | '/news' | '/secondparameters' | null {
+export type SplashDestination = '/login' | '/news' | '/secondparameters';
+
+function destination(state: AuthState): SplashDestination | null {
   if (state instanceof AuthError || state instanceof Unauthenticated) return '/login';
   if (state instanceof Authenticated) return homeRouteFor(state.user);
   return null;
 }
 
-export function SplashPage() {
+interface Props {
+  /**
+   * The page the splash will lead to, drawn out of sight while the splash waits (web only):
+   * the browser then has its code compiled and its styles in place, and the page's real
+   * first draw is short. Only pages whose draw sends nothing and starts nothing.
+   */
+  warmUp?: (next: SplashDestination) => ReactElement | null;
+}
+
+export function SplashPage({ warmUp }: Props) {
   const auth = sl.get(AuthBloc);
+  // Followed by a listener, not as an external store: a session check that ends while
+  // the first draw is under way must not have React draw it all again at once.
+  const [next, setNext] = useState(() => destination(auth.state));
+  useEffect(() => auth.listen((state) => setNext(destination(state))), [auth]);
 
   useEffect(() => {
     // At every start, signed in or not; failures do not hold the page up.
@@ -60,6 +75,10 @@ export function SplashPage() {
       </Text>
       <View style={styles.gap} />
       <WaitingFetch width={48} height={48} />
+      {/* Hidden: drawn when the page is idle, with no effect run and nothing shown. */}
+      {warmUp && next && Platform.OS === 'web' ? (
+        <Activity mode="hidden">{warmUp(next)}</Activity>
+      ) : null}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalSt
 
 import type { Bloc, Listener } from './bloc';
 import type { Equatable } from './equatable';
-import type { Phase, PhasedBloc } from './list_bloc';
+import { ListBloc, type Phase, type PhasedBloc } from './list_bloc';
 import type { Observable } from '../util/observable';
 
 /** The bloc's current state; the component redraws at every delivered state. */
@@ -37,10 +37,18 @@ export interface BlocPhase<S, T> {
  * so the answer is on its way while the page builds) and follows its states.
  */
 export function useBlocPhase<S extends Equatable, T>(bloc: PhasedBloc<S, T>): BlocPhase<S, T> {
-  useState(() => bloc.add(bloc.request()));
+  const [before] = useState(() => {
+    const current = bloc.state;
+    bloc.add(bloc.request());
+    return current;
+  });
   const state = useBlocState(bloc);
   const retry = useCallback(() => bloc.add(bloc.request()), [bloc]);
-  return { state, phase: bloc.phaseOf(state), retry };
+  // A list holder answers the request with loading first: until it does, the page shows
+  // that, rather than drawing the list of an earlier visit for nothing.
+  const phase: Phase<T> =
+    state === before && bloc instanceof ListBloc ? { kind: 'loading' } : bloc.phaseOf(state);
+  return { state, phase, retry };
 }
 
 /**

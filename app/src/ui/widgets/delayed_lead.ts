@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 /** The pause between a session state and the page it leads to. */
 export const LEAD_DELAY_MS = 2000;
@@ -18,6 +18,25 @@ export function usePageShown(): () => boolean {
     };
   }, []);
   return useCallback(() => open.current && (navigation?.isFocused() ?? true), [navigation]);
+}
+
+/** Whether the page is the one on top, redrawn when that changes; outside a navigator, true. */
+export function usePageFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, focused, focused);
 }
 
 interface Listenable<S> {

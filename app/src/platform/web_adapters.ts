@@ -37,12 +37,14 @@ export class WebSecureStorage implements SecureStorage {
 /** The browser build has no Firebase messaging: calls are noted, the device has no token. */
 export class WebPushMessaging implements PushMessaging {
   readonly calls: string[] = [];
+  // Noted, not logged one by one: each console line costs the start a little where a
+  // debugger or an audit listens to the console.
   private note(what: string): void {
     this.calls.push(what);
-    log('push messaging (web):', what);
   }
   async initialize(): Promise<void> {
     this.note('initialize');
+    log('push messaging (web): not available in the browser; its calls are noted only');
   }
   setBackgroundMessageHandler(_handler: PushBackgroundHandler): void {
     this.note('setBackgroundMessageHandler');

@@ -50,8 +50,9 @@ function registerRoot(): void {
 const rootModules: readonly Step[] = [...browserModules, () => require('expo'), registerRoot];
 
 /** What main() imports. */
+// No bare package here that the app imports as an ES module: a require may resolve to
+// another build of it (axios's would be a second copy of axios).
 const startModules: readonly Step[] = [
-  () => require('axios'),
   () => require('./util/date_time'),
   () => require('expo-font'),
   () => require('@expo/vector-icons/createIconSet'),

@@ -1,6 +1,6 @@
-// The web build's own first steps of start-up: react-native-web's index loads every
-// export at once (about as long as the rest of start-up together), so its heavy exports
-// are loaded first, each alone, leaves before what is built on them.
+// The web build's own first steps of start-up: react-native-web's heavy exports, each
+// alone, leaves before what is built on them. By path, as the build rewrites the app's
+// own imports from react-native: its index would bring every export, used or not.
 /* eslint-disable @typescript-eslint/no-require-imports -- each step runs one module's code */
 export const browserModules: readonly (() => unknown)[] = [
   () => require('react-dom/client'),
@@ -14,5 +14,4 @@ export const browserModules: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/TextInput'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native-web/dist/exports/AppRegistry'),
-  () => require('react-native'),
 ];

@@ -14,9 +14,10 @@ function shell(): typeof import('./my_app').MyApp {
 
 /** The registered root: empty until start-up opens the gate, then `MyApp`. */
 export function AppRoot() {
-  const [open, setOpen] = useState(uiGate.isOpen);
+  // Closed at the first draw even if the gate is open by then: the interface is always
+  // drawn as a transition, in slices between which the page stays live.
+  const [open, setOpen] = useState(false);
   useEffect(() => {
-    // A transition: the first draw is done in slices, between which the page stays live.
     const show = () => startTransition(() => setOpen(true));
     if (uiGate.isOpen()) show();
     return uiGate.subscribe(show);

@@ -9,19 +9,17 @@ import { browserModules } from './web_modules';
 
 type Step = () => unknown;
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
 // Set by the build for the platform (not react-native's Platform, which loads all of
 // react-native-web with it).
 const web = process.env.EXPO_OS === 'web';
 
-/** Resolves in a later task of the browser's (never a clamped timer); at once elsewhere. */
+/**
+ * Resolves in a later task of the browser's (never a clamped timer); at once elsewhere. A
+ * plain message, not scheduler.yield(): its continuations go before every other task, and
+ * React's own would wait until start-up has finished.
+ */
 export function nextTask(): Promise<void> {
   if (!web) return Promise.resolve();
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

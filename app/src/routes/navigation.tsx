@@ -11,7 +11,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/widgets/error_boundary';
@@ -28,6 +28,11 @@ export interface RouteSettings {
 export interface PageRoute {
   name: string;
   build: () => ReactElement;
+  /**
+   * Shown in the page's place while its first draw is done in the background: the page
+   * is then drawn in slices, between which the browser stays live, instead of in one go.
+   */
+  standIn?: () => ReactElement;
 }
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
@@ -121,10 +126,12 @@ function useBrowserBack(): void {
 function RoutePage({ route }: NativeStackScreenProps<StackParams, 'page'>): ReactNode {
   // Built once when first shown; kept while other pages lie on top.
   const [content] = useState(() => pages.get(route.params.id)?.build() ?? null);
+  const [standIn] = useState(() => pages.get(route.params.id)?.standIn?.());
+  const shown = useDeferredValue(content, standIn);
   // The route name as a test id lets the browser tests tell which page is up.
   return (
     <View style={styles.page} testID={`route:${route.params.route}`}>
-      <ErrorBoundary>{content}</ErrorBoundary>
+      <ErrorBoundary>{shown}</ErrorBoundary>
     </View>
   );
 }

@@ -13,9 +13,9 @@ import { HeroFullPage } from '../ui/pages/Notizie/hero_full_page';
 import { NewsPage } from '../ui/pages/Notizie/news_page';
 import { LoginPage } from '../ui/pages/User/login_page';
 import { SecondParameters } from '../ui/pages/User/second_parameters';
-import { SplashPage } from '../ui/widgets/splash_page';
+import { SplashLook, SplashPage } from '../ui/widgets/splash_page';
 import { log } from '../util/log';
-import { setCurrentRoute } from './current_route';
+import { getCurrentRoute, setCurrentRoute } from './current_route';
 import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigation';
 import type { PlainRoute, RouteName, RouteParams } from './route_params';
@@ -206,6 +206,7 @@ export const routeTable: readonly RouteRow[] = [
 
 /** Resolves a route name to its page, or null for an unknown name or a wrong argument. */
 export function generateRoute(settings: RouteSettings): PageRoute | null {
+  const fromSplash = getCurrentRoute() === '/';
   setCurrentRoute(settings.name);
   const row = routeTable.find((r) => r.name === settings.name);
   if (!row) return null;
@@ -220,6 +221,15 @@ export function generateRoute(settings: RouteSettings): PageRoute | null {
   const { title, page } = row;
   return {
     name: row.name,
+    // Led to from the splash, the page shows the splash until it is drawn: no blank
+    // moment, and the browser is not held for the whole draw.
+    standIn: fromSplash
+      ? () => (
+          <BarePage>
+            <SplashLook />
+          </BarePage>
+        )
+      : undefined,
     build: () =>
       title === null ? (
         <BarePage>{page(argument)}</BarePage>

@@ -1,5 +1,5 @@
 // The first page: registers the public push topics, waits for the session check, leads on.
-import { Activity, useEffect, useState, type ReactElement } from 'react';
+import { Activity, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AuthBloc } from '../../blocs/Auth/auth_bloc';
@@ -62,6 +62,18 @@ export function SplashPage({ warmUp }: Props) {
   );
 
   return (
+    <SplashLook>
+      {/* Hidden: drawn when the page is idle, with no effect run and nothing shown. */}
+      {warmUp && next && Platform.OS === 'web' ? (
+        <Activity mode="hidden">{warmUp(next)}</Activity>
+      ) : null}
+    </SplashLook>
+  );
+}
+
+/** What the splash shows: the town's banner, the app's name and the turning indicator. */
+export function SplashLook({ children }: { children?: ReactNode }) {
+  return (
     <View style={styles.page}>
       <Image
         source={require('../../../images/gonfalone_splash.jpg')}
@@ -75,10 +87,7 @@ export function SplashPage({ warmUp }: Props) {
       </Text>
       <View style={styles.gap} />
       <WaitingFetch width={48} height={48} />
-      {/* Hidden: drawn when the page is idle, with no effect run and nothing shown. */}
-      {warmUp && next && Platform.OS === 'web' ? (
-        <Activity mode="hidden">{warmUp(next)}</Activity>
-      ) : null}
+      {children}
     </View>
   );
 }

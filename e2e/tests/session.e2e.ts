@@ -16,7 +16,8 @@ test('a first start without a session shows the splash, then the login screen', 
 }) => {
   await page.goto('/');
   await expect(routePage(page, '/')).toBeVisible();
-  await expect(page.getByText('Velmora')).toBeVisible();
+  // By role: the page the splash leads to is drawn out of sight beside it, its texts included.
+  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
   // The splash leads on after 2 seconds: a short quiet spell, or the picture shows the login.
   await keepScreenshot(page, '01_splash', { quietMs: 300, maxMs: 1000 });
   await expectRoute(page, '/login');

@@ -7,7 +7,16 @@ import type { PictureStore } from './pictures.js';
 import { hashSecret } from './security.js';
 import { renderPoster } from './seed/artwork.js';
 import { CATEGORIES, WASTEPOINTS } from './seed/catalogue.js';
-import { EVENTS, NEWS, REPORT_TYPES, ROOMS, SURVEYS, USERS, type CommentSeed, type TopicSeed } from './seed/content.js';
+import {
+  EVENTS,
+  NEWS,
+  REPORT_TYPES,
+  ROOMS,
+  SURVEYS,
+  USERS,
+  type CommentSeed,
+  type TopicSeed,
+} from './seed/content.js';
 import { localDate, localStamp } from './time.js';
 
 const DAY = 86_400_000;
@@ -19,7 +28,9 @@ function addDays(date: string, n: number): string {
 /** UTC offset of `timeZone` at that local date and time, as "+02:00". */
 function offsetAt(date: string, time: string, timeZone: string): string {
   const guess = Date.parse(`${date}T${time}Z`);
-  const minutes = Math.round((Date.parse(`${localStamp(new Date(guess), timeZone)}Z`) - guess) / 60_000);
+  const minutes = Math.round(
+    (Date.parse(`${localStamp(new Date(guess), timeZone)}Z`) - guess) / 60_000,
+  );
   const sign = minutes < 0 ? '-' : '+';
   const abs = Math.abs(minutes);
   return `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
@@ -43,7 +54,8 @@ function collectionPlan(today: string, timeZone: string): Record<string, string[
   const plan: Record<string, string[]> = {};
   const put = (material: string, value: string) => (plan[material] ??= []).push(value);
   // Fortnightly rounds keep their rhythm from a fixed Monday, not from the seeding day.
-  const week = (d: string) => Math.floor((Date.parse(`${d}T00:00:00Z`) - Date.parse('2024-01-01T00:00:00Z')) / (7 * DAY));
+  const week = (d: string) =>
+    Math.floor((Date.parse(`${d}T00:00:00Z`) - Date.parse('2024-01-01T00:00:00Z')) / (7 * DAY));
   for (let i = -182; i <= 182; i++) {
     const d = addDays(today, i);
     if (CLOSED.has(d.slice(5))) continue;
@@ -51,7 +63,8 @@ function collectionPlan(today: string, timeZone: string): Record<string, string[
     const month = Number(d.slice(5, 7));
     if (wd === 1 || wd === 4) put('Umido', d);
     if (wd === 4) put('Carta', `${d}T00:00:00`);
-    if (wd === 3) put('Vetro, plastica e lattine', `${d}T06:00:00${offsetAt(d, '06:00:00', timeZone)}`);
+    if (wd === 3)
+      put('Vetro, plastica e lattine', `${d}T06:00:00${offsetAt(d, '06:00:00', timeZone)}`);
     const garden = month >= 3 && month <= 11 ? week(d) % 2 === 1 : Number(d.slice(8)) <= 7;
     if (wd === 6 && garden) put('Vegetale', d);
     if (wd === 5) put('Secco non riciclabile', `${d}T05:00:00.000Z`);
@@ -75,9 +88,15 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
   NEWS.forEach((n, i) => {
     const name = `news-${String(i + 1).padStart(2, '0')}.jpg`;
     poster(pictures.mediaDir, name, { motif: n.motif, tone: n.tone });
-    if (n.extraPicture) poster(pictures.mediaDir, name.replace('.jpg', '-b.jpg'), { motif: 'leaf', tone: 'blue' });
+    if (n.extraPicture)
+      poster(pictures.mediaDir, name.replace('.jpg', '-b.jpg'), { motif: 'leaf', tone: 'blue' });
   });
-  EVENTS.forEach((e, i) => poster(pictures.mediaDir, `event-${String(i + 1).padStart(2, '0')}.jpg`, { motif: e.motif, tone: e.tone }));
+  EVENTS.forEach((e, i) =>
+    poster(pictures.mediaDir, `event-${String(i + 1).padStart(2, '0')}.jpg`, {
+      motif: e.motif,
+      tone: e.tone,
+    }),
+  );
   const topicImage = new Map<TopicSeed, string>();
   for (const room of ROOMS) {
     for (const t of room.topics) {
@@ -105,7 +124,16 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
       );
     const userIds = new Map<string, number>();
     for (const [i, u] of USERS.entries()) {
-      const id = await insert('users', { cf: u.cf, name: u.name, surname: u.surname, address: u.address, house_number: u.house_number, email: u.email, chat_mod: u.chat_mod ? 1 : 0, password_hash: hashes[i] });
+      const id = await insert('users', {
+        cf: u.cf,
+        name: u.name,
+        surname: u.surname,
+        address: u.address,
+        house_number: u.house_number,
+        email: u.email,
+        chat_mod: u.chat_mod ? 1 : 0,
+        password_hash: hashes[i],
+      });
       userIds.set(u.cf, id);
     }
     const uid = (cf: string) => userIds.get(cf)!;
@@ -115,9 +143,21 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
       const time = n.time ?? '00:00:00';
       const at = instantOf(date, time, tz);
       // Plain dates, local times and instants with an offset all occur in a real feed.
-      const published = !n.time ? date : n.utc ? `${date}T${time}${offsetAt(date, time, tz)}` : `${date}T${time}`;
+      const published = !n.time
+        ? date
+        : n.utc
+          ? `${date}T${time}${offsetAt(date, time, tz)}`
+          : `${date}T${time}`;
       const image = `news-${String(i + 1).padStart(2, '0')}.jpg`;
-      await insert('posts', { title: n.title, text: n.text, image1: image, image2: n.extraPicture ? image.replace('.jpg', '-b.jpg') : null, image3: null, published_date: published, sort_at: at });
+      await insert('posts', {
+        title: n.title,
+        text: n.text,
+        image1: image,
+        image2: n.extraPicture ? image.replace('.jpg', '-b.jpg') : null,
+        image3: null,
+        published_date: published,
+        sort_at: at,
+      });
     }
 
     for (const [i, e] of EVENTS.entries()) {
@@ -125,38 +165,91 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
       const to = addDays(today, e.to);
       const vf = e.withOffset ? `${from}T00:00:00${offsetAt(from, '00:00:00', tz)}` : from;
       const vt = e.withOffset ? `${to}T23:30:00${offsetAt(to, '23:30:00', tz)}` : to;
-      await insert('events', { title: e.title, text: e.text, image1: `event-${String(i + 1).padStart(2, '0')}.jpg`, image2: null, image3: null, visible_from: vf, visible_to: vt, sort_at: instantOf(from, '00:00:00', tz) });
+      await insert('events', {
+        title: e.title,
+        text: e.text,
+        image1: `event-${String(i + 1).padStart(2, '0')}.jpg`,
+        image2: null,
+        image3: null,
+        visible_from: vf,
+        visible_to: vt,
+        sort_at: instantOf(from, '00:00:00', tz),
+      });
     }
 
     const plan = collectionPlan(today, tz);
     for (const [i, c] of CATEGORIES.entries()) {
       const id = await insert('wastecategories', { name: c.name, position: i });
-      for (const [j, t] of c.indications.entries()) await insert('indications', { category_id: id, text: t, position: j });
+      for (const [j, t] of c.indications.entries())
+        await insert('indications', { category_id: id, text: t, position: j });
       for (const item of c.items) await insert('wastes', { name: item, category_id: id });
-      if (plan[c.name]) await insert('retrieval_days', { category_id: id, occurrences: JSON.stringify(plan[c.name]) });
+      if (plan[c.name])
+        await insert('retrieval_days', {
+          category_id: id,
+          occurrences: JSON.stringify(plan[c.name]),
+        });
     }
 
-    for (const [i, p] of WASTEPOINTS.entries()) await insert('wastepoints', { name: p.name, address: p.address, town: p.town, notes: p.notes, position: i });
-    for (const [i, name] of REPORT_TYPES.entries()) await insert('reporttypes', { name, position: i });
+    for (const [i, p] of WASTEPOINTS.entries())
+      await insert('wastepoints', {
+        name: p.name,
+        address: p.address,
+        town: p.town,
+        notes: p.notes,
+        position: i,
+      });
+    for (const [i, name] of REPORT_TYPES.entries())
+      await insert('reporttypes', { name, position: i });
 
     const voters = ['FRRPLA75C12G999D', 'CLMNNA88E55G999E', 'SPSGRG66H20G999F'];
     for (const [i, s] of SURVEYS.entries()) {
-      const closes = s.closesInDays === undefined ? null : new Date(now.getTime() + s.closesInDays * DAY).toISOString();
-      const id = await insert('surveys', { title: s.title, text: s.text, id_user: s.byMod ? uid('DEMMOD80A01G999B') : null, created: stampHoursAgo(s.daysAgo * 24), closes });
-      if (s.residentVote) await insert('survey_votes', { survey_id: id, user_id: uid('DEMRES80A01G999A'), vote: s.residentVote });
-      for (const [j, cf] of voters.entries()) await insert('survey_votes', { survey_id: id, user_id: uid(cf), vote: ((i + j) % 5) + 1 });
+      const closes =
+        s.closesInDays === undefined
+          ? null
+          : new Date(now.getTime() + s.closesInDays * DAY).toISOString();
+      const id = await insert('surveys', {
+        title: s.title,
+        text: s.text,
+        id_user: s.byMod ? uid('DEMMOD80A01G999B') : null,
+        created: stampHoursAgo(s.daysAgo * 24),
+        closes,
+      });
+      if (s.residentVote)
+        await insert('survey_votes', {
+          survey_id: id,
+          user_id: uid('DEMRES80A01G999A'),
+          vote: s.residentVote,
+        });
+      for (const [j, cf] of voters.entries())
+        await insert('survey_votes', { survey_id: id, user_id: uid(cf), vote: ((i + j) % 5) + 1 });
     }
 
     const isMod = (cf: string) => (USERS.find((u) => u.cf === cf)?.chat_mod ? 1 : 0);
     // Comments go in oldest first so that ids follow time, as live ones do.
     const comment = (topicId: number, c: CommentSeed, parent: number | null) =>
-      insert('comments', { topic_id: topicId, author_id: uid(c.by), reply_to_id: parent, text: c.text, from_mod: isMod(c.by), created: stampHoursAgo(c.hoursAgo, c.utc) });
+      insert('comments', {
+        topic_id: topicId,
+        author_id: uid(c.by),
+        reply_to_id: parent,
+        text: c.text,
+        from_mod: isMod(c.by),
+        created: stampHoursAgo(c.hoursAgo, c.utc),
+      });
     for (const room of ROOMS) {
-      const created = room.utc ? `${addDays(today, -room.daysAgo)}T09:00:00Z` : `${addDays(today, -room.daysAgo)}T10:30:00`;
+      const created = room.utc
+        ? `${addDays(today, -room.daysAgo)}T09:00:00Z`
+        : `${addDays(today, -room.daysAgo)}T10:30:00`;
       const roomId = await insert('rooms', { title: room.title, created });
       for (const t of [...room.topics].sort((a, b) => b.hoursAgo - a.hoursAgo)) {
         const image = topicImage.get(t) ?? null;
-        const topicId = await insert('topics', { room_id: roomId, author_id: uid(t.by), from_mod: isMod(t.by), description: t.description, image1: image, created: stampHoursAgo(t.hoursAgo, t.utc) });
+        const topicId = await insert('topics', {
+          room_id: roomId,
+          author_id: uid(t.by),
+          from_mod: isMod(t.by),
+          description: t.description,
+          image1: image,
+          created: stampHoursAgo(t.hoursAgo, t.utc),
+        });
         const all: { c: CommentSeed; parent?: CommentSeed }[] = [];
         for (const c of t.comments) {
           all.push({ c });
@@ -164,7 +257,8 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
         }
         all.sort((a, b) => b.c.hoursAgo - a.c.hoursAgo);
         const ids = new Map<CommentSeed, number>();
-        for (const { c, parent } of all) ids.set(c, await comment(topicId, c, parent ? ids.get(parent)! : null));
+        for (const { c, parent } of all)
+          ids.set(c, await comment(topicId, c, parent ? ids.get(parent)! : null));
       }
     }
   });

@@ -47,9 +47,9 @@ function registerRoot(): void {
 /** What the root's registration loads (web; phones register before any step). */
 const rootModules: readonly Step[] = [...browserModules, () => require('expo'), registerRoot];
 
-/** What main() imports. */
 // No bare package here that the app imports as an ES module: a require may resolve to
 // another build of it (axios's would be a second copy of axios).
+/** What main() imports. */
 const startModules: readonly Step[] = [
   () => require('./util/date_time'),
   () => require('expo-font'),

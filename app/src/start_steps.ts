@@ -3,7 +3,6 @@
 // module's code at its first require; once run, later imports of it cost nothing.
 // Phones run the same steps back to back, with the root registered before any of them.
 /* eslint-disable @typescript-eslint/no-require-imports -- each step runs one module's code */
-import type { PlatformPorts } from './platform/ports';
 import { log } from './util/log';
 import { browserModules } from './web_modules';
 
@@ -88,7 +87,7 @@ export async function startApp(): Promise<void> {
   const { createPlatformPorts } =
     require('./platform/platform_ports') as typeof import('./platform/platform_ports');
   const { uiGate } = require('./ui_gate') as typeof import('./ui_gate');
-  await main(createPlatformPorts() as PlatformPorts, {
+  await main(createPlatformPorts(), {
     startUi: () => {
       inSteps(interfaceModules).then(uiGate.open, (e: unknown) => {
         log('interface not loaded', e);

@@ -37,6 +37,23 @@ export interface Service {
 
 const CLOSE_GRACE_MS = 3000;
 
+const FORM_LIMITS = { files: 1, fields: 8, parts: 10 };
+
+/** What the multipart parser's refusals mean for the one who sent the form. */
+const FORM_ERRORS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: 'Immagine troppo grande. Massimo 10 MB',
+  FST_FILES_LIMIT: 'Il modulo può contenere un solo file',
+  FST_FIELDS_LIMIT: `Troppi campi nel modulo: al massimo ${FORM_LIMITS.fields}`,
+  FST_PARTS_LIMIT: `Troppe parti nel modulo: al massimo ${FORM_LIMITS.parts}`,
+  FST_PROTO_VIOLATION: 'Nome di campo non ammesso nel modulo',
+};
+
+/** The router's refusals of a path it cannot read, before any route is found. */
+const PATH_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, "Indirizzo non valido: il percorso contiene una codifica '%' errata"],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'Indirizzo troppo lungo'],
+};
+
 const STATUS_TEXT: Record<number, string> = {
   400: 'Richiesta non valida',
   404: 'Risorsa non trovata',
@@ -97,6 +114,12 @@ export async function buildServer(
     logger: false,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: false },
+    // The framework's own answer would name itself and echo the path back.
+    frameworkErrors: (err, _req, res) => {
+      const [status, text] = PATH_ERRORS[err.code] ?? [500, 'Errore interno del servizio'];
+      if (status === 500) console.error('request failed before routing:', err);
+      void (res as FastifyReply).status(status).send({ message: [text] });
+    },
     // Only the listed proxies may say who the client is; anyone else could claim any address.
     trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // A client that trickles its request in is cut off (408) after this long, body included.
@@ -147,9 +170,7 @@ export async function buildServer(
     const text =
       status === 400 && err.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
         ? 'JSON non valido'
-        : status === 413 && req.isMultipart()
-          ? 'Immagine troppo grande. Massimo 10 MB'
-          : STATUS_TEXT[status];
+        : (FORM_ERRORS[err.code] ?? STATUS_TEXT[status]);
     return reply.status(status).send({
       message: [text ?? (status === 500 ? 'Errore interno del servizio' : `Errore ${status}`)],
     });
@@ -169,7 +190,7 @@ export async function buildServer(
     });
   }
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 64 * 1024, parts: 10 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, fieldSize: 64 * 1024, ...FORM_LIMITS },
   });
 
   await app.register(

@@ -43,6 +43,11 @@ export interface Settings {
   /** Live-channel connections one resident may hold at once. */
   liveConnectionsPerUser: number;
   /**
+   * With Redis, how long a connection's place lasts unless its node renews it: a node that
+   * stops without closing its connections holds their places this long.
+   */
+  liveLeaseMs: number;
+  /**
    * Addresses of the load balancers in front: their X-Forwarded-For names the client, whose
    * address the sign-in limit counts. None: the peer is the client.
    */
@@ -98,6 +103,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashConcurrency: count(env, 'HASH_CONCURRENCY', 2),
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
     liveConnectionsPerUser: count(env, 'LIVE_CONNECTIONS_PER_USER', 30),
+    liveLeaseMs: count(env, 'LIVE_LEASE_SECONDS', 30) * 1000,
     trustProxy: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -39,13 +39,16 @@ const CLOSE_GRACE_MS = 3000;
 
 const FORM_LIMITS = { files: 1, fields: 8, parts: 10 };
 
-/** What the multipart parser's refusals mean for the one who sent the form. */
-const FORM_ERRORS: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: 'Immagine troppo grande. Massimo 10 MB',
-  FST_FILES_LIMIT: 'Il modulo può contenere un solo file',
-  FST_FIELDS_LIMIT: `Troppi campi nel modulo: al massimo ${FORM_LIMITS.fields}`,
-  FST_PARTS_LIMIT: `Troppe parti nel modulo: al massimo ${FORM_LIMITS.parts}`,
-  FST_PROTO_VIOLATION: 'Nome di campo non ammesso nel modulo',
+/**
+ * What the multipart parser's refusals mean for the one who sent the form. Only a file over the
+ * size is "too large" (413); a form of more parts than it may have is malformed (400).
+ */
+const FORM_ERRORS: Record<string, [number, string]> = {
+  FST_REQ_FILE_TOO_LARGE: [413, 'Immagine troppo grande. Massimo 10 MB'],
+  FST_FILES_LIMIT: [400, 'Il modulo può contenere un solo file'],
+  FST_FIELDS_LIMIT: [400, `Troppi campi nel modulo: al massimo ${FORM_LIMITS.fields}`],
+  FST_PARTS_LIMIT: [400, `Troppe parti nel modulo: al massimo ${FORM_LIMITS.parts}`],
+  FST_PROTO_VIOLATION: [400, 'Nome di campo non ammesso nel modulo'],
 };
 
 /** The router's refusals of a path it cannot read, before any route is found. */
@@ -164,13 +167,15 @@ export async function buildServer(
     if (isForeignKeyViolation(err)) {
       return reply.status(409).send({ message: ['La risorsa collegata non esiste più'] });
     }
+    const form = FORM_ERRORS[err.code];
+    if (form) return reply.status(form[0]).send({ message: [form[1]] });
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err);
     const text =
       status === 400 && err.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
         ? 'JSON non valido'
-        : (FORM_ERRORS[err.code] ?? STATUS_TEXT[status]);
+        : STATUS_TEXT[status];
     return reply.status(status).send({
       message: [text ?? (status === 500 ? 'Errore interno del servizio' : `Errore ${status}`)],
     });

@@ -131,7 +131,8 @@ describe('broken uploads', () => {
     async (_n, body, text) => {
       const before = files();
       const r = await rawTopic(`multipart/form-data; boundary=${B}`, part + body + `--${B}--\r\n`);
-      expect([400, 413]).toContain(r.status);
+      // 413 would read as a picture over the size.
+      expect(r.status).toBe(400);
       expect(r.body.message).toEqual([text]);
       expect(files()).toEqual(before);
     },

@@ -113,9 +113,16 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
     (key) => localStorage.getItem(key) === 'true',
     HIGH_CONTRAST_KEY,
   );
-  let axe = new AxeBuilder({ page });
-  if (!highContrast) axe = axe.disableRules(['color-contrast']);
-  const { violations } = await axe.analyze();
+  // The check that a control's name holds the text it shows (what voice control users
+  // say) is still marked experimental in this axe-core, so it is asked for by name.
+  const { violations } = await new AxeBuilder({ page })
+    .options({
+      rules: {
+        'label-content-name-mismatch': { enabled: true },
+        'color-contrast': { enabled: highContrast },
+      },
+    })
+    .analyze();
   const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const dir = join(artifactsDir, 'a11y');
   mkdirSync(dir, { recursive: true });

@@ -79,8 +79,10 @@ function WasteRows({ wastes }: { wastes: readonly Waste[] }) {
   return (
     <FlatList
       testID="lista-rifiuti"
-      // Reachable by keyboard, so the list scrolls without a pointer too.
+      // Reachable by keyboard, so the list scrolls without a pointer too; a named group,
+      // as a name needs a role, and the area stays as named when nothing matches.
       tabIndex={0}
+      accessibilityRole="group"
       accessibilityLabel="Rifiuti"
       data={wastes}
       keyExtractor={keyOf}
@@ -103,7 +105,13 @@ export const Rifiuto = memo(function Rifiuto({ waste }: { waste: Waste }) {
       <Text style={styles.category} numberOfLines={1}>
         {waste.category.name ?? ''}
       </Text>
-      <AvatarMateriale material={waste.category} size={48} boxWidth={48} style={styles.badge} />
+      <AvatarMateriale
+        material={waste.category}
+        size={48}
+        boxWidth={48}
+        style={styles.badge}
+        decorative
+      />
     </View>
   );
 });

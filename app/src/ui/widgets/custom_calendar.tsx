@@ -511,7 +511,7 @@ const calendarTheme = {
 };
 
 const styles = StyleSheet.create({
-  title: { ...title, textAlign: 'center' },
+  title: { ...title, textAlign: 'center', flexShrink: 1 },
   // The week header, with the measures of the library's month header.
   header: {
     flexDirection: 'row',
@@ -521,7 +521,8 @@ const styles = StyleSheet.create({
     marginTop: 6,
     alignItems: 'center',
   },
-  headerTitle: { flexDirection: 'row' },
+  // The month's name wraps at a large text size, so the chevrons stay in sight beside it.
+  headerTitle: { flexDirection: 'row', flexShrink: 1 },
   arrow: { padding: 10 },
   dayNames: { marginTop: 7, flexDirection: 'row', justifyContent: 'space-around' },
   dayName: {

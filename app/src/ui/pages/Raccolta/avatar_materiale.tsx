@@ -10,6 +10,7 @@ import {
 
 import { getRaccoltaColor, type Materiale } from '../../../blocs/Wastecategory/wastecategory_model';
 import { title } from '../../../styles';
+import { fixedTextSize } from '../../widgets/a11y';
 import { decorative } from '../../widgets/icon';
 import { useTheme } from '../../widgets/paper';
 
@@ -83,7 +84,7 @@ export function AvatarMateriale({
         : { accessibilityLabel: material.name, accessibilityRole: 'image' as const })}
       style={place ? [style.circle, place] : style.circle}
     >
-      <Text style={style.letters} numberOfLines={1}>
+      <Text style={style.letters} numberOfLines={1} {...fixedTextSize}>
         {material.iniziali ?? ''}
       </Text>
     </View>

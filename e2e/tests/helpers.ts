@@ -97,6 +97,17 @@ export async function openDrawer(page: Page): Promise<void> {
   await expect.poll(async () => (await firstRow.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
 }
 
+/** The waste page of an anonymous visitor, reached through the drawer. */
+export async function openWastePage(page: Page) {
+  await openLogin(page);
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Raccolta' }).last().click();
+  await expectRoute(page, '/raccolta');
+  return routePage(page, '/raccolta');
+}
+
 /** The device setting of "Contrasto elevato", as the web build keeps it in localStorage. */
 export const HIGH_CONTRAST_KEY = 'contrastoElevato';
 

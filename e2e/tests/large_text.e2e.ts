@@ -6,8 +6,8 @@ import {
   keepScreenshot,
   openDrawer,
   openLogin,
+  openWastePage,
   routePage,
-  signIn,
 } from './helpers';
 
 /** The texts on screen, and the fields: a text's inner parts are judged with it. */
@@ -134,13 +134,7 @@ test('texts at 200 %: the news, events and waste pages keep every text whole', a
 test('texts at 200 %: the waste week and the search with a query keep every text whole', async ({
   page,
 }) => {
-  await openLogin(page);
-  await page.getByText('Entra senza credenziali').click();
-  await expectRoute(page, '/news');
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Raccolta' }).last().click();
-  await expectRoute(page, '/raccolta');
-  const raccolta = routePage(page, '/raccolta');
+  const raccolta = await openWastePage(page);
   await expect(raccolta.getByTestId('calendar-title')).toBeVisible();
   await keepScreenshot(page, 'a11y_200_raccolta');
   await expectWholeTexts(page);

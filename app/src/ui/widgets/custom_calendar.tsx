@@ -535,10 +535,11 @@ const styles = StyleSheet.create({
     color: calendarTheme.textSectionTitleColor,
   },
   cell: { alignItems: 'center', minWidth: 36, paddingVertical: 2 },
-  // At least 32 across, more for a day's number at a large text size.
+  // At least 32 across, more for a day's number at a large text size, with room at its sides.
   dayCircle: {
     minWidth: 32,
     minHeight: 32,
+    paddingHorizontal: 4,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',

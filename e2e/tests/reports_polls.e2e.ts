@@ -196,8 +196,11 @@ test.describe('the report form', () => {
     // The form stays where it was under the open list.
     expect((await nome.boundingBox())!.y).toBeCloseTo(before.y, 0);
     await keepScreenshot(page, '50_report_categories_open');
+    // The keyboard goes into the list and comes back to the field with it closed.
+    await expect(page.getByRole('menuitem').first()).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(options).toHaveCount(0);
+    await expect(field).toBeFocused();
 
     await field.click();
     await expect(options).toBeVisible();

@@ -1,7 +1,7 @@
 // The category choice of the report form: a field that opens the list of
 // categories over the form, next to the field (the form stays where it is); Escape,
 // a tap outside or the back button close it. The form validates it with the text fields.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   BackHandler,
   Platform,
@@ -46,6 +46,7 @@ export function CategoryDropdown({
   const theme = useTheme();
   const window = useWindowDimensions();
   const anchor = useRef<View>(null);
+  const list = useRef<View>(null);
   const [open, setOpen] = useState(false);
   // Measured as the list opens; it shows once it knows where.
   const [place, setPlace] = useState<Place | null>(null);
@@ -74,6 +75,7 @@ export function CategoryDropdown({
     anchor.current?.measureInWindow((x, y, width, height) => setPlace({ x, y, width, height }));
   };
   useEscape(open, close);
+  useListFocus(open && place !== null, anchor, list);
 
   const errorColor = theme.colors.error;
   const below = place ? window.height - (place.y + place.height) : 0;
@@ -113,6 +115,7 @@ export function CategoryDropdown({
             onPress={close}
           />
           <Surface
+            ref={list}
             elevation={2}
             style={[
               styles.menu,
@@ -152,6 +155,29 @@ export function CategoryDropdown({
       ) : null}
     </View>
   );
+}
+
+/**
+ * In the browser the list lies at the end of the page: the keyboard's focus goes to its
+ * first entry when it shows, and back to the field when it closes.
+ */
+function useListFocus(
+  shown: boolean,
+  anchor: RefObject<View | null>,
+  list: RefObject<View | null>,
+) {
+  const wasShown = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const dom = (view: View | null) => view as unknown as HTMLElement | null;
+    if (shown) {
+      wasShown.current = true;
+      dom(list.current)?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    } else if (wasShown.current) {
+      wasShown.current = false;
+      dom(anchor.current)?.querySelector<HTMLElement>('[role="button"]')?.focus();
+    }
+  }, [shown, anchor, list]);
 }
 
 /** While the list is open: Escape in the browser, the back button on Android, close it. */

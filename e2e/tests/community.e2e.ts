@@ -348,10 +348,12 @@ test("the discussion in the browser: no page error over five comments and three 
     if (/could not find scrollable ref|TypeError/.test(m.text())) problems.push(m.text());
   });
   await signedIn(page, demo.resident);
+  await openRoom(page);
   for (let opening = 1; opening <= 3; opening++) {
-    if (opening === 1) await openThread(page);
-    else await topicsPage(page).getByText(TOPIC).click();
+    await topicsPage(page).getByText(TOPIC).click();
     const sheet = page.getByTestId('comment-list');
+    // Typed into while the sheet still rises, the field must not push it up.
+    if (opening === 1) await sheet.getByTestId('chat-input').fill('Commento numero 1');
     await expect(sheet.getByText('Ci sono! Che orario pensavi?')).toBeVisible();
     const send = sheet.getByTestId('chat-send');
     await expect(send).not.toHaveAttribute('aria-disabled', 'true');
@@ -377,6 +379,11 @@ test("the discussion in the browser: no page error over five comments and three 
         .poll(() => input.evaluate((el) => el.scrollHeight > el.clientHeight + 1))
         .toBe(true);
       expect((await box.boundingBox())!.height).toBeLessThanOrEqual(100.5);
+      // The sheet stands where it rose to: its handle under the title bar, the box in sight.
+      const handle = (await page.getByLabel('Maniglia della discussione').boundingBox())!;
+      expect(handle.y).toBeGreaterThan(56);
+      const composer = (await box.boundingBox())!;
+      expect(composer.y + composer.height).toBeLessThanOrEqual(page.viewportSize()!.height);
       // Focused, the box takes the theme's ring instead of the browser's black outline.
       await input.focus();
       expect(await focusLook(input)).toEqual({ focused: true, outline: 'none', ring: PRIMARY });

@@ -1,7 +1,7 @@
 // The app's named colours, text styles and the paper theme built from them. Under
 // "Contrasto elevato" (read before this module loads) the colours that fall short of
 // 4.5:1 as texts take darker or opaque stand-ins; the README lists both sets with their ratios.
-import { type TextStyle } from 'react-native';
+import { type TextStyle, type ViewStyle } from 'react-native';
 
 import { highContrast } from './contrast';
 import {
@@ -61,6 +61,22 @@ const blueGrey50 = '#ECEFF1';
 const blueGrey100 = '#CFD8DC';
 const blueGrey400 = '#78909C';
 const blueGrey700 = '#455A64';
+
+/**
+ * The keyboard focus of a field without a line of its own (a borderless or rounded box),
+ * drawn the theme's way: a ring in the primary colour, as paper's fields turn their line
+ * primary. Transparent while unfocused, so the box keeps its size.
+ */
+export function focusRing(focused: boolean): ViewStyle {
+  return { borderWidth: FOCUS_RING_WIDTH, borderColor: focused ? appPrimaryColor : 'transparent' };
+}
+export const FOCUS_RING_WIDTH = 2;
+
+/**
+ * On the input inside such a box: the browser's own black outline gives way to the ring
+ * ("none" is react-native-web's value, outside React Native's types; phones ignore it).
+ */
+export const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** The touch-ripple grey of the theme: a translucent light grey. */
 export const rippleColor = '#C8C8C866';

@@ -77,6 +77,21 @@ async function commentId(panel: Locator): Promise<string> {
   return testId!.replace('comment-', '');
 }
 
+/** Pulls the sheet down by its handle until it has closed. */
+async function closeSheet(page: Page): Promise<void> {
+  await settle(page);
+  await expect(async () => {
+    const handle = (await page.getByLabel('Maniglia della discussione').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    await page.mouse.move(x, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, handle.y + 40, { steps: 5 });
+    await page.mouse.move(x, handle.y + 600, { steps: 20 });
+    await page.mouse.up();
+    await expect(page.getByTestId('comment-list')).toHaveCount(0, { timeout: 3000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 async function sendComment(sheet: Locator, text: string): Promise<void> {
   await sheet.getByTestId('chat-input').fill(text);
   await sheet.getByTestId('chat-send').click();
@@ -154,17 +169,7 @@ test('resident and moderator discuss live: comments, replies and a deletion reac
     await page.goBack();
     await expect(resident.getByText('Ci sono! Che orario pensavi?')).toBeVisible();
     // Pulled down by its handle, the sheet closes (once the page is back in place).
-    await settle(page);
-    await expect(async () => {
-      const handle = (await page.getByLabel('Maniglia della discussione').boundingBox())!;
-      const x = handle.x + handle.width / 2;
-      await page.mouse.move(x, handle.y + handle.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(x, handle.y + 40, { steps: 5 });
-      await page.mouse.move(x, handle.y + 600, { steps: 20 });
-      await page.mouse.up();
-      await expect(page.getByTestId('comment-list')).toHaveCount(0, { timeout: 3000 });
-    }).toPass({ timeout: 15_000 });
+    await closeSheet(page);
     // A topic without comments.
     await topicsPage(page).getByText('Ricordiamo le regole della stanza').click();
     const empty = page.getByTestId('comment-list');
@@ -318,4 +323,86 @@ test('a topic with a picture from the gallery shows in the room; one over 10 MB 
     'Foto in alta risoluzione della piazza',
   );
   await keepScreenshot(page, 'community_topic_too_large');
+});
+
+/** The theme's primary colour as the browser writes it, with "Contrasto elevato" off. */
+const PRIMARY = 'rgb(74, 115, 214)';
+
+/** How a focused field shows its focus: the input's own outline and its box's border colour. */
+function focusLook(input: Locator) {
+  return input.evaluate((el) => {
+    let box = el.parentElement!;
+    while (getComputedStyle(box).borderTopWidth === '0px') box = box.parentElement!;
+    return {
+      focused: document.activeElement === el,
+      outline: getComputedStyle(el).outlineStyle,
+      ring: getComputedStyle(box).borderTopColor,
+    };
+  });
+}
+
+test("the discussion in the browser: no page error over five comments and three openings, a growing comment box, the theme's focus", async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`error: ${e.message}`));
+  // Uncaught errors, and the sheet's complaints about the browser it runs in.
+  page.on('console', (m) => {
+    if (/could not find scrollable ref|TypeError/.test(m.text())) problems.push(m.text());
+  });
+  await signedIn(page, demo.resident);
+  await openRoom(page);
+  for (let opening = 1; opening <= 3; opening++) {
+    await topicsPage(page).getByText(TOPIC).click();
+    const sheet = page.getByTestId('comment-list');
+    // Typed into while the sheet still rises, the field must not push it up.
+    if (opening === 1) await sheet.getByTestId('chat-input').fill('Commento numero 1');
+    await expect(sheet.getByText('Ci sono! Che orario pensavi?')).toBeVisible();
+    const send = sheet.getByTestId('chat-send');
+    await expect(send).not.toHaveAttribute('aria-disabled', 'true');
+    if (opening === 1) {
+      for (let i = 1; i <= 5; i++) {
+        await sendComment(sheet, `Commento numero ${i}`);
+        await expect(panelOf(sheet, `Commento numero ${i}`)).toBeVisible();
+      }
+      await expect(sheet.getByTestId('chat-input')).toHaveValue('');
+
+      // The box grows with its text up to 100 high, then the text scrolls in it.
+      const input = sheet.getByTestId('chat-input');
+      const box = sheet.getByTestId('chat-input-box');
+      const lines = (n: number) => Array.from({ length: n }, (_, i) => `riga ${i + 1}`).join('\n');
+      await input.fill(lines(1));
+      const one = (await box.boundingBox())!.height;
+      await input.fill(lines(7));
+      await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(one + 40);
+      const seven = (await box.boundingBox())!.height;
+      expect(seven).toBeLessThanOrEqual(100.5);
+      await input.fill(lines(12));
+      await expect
+        .poll(() => input.evaluate((el) => el.scrollHeight > el.clientHeight + 1))
+        .toBe(true);
+      expect((await box.boundingBox())!.height).toBeLessThanOrEqual(100.5);
+      // The sheet stands where it rose to: its handle under the title bar, the box in sight.
+      const handle = (await page.getByLabel('Maniglia della discussione').boundingBox())!;
+      expect(handle.y).toBeGreaterThan(56);
+      const composer = (await box.boundingBox())!;
+      expect(composer.y + composer.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+      // Focused, the box takes the theme's ring instead of the browser's black outline.
+      await input.focus();
+      expect(await focusLook(input)).toEqual({ focused: true, outline: 'none', ring: PRIMARY });
+      await keepScreenshot(page, 'community_composer_focused');
+      await input.fill('');
+    }
+    await closeSheet(page);
+  }
+  expect(problems).toEqual([]);
+
+  // The topic form's borderless field shows its focus the same way.
+  await topicsPage(page).getByRole('button', { name: 'Crea topic' }).click();
+  await expectRoute(page, '/topics_new');
+  const text = routePage(page, '/topics_new').getByTestId('topic-text');
+  await expect
+    .poll(() => focusLook(text))
+    .toEqual({ focused: true, outline: 'none', ring: PRIMARY });
+  await keepScreenshot(page, 'community_topic_form_focused');
 });

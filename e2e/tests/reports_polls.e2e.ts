@@ -103,10 +103,12 @@ test.describe('decorum reports', () => {
     await checkAccessibility(page, 'decorourbano');
 
     await report.getByRole('button', { name: 'Seleziona la categoria' }).click();
-    await expect(report.getByRole('menuitem', { name: 'Graffiti e imbrattamenti' })).toBeVisible();
+    // The list lies over the form, outside the page.
+    const option = page.getByRole('menuitem', { name: 'Graffiti e imbrattamenti' });
+    await expect(option).toBeVisible();
     await keepScreenshot(page, '42_report_categories');
     await checkAccessibility(page, 'decorourbano_categories');
-    await report.getByRole('menuitem', { name: 'Graffiti e imbrattamenti' }).click();
+    await option.click();
     await report.getByTestId('report-nome').fill('Giulia');
     await report.getByTestId('report-cognome').fill('Verdi');
     await report
@@ -120,7 +122,11 @@ test.describe('decorum reports', () => {
     await expect(report.getByTestId('report-photo')).toBeVisible();
 
     await report.getByRole('button', { name: 'INVIA' }).click();
-    await expect(page.getByText('Email inviata con successo')).toBeVisible();
+    // A mailto: address cannot carry the photo: the outcome says so.
+    await expect(
+      page.getByText("Email pronta senza foto: allegala dall'app di posta"),
+    ).toBeVisible();
+    await expect(page.getByText('Email inviata con successo')).toHaveCount(0);
     const opened = await page.evaluate(
       () => (window as unknown as { mailtoOpened: string[] }).mailtoOpened,
     );
@@ -136,6 +142,73 @@ test.describe('decorum reports', () => {
     await report.getByTestId('report-photo').scrollIntoViewIfNeeded();
     await keepScreenshot(page, '43_report_sent', { maxMs: 2500 });
     await checkAccessibility(page, 'decorourbano_sent');
+  });
+});
+
+test.describe('the report form', () => {
+  test('a detail text of four long lines stays inside its field, under its label', async ({
+    page,
+  }) => {
+    await enterAnonymously(page);
+    const report = await openSection(page, 'Decoro urbano', '/decorourbano');
+    const details = report.getByTestId('report-dettagli');
+    const line = 'Il marciapiede è rotto per tutta la lunghezza del portico, con buche profonde';
+    await details.fill([line, line, line, line].join('\n'));
+    await details.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await keepScreenshot(page, '49_report_long_details');
+    const layout = await details.evaluate((el) => {
+      const field = el.getBoundingClientRect();
+      // The label is the field's text beside the input, drawn over its top.
+      const label = Array.from(el.parentElement!.querySelectorAll<HTMLElement>('[dir="auto"]'))
+        .filter((t) => t.innerText.trim() === 'Maggiori dettagli')
+        .map((t) => t.getBoundingClientRect())
+        .filter((r) => r.height > 0)[0];
+      const photoTitle = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]'))
+        .find((h) => h.innerText.trim() === 'Allega foto')!
+        .getBoundingClientRect();
+      const padding = parseFloat(getComputedStyle(el).paddingTop);
+      return {
+        scrolled: el.scrollTop > 0,
+        // Scrolled text shows up to the input's top edge, padding included.
+        textTop: el.scrollTop > 0 ? field.top : field.top + padding,
+        labelBottom: label.bottom,
+        fieldBottom: field.bottom,
+        nextTop: photoTitle.top,
+      };
+    });
+    expect(layout.scrolled).toBe(true);
+    expect(layout.textTop).toBeGreaterThanOrEqual(layout.labelBottom - 1);
+    expect(layout.fieldBottom).toBeLessThanOrEqual(layout.nextTop);
+  });
+
+  test('the category list opens over the form and closes on Escape and on a tap outside', async ({
+    page,
+  }) => {
+    await enterAnonymously(page);
+    const report = await openSection(page, 'Decoro urbano', '/decorourbano');
+    const nome = report.getByTestId('report-nome');
+    const before = (await nome.boundingBox())!;
+    const field = report.getByRole('button', { name: 'Seleziona la categoria' });
+    const options = page.getByTestId('report-category-options');
+
+    await field.click();
+    await expect(options).toBeVisible();
+    // The form stays where it was under the open list.
+    expect((await nome.boundingBox())!.y).toBeCloseTo(before.y, 0);
+    await keepScreenshot(page, '50_report_categories_open');
+    // The keyboard goes into the list and comes back to the field with it closed.
+    await expect(page.getByRole('menuitem').first()).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(options).toHaveCount(0);
+    await expect(field).toBeFocused();
+
+    await field.click();
+    await expect(options).toBeVisible();
+    const heading = (await report.getByText('Invia una segnalazione').boundingBox())!;
+    await page.touchscreen.tap(heading.x + 10, heading.y + heading.height / 2);
+    await expect(options).toHaveCount(0);
+    // Still nothing chosen.
+    await expect(field).toBeVisible();
   });
 });
 

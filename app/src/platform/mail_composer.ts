@@ -8,6 +8,8 @@ export interface MailMessage {
 
 /** The device's e-mail composer. */
 export interface MailComposer {
+  /** Whether the attachments travel with the message (a mailto: address carries none). */
+  readonly carriesAttachments: boolean;
   /** Whether a composer can be opened (on a phone: a mail account is set up). */
   isAvailable(): Promise<boolean>;
   /** Opens the composer pre-filled; resolves when the user leaves it, rejects when no composer is available. */

@@ -237,6 +237,7 @@ export class NativeImagePicker implements ImagePicker {
 }
 
 export class NativeMailComposer implements MailComposer {
+  readonly carriesAttachments = true;
   isAvailable(): Promise<boolean> {
     return ExpoMailComposer.isAvailableAsync();
   }

@@ -261,6 +261,8 @@ export class FakeImagePicker extends Recorder implements ImagePicker {
 export class FakeMailComposer extends Recorder implements MailComposer {
   /** false: no mail account on the device, `send` rejects. */
   available = true;
+  /** false: a composer like the browser's, which leaves the attachments behind. */
+  carriesAttachments = true;
   readonly sent: MailMessage[] = [];
   async isAvailable(): Promise<boolean> {
     this.record('isAvailable');

@@ -195,6 +195,7 @@ export class WebImagePicker implements ImagePicker {
 
 /** The browser's composer is the mail application of a mailto: address, without attachments. */
 export class WebMailComposer implements MailComposer {
+  readonly carriesAttachments = false;
   async isAvailable(): Promise<boolean> {
     return true;
   }

@@ -28,9 +28,12 @@ export function useMessageBar() {
 export function MessageBar({
   message,
   onDismiss,
+  bottomInset = 0,
 }: {
   message: BarMessage | null;
   onDismiss: () => void;
+  /** Room kept free under the bar, for what the page shows at its foot. */
+  bottomInset?: number;
 }) {
   const theme = useTheme();
   const swipe = useMemo(
@@ -53,6 +56,7 @@ export function MessageBar({
         visible
         duration={message.durationMs}
         onDismiss={onDismiss}
+        wrapperStyle={bottomInset ? { bottom: bottomInset } : undefined}
         testID="message-bar"
       >
         <View {...swipe.panHandlers}>

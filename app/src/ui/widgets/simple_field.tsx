@@ -139,6 +139,9 @@ export function SimpleField({
         multiline={maxLines > 1}
         numberOfLines={maxLines > 1 ? maxLines : undefined}
         style={[styles.input, maxLines > 1 && { maxHeight: 24 * maxLines + 32 }]}
+        // Several lines scroll inside the input: it starts under the floating label, which
+        // its own top padding would let the scrolled text run under.
+        contentStyle={maxLines > 1 && !labelAbove ? styles.belowLabel : undefined}
         // Paper draws the active underline 1 high at scale 2: 1.25 gives 2.5.
         underlineStyle={error !== null ? styles.errorUnderline : undefined}
         right={
@@ -168,5 +171,6 @@ const styles = StyleSheet.create({
   inset: { paddingHorizontal: 30 },
   labelAbove: { paddingHorizontal: 16, paddingTop: 8 },
   input: { backgroundColor: 'transparent' },
+  belowLabel: { paddingTop: 0, marginTop: 26 },
   errorUnderline: { height: 1.25 },
 });

@@ -12,6 +12,7 @@ type Props = {
   done?: boolean;
   elevation?: number;
   waiting?: boolean;
+  /** The least width; a longer or larger label widens the button. */
   width?: number;
   testID?: string;
 };
@@ -63,7 +64,8 @@ export function SubmitButton({
         borderless
         style={styles.shape}
       >
-        <View style={[styles.content, { width }]}>{content}</View>
+        {/* At least `width` wide, wider when a large text size needs it. */}
+        <View style={[styles.content, { minWidth: width }]}>{content}</View>
       </TouchableRipple>
     </Surface>
   );
@@ -74,6 +76,7 @@ const styles = StyleSheet.create({
   content: {
     minHeight: 40,
     paddingVertical: 10,
+    paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,6 +9,7 @@ import {
   coordinateText,
   determinePosition,
   getImage,
+  PHOTO_LEFT_BEHIND,
   reportMail,
   sendSegnalazione,
   type ReportDraft,
@@ -187,22 +188,36 @@ describe('sendSegnalazione', () => {
     );
   });
 
-  it('opens a mailto: address with the same recipient, subject and body when there is no composer', async () => {
+  it.each([
+    ['with a photo, says the photo stays behind', 'file:///p.jpg', PHOTO_LEFT_BEHIND],
+    ['without a photo, tells the hand-off', undefined, 'Email inviata con successo'],
+  ])(
+    'opens a mailto: address with the same recipient, subject and body when there is no composer; %s',
+    async (_, photo, outcome) => {
+      const p = ports();
+      p.mailComposer.available = false;
+      p.location.position = { latitude: 45, longitude: 9 };
+      expect(await sendSegnalazione(draft({ photo }), p, MAILBOX)).toBe(outcome);
+      expect(p.mailComposer.callsOf('send')).toHaveLength(0);
+      const [url] = p.urlLauncher.launched;
+      const address = new URL(url);
+      expect(address.protocol).toBe('mailto:');
+      expect(decodeURIComponent(address.pathname)).toBe(MAILBOX);
+      expect(address.searchParams.get('subject')).toBe('Buca stradale');
+      expect(address.searchParams.get('body')).toBe(
+        'Buca profonda davanti al civico 12\n\nMaria Rossi.\n\nLat: 45.0\nLng: 9.0',
+      );
+    },
+  );
+
+  it('says the photo stays behind when the composer leaves attachments out, as the browser’s does', async () => {
     const p = ports();
-    p.mailComposer.available = false;
-    p.location.position = { latitude: 45, longitude: 9 };
+    p.mailComposer.carriesAttachments = false;
     expect(await sendSegnalazione(draft({ photo: 'file:///p.jpg' }), p, MAILBOX)).toBe(
-      'Email inviata con successo',
+      PHOTO_LEFT_BEHIND,
     );
-    expect(p.mailComposer.callsOf('send')).toHaveLength(0);
-    const [url] = p.urlLauncher.launched;
-    const address = new URL(url);
-    expect(address.protocol).toBe('mailto:');
-    expect(decodeURIComponent(address.pathname)).toBe(MAILBOX);
-    expect(address.searchParams.get('subject')).toBe('Buca stradale');
-    expect(address.searchParams.get('body')).toBe(
-      'Buca profonda davanti al civico 12\n\nMaria Rossi.\n\nLat: 45.0\nLng: 9.0',
-    );
+    expect(p.mailComposer.sent).toHaveLength(1);
+    expect(await sendSegnalazione(draft(), p, MAILBOX)).toBe('Email inviata con successo');
   });
 
   it('says so when neither a composer nor a mail application is there', async () => {

@@ -107,18 +107,23 @@ async function composerAvailable(composer: MailComposer): Promise<boolean> {
   }
 }
 
+/** The outcome when the way the e-mail went had to leave the photo behind. */
+export const PHOTO_LEFT_BEHIND = "Email pronta senza foto: allegala dall'app di posta";
+
 /**
  * Opens the composer with the e-mail. Without a composer (no mail account on the
  * phone) the mail application of a mailto: address gets the same recipient,
- * subject and body, without the photo.
+ * subject and body; such an address cannot carry the photo, nor can the browser's
+ * composer, which is one. Says whether the attachments went along.
  */
-export async function handOff(mail: MailMessage, ports: ReportPorts): Promise<void> {
+export async function handOff(mail: MailMessage, ports: ReportPorts): Promise<boolean> {
   if (await composerAvailable(ports.mailComposer)) {
     await ports.mailComposer.send(mail);
-    return;
+    return ports.mailComposer.carriesAttachments;
   }
   try {
     await ports.urlLauncher.launch(mailtoUrl(mail));
+    return false;
   } catch (e) {
     log('mailto: not opened:', failureText(e));
     throw new Error('nessuna applicazione di posta disponibile');
@@ -141,8 +146,11 @@ export async function sendSegnalazione(
   } catch (e) {
     log(failureText(e));
   }
+  const mail = reportMail(draft, position, mailbox);
   try {
-    await handOff(reportMail(draft, position, mailbox), ports);
+    const attached = await handOff(mail, ports);
+    // The resident attaches the photo by hand, or the report goes without it.
+    if (!attached && mail.attachments.length > 0) return PHOTO_LEFT_BEHIND;
     return 'Email inviata con successo';
   } catch (e) {
     return `Email non inviata: ${failureText(e)}`;

@@ -144,6 +144,17 @@ describe('SondaggiPage', () => {
     expect(screen.queryByText('Grazie per il tuo voto!')).toBeNull();
   });
 
+  it('sends one vote for a double tap, the stars fixed until the answer comes', async () => {
+    setup(resident());
+    api.polls = [poll(4)];
+    await open();
+    fireEvent.press(star(4, 5));
+    fireEvent.press(star(4, 5));
+    fireEvent.press(star(4, 2));
+    await settle();
+    expect(api.votes).toEqual([[4, 5]]);
+  });
+
   it('after a vote that did not count, says why and opens the stars again', async () => {
     setup(resident());
     api.polls = [poll(7)];

@@ -30,6 +30,9 @@ import { SondaggioPage } from './sondaggio_page';
 /** How long the result of a vote stays in the message bar. */
 const VOTE_BAR_MS = 3000;
 
+/** The dots' row with the gaps above and below it, at the foot of the page. */
+const DOTS_HEIGHT = 16 + 2 * 4;
+
 /** `sondaggio`: a poll to open the pager at (the one a tapped notification announces). */
 export function SondaggiPage({ sondaggio }: { sondaggio?: Sondaggio } = {}) {
   const bloc = sl.get(SondaggioBloc);
@@ -82,7 +85,8 @@ function SignedInPolls({ bloc, openAt }: { bloc: SondaggioBloc; openAt?: number 
           )
         }
       </BlocSwitch>
-      <MessageBar message={bar.message} onDismiss={bar.dismiss} />
+      {/* Over the pager, not over the dots. */}
+      <MessageBar message={bar.message} onDismiss={bar.dismiss} bottomInset={DOTS_HEIGHT} />
     </View>
   );
 }

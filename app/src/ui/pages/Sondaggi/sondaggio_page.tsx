@@ -1,6 +1,6 @@
 // One poll on its own page: the statement, whether it was voted, the stars and
 // their legend, each block fading in after the one above.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Sondaggio } from '../../../blocs/Sondaggi/sondaggio';
@@ -10,8 +10,10 @@ import { sl } from '../../../registry';
 import { appPrimaryColor, bodyText2, caption } from '../../../styles';
 import { FadeAnimation } from '../../animations/fade_animation';
 import { BodyText } from '../../widgets/body_text';
+import { Icon } from '../../widgets/icon';
 import { MaterialForeground } from '../../widgets/material_foreground';
-import { StarRating } from '../../widgets/star_rating';
+import { amber, StarRating } from '../../widgets/star_rating';
+import { useWebPullToRefresh } from './pull_to_refresh';
 
 type Props = {
   sondaggio: Sondaggio;
@@ -21,41 +23,48 @@ type Props = {
 };
 
 export function SondaggioPage({ sondaggio, voted, onRefresh }: Props) {
+  const pullArea = useWebPullToRefresh(onRefresh);
   return (
-    <MaterialForeground
-      margin={{ top: 12, right: 12, bottom: 8, left: 12 }}
-      radius={16}
-      elevation={2}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          colors={[appPrimaryColor]}
-          tintColor={appPrimaryColor}
-          // The gesture ends at once; the new list arrives through the states.
-          onRefresh={onRefresh}
-        />
-      }
-      testID={`sondaggio-${sondaggio.id}`}
-    >
-      <View style={styles.column}>
-        <FadeAnimation delay={1.5}>
-          <BodyText title={sondaggio.title ?? ''} text={sondaggio.content ?? ''} animate={false} />
-        </FadeAnimation>
-        <View style={styles.gap48} />
-        {sondaggio.voted ? (
-          <FadeAnimation delay={1.7}>
-            <Text style={[caption, styles.centred]}>Hai già votato per questo sondaggio</Text>
+    <View ref={pullArea} style={styles.fill}>
+      <MaterialForeground
+        margin={{ top: 12, right: 12, bottom: 8, left: 12 }}
+        radius={16}
+        elevation={2}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            colors={[appPrimaryColor]}
+            tintColor={appPrimaryColor}
+            // The gesture ends at once; the new list arrives through the states.
+            onRefresh={onRefresh}
+          />
+        }
+        testID={`sondaggio-${sondaggio.id}`}
+      >
+        <View style={styles.column}>
+          <FadeAnimation delay={1.5}>
+            <BodyText
+              title={sondaggio.title ?? ''}
+              text={sondaggio.content ?? ''}
+              animate={false}
+            />
           </FadeAnimation>
-        ) : null}
-        <FadeAnimation delay={1.9}>
-          <SondageVote sondaggio={sondaggio} voted={voted} />
-        </FadeAnimation>
-        <View style={styles.gap48} />
-        <FadeAnimation delay={2.1}>
-          <SondaggioLegend />
-        </FadeAnimation>
-      </View>
-    </MaterialForeground>
+          <View style={styles.gap48} />
+          {sondaggio.voted ? (
+            <FadeAnimation delay={1.7}>
+              <Text style={[caption, styles.centred]}>Hai già votato per questo sondaggio</Text>
+            </FadeAnimation>
+          ) : null}
+          <FadeAnimation delay={1.9}>
+            <SondageVote sondaggio={sondaggio} voted={voted} />
+          </FadeAnimation>
+          <View style={styles.gap48} />
+          <FadeAnimation delay={2.1}>
+            <SondaggioLegend />
+          </FadeAnimation>
+        </View>
+      </MaterialForeground>
+    </View>
   );
 }
 
@@ -64,11 +73,16 @@ export function SondageVote({ sondaggio, voted }: { sondaggio: Sondaggio; voted:
   // The rating last picked, for this very poll: a reloaded list brings new polls,
   // whose stars start again from their own vote.
   const [picked, setPicked] = useState<{ of: Sondaggio; rating: number }>();
-  const rating = picked?.of === sondaggio ? picked.rating : (sondaggio.vote ?? 0);
+  // A picked poll takes no second vote until the answer comes (a reload brings a new
+  // record); kept apart from the drawing so that a second tap before it is refused too.
+  const sent = useRef<Sondaggio>(undefined);
+  const pending = picked?.of === sondaggio;
+  const rating = pending ? picked.rating : (sondaggio.vote ?? 0);
   const id = sondaggio.id;
-  const readOnly = voted || sondaggio.voted || id === undefined;
+  const readOnly = voted || pending || sondaggio.voted || id === undefined;
   const vote = (r: number) => {
-    if (id === undefined) return;
+    if (id === undefined || sent.current === sondaggio) return;
+    sent.current = sondaggio;
     setPicked({ of: sondaggio, rating: r });
     sl.get(SondaggioBloc).add(new SondaggioVote(id, Math.trunc(r)));
   };
@@ -93,13 +107,7 @@ export function SondageVote({ sondaggio, voted }: { sondaggio: Sondaggio; voted:
   );
 }
 
-const LEGEND = [
-  '1 ⭐: Per nulla',
-  '2 ⭐: Poco',
-  '3 ⭐: Abbastanza',
-  '4 ⭐: Molto',
-  '5 ⭐: Moltissimo',
-];
+const LEGEND = ['Per nulla', 'Poco', 'Abbastanza', 'Molto', 'Moltissimo'];
 
 /** What the stars mean. */
 export function SondaggioLegend() {
@@ -108,9 +116,12 @@ export function SondaggioLegend() {
       <Text style={bodyText2}>Esprimi il tuo voto in base</Text>
       <Text style={bodyText2}>a quanto sei d&apos;accordo</Text>
       <View style={styles.gap8} />
-      {LEGEND.map((line) => (
-        <Text key={line} style={bodyText2}>
-          {line}
+      {/* The star is the app's own glyph: an emoji draws as an empty box without an emoji font. */}
+      {LEGEND.map((meaning, i) => (
+        <Text key={meaning} style={bodyText2}>
+          {i + 1}{' '}
+          <Icon name="star" size={16} color={amber} role="img" accessibilityLabel="stella" />:{' '}
+          {meaning}
         </Text>
       ))}
     </View>
@@ -118,6 +129,7 @@ export function SondaggioLegend() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   column: { paddingBottom: 24 },
   gap48: { height: 48 },
   gap8: { height: 8 },

@@ -1,8 +1,7 @@
 // The composer under the thread: the banner of the comment being answered, the
 // text field and the send button, which works only while the channel is connected.
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
 import { ChatBloc } from '../../../blocs/Chat/chat_bloc';
@@ -13,13 +12,29 @@ import { ReplyToMessageEvent } from '../../../blocs/Message/message_event';
 import { ReplyToMessage } from '../../../blocs/Message/message_state';
 import { useBlocState, useObservable } from '../../../blocs/use_bloc';
 import { sl } from '../../../registry';
-import { appAccentColor, bodyText2, grey200, grey400, grey500, title } from '../../../styles';
+import {
+  appAccentColor,
+  bodyText2,
+  FOCUS_RING_WIDTH,
+  focusRing,
+  grey200,
+  grey400,
+  grey500,
+  noOutline,
+  title,
+} from '../../../styles';
 import type { Observable } from '../../../util/observable';
 import { log } from '../../../util/log';
 import { Icon } from '../../widgets/icon';
+import { ComposerInput } from './composer_input';
 import { DeleteAction, redCross } from './delete_action';
 
 const accentBlue = '#2979FF';
+
+// The box is at most 100 high: its text grows line by line up to 84, then scrolls.
+const LINE = 20;
+const BOX_PADDING = 8 - FOCUS_RING_WIDTH;
+const MAX_TEXT_HEIGHT = 100 - 2 * (BOX_PADDING + FOCUS_RING_WIDTH);
 
 type Props = {
   topicId: number;
@@ -82,19 +97,37 @@ export function sendMessage(topicId: number, text: string): boolean {
 
 export function ChatTextInput({ topicId, connected }: Props) {
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  // The text's height as drawn at the box's width: inputs do not grow by themselves everywhere.
+  const [measured, setMeasured] = useState(LINE);
+  const onMeasure = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height);
+  const height = Math.min(Math.max(measured, LINE), MAX_TEXT_HEIGHT);
   const online = useObservable(connected, false);
   return (
     <View style={styles.inputRow}>
-      <View style={styles.inputBox}>
-        <BottomSheetTextInput
+      <View style={[styles.inputBox, focusRing(focused)]} testID="chat-input-box">
+        {/* A trailing zero-width space gives a last empty line its height. */}
+        <Text
+          style={[styles.text, styles.mirror]}
+          onLayout={onMeasure}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {`${text}\u200b`}
+        </Text>
+        <ComposerInput
           testID="chat-input"
           accessibilityLabel="Scrivi un commento"
           placeholder="Aa"
           placeholderTextColor={grey500}
           value={text}
           onChangeText={setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           multiline
-          style={styles.input}
+          scrollEnabled
+          style={[styles.text, styles.input, { height }]}
         />
       </View>
       <Pressable
@@ -139,10 +172,19 @@ const styles = StyleSheet.create({
     maxHeight: 100,
     backgroundColor: grey200,
     borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: 14 - FOCUS_RING_WIDTH,
+    paddingVertical: BOX_PADDING,
   },
-  input: { ...bodyText2, color: '#212121', maxHeight: 84, padding: 0, borderWidth: 0 },
+  text: { ...bodyText2, color: '#212121', lineHeight: LINE },
+  input: { padding: 0, borderWidth: 0, textAlignVertical: 'top', ...noOutline },
+  // Laid out like the input's text, out of sight, to measure it.
+  mirror: {
+    position: 'absolute',
+    top: BOX_PADDING,
+    left: 14 - FOCUS_RING_WIDTH,
+    right: 14 - FOCUS_RING_WIDTH,
+    opacity: 0,
+  },
   send: {
     width: 40,
     height: 40,

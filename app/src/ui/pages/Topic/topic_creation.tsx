@@ -18,7 +18,7 @@ import type { PickedImage } from '../../../platform/image_picker';
 import { ImagePickerToken } from '../../../platform/ports';
 import { sl } from '../../../registry';
 import { pushNamed } from '../../../routes/navigation';
-import { bodyText1, caption, grey500, title } from '../../../styles';
+import { bodyText1, caption, focusRing, grey500, noOutline, title } from '../../../styles';
 import { log } from '../../../util/log';
 import { atLeastThreeChars } from '../../../util/validators';
 import { Button } from '../../widgets/paper';
@@ -41,6 +41,7 @@ export function TopicCreation({ room, topic }: Props) {
   const [error, setError] = useState<string | undefined>(undefined);
   // The field grows with its text up to 12 lines, then scrolls.
   const [height, setHeight] = useState(HINT_SIZE * 1.2);
+  const [focused, setFocused] = useState(false);
 
   // Only the form that sent the topic leads on: an earlier form left below in the
   // history hears the same states.
@@ -71,26 +72,30 @@ export function TopicCreation({ room, topic }: Props) {
       keyboardShouldPersistTaps="handled"
     >
       <RoomInformation name={user?.nomeCognome ?? ''} room={room} />
-      <View style={styles.field}>
-        {text === '' ? (
-          <Text style={styles.hint} pointerEvents="none">
-            Crea un topic...
-          </Text>
-        ) : null}
-        <TextInput
-          testID="topic-text"
-          accessibilityLabel="Crea un topic..."
-          value={text}
-          onChangeText={setText}
-          autoFocus
-          multiline
-          scrollEnabled
-          onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
-          style={[
-            styles.input,
-            { height: Math.min(Math.max(height, HINT_SIZE * 1.2), LINE_HEIGHT * MAX_LINES) },
-          ]}
-        />
+      <View>
+        <View style={[styles.field, focusRing(focused)]}>
+          {text === '' ? (
+            <Text style={styles.hint} pointerEvents="none">
+              Crea un topic...
+            </Text>
+          ) : null}
+          <TextInput
+            testID="topic-text"
+            accessibilityLabel="Crea un topic..."
+            value={text}
+            onChangeText={setText}
+            autoFocus
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            multiline
+            scrollEnabled
+            onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
+            style={[
+              styles.input,
+              { height: Math.min(Math.max(height, HINT_SIZE * 1.2), LINE_HEIGHT * MAX_LINES) },
+            ]}
+          />
+        </View>
         {error ? <Text style={styles.error}>{error}</Text> : null}
       </View>
       {image ? <ImagePicked image={image} onRemove={() => setImage(undefined)} /> : null}
@@ -162,12 +167,13 @@ export function GalleryButton({ onPicked }: { onPicked: (image: PickedImage) => 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40, gap: 16 },
   banner: { gap: 4 },
-  field: { minHeight: HINT_SIZE * 1.3 },
+  // No border of its own: the ring shows only while the field has the focus.
+  field: { minHeight: HINT_SIZE * 1.3, borderRadius: 8, padding: 6 },
   hint: {
     position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
+    top: 6,
+    left: 6,
+    right: 6,
     fontSize: HINT_SIZE,
     lineHeight: HINT_SIZE * 1.2,
     color: grey500,
@@ -179,6 +185,7 @@ const styles = StyleSheet.create({
     padding: 0,
     borderWidth: 0,
     textAlignVertical: 'top',
+    ...noOutline,
   },
   error: { ...caption, color: red, marginTop: 4 },
   picked: { alignItems: 'center', gap: 8 },

@@ -5,6 +5,9 @@ import { ErrorState } from '../blocs/states/state';
 import { type FailureKind, type HttpFailure, isHttpFailure } from '../resources/http_client';
 import { isJsonObject } from './json';
 
+/** The message of a 401: the service knows no session for this request. */
+export const NOT_SIGNED_IN = 'Devi essere loggato';
+
 /** The one mapping from failures of the HTTP client to Italian messages. */
 export function dioErrorHandler(error: unknown): ErrorState {
   const status = isHttpFailure(error) ? error.response?.status : undefined;
@@ -15,7 +18,7 @@ export function dioErrorHandler(error: unknown): ErrorState {
           'La richiesta è stata formulata male, contattare lo sviluppatore',
       );
     case 401:
-      return new ErrorState('Devi essere loggato');
+      return new ErrorState(NOT_SIGNED_IN);
     case 404:
       return new ErrorState('La risorsa non esiste');
     case 427:

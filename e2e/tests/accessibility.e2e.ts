@@ -93,7 +93,7 @@ test('the keyboard alone signs in with Tab and Enter, and never focuses somethin
 
 test.describe('"Contrasto elevato"', () => {
   // Each screen is settled once, then checked with contrast and pictured; the screens are
-  // shared among three journeys that run side by side.
+  // shared among journeys that run side by side.
   test('is a switch in the drawer, for a visitor too, that restarts the app with it and keeps it', async ({
     page,
   }) => {
@@ -152,11 +152,15 @@ test.describe('"Contrasto elevato"', () => {
     await section(page, 'Eventi', '/eventi');
   });
 
-  test('holds on the polls, decorum, waste, the community and the profile', async ({ page }) => {
+  test('holds on the polls, decorum and waste', async ({ page }) => {
     await residentUnderContrast(page);
     await section(page, 'Il tuo voto', '/sondaggi');
     await section(page, 'Decoro urbano', '/decorourbano');
     await section(page, 'Raccolta', '/raccolta');
+  });
+
+  test('holds on the community and the profile', async ({ page }) => {
+    await residentUnderContrast(page);
     await section(page, 'Chat', '/rooms');
     await openDrawer(page);
     await page.getByRole('button', { name: 'Impostazioni profilo' }).click();

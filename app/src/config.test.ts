@@ -41,6 +41,22 @@ test('a development build talks to the local service; an explicit origin wins', 
   ).toBe('http://10.0.2.2:8080/api/v1');
 });
 
+test('a development bundle from a phone finds the service on the computer that serves it, at 8080', () => {
+  jest.doMock('expo-constants', () => ({
+    __esModule: true,
+    default: { expoConfig: { hostUri: '192.168.1.20:8081' } },
+  }));
+  try {
+    expect(loadConfig(true).restBaseUrl).toBe('http://192.168.1.20:8080/api/v1');
+    expect(loadConfig(false).serviceOrigin).toBe('https://servizi.comune.pradolmo.it');
+    expect(
+      loadConfig(true, { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://192.168.1.30:9000' }).serviceOrigin,
+    ).toBe('http://192.168.1.30:9000');
+  } finally {
+    jest.dontMock('expo-constants');
+  }
+});
+
 test('reports go to the municipality mailbox unless a build names another', () => {
   expect(loadConfig(false).reportMailbox).toBe('segnalazioni@comune.pradolmo.it');
   expect(loadConfig(false, { EXPO_PUBLIC_REPORT_MAILBOX: 'decoro@example.it' }).reportMailbox).toBe(

@@ -29,6 +29,8 @@ beforeAll(async () => {
     if (req.path === '/api/v1/auth/me') {
       return req.headers.authorization === 'Bearer acc' ? { body: { id: 1 } } : { status: 401 };
     }
+    // A tapped message's lookup reads a list; an object there would fail it after its test.
+    if (req.path === '/api/v1/event' || req.path === '/api/v1/post') return { body: [] };
     return { body: {} };
   });
 });

@@ -9,6 +9,7 @@ import {
   openDrawer,
   openLogin,
   routePage,
+  screenshot,
   settle,
   signIn,
 } from './helpers';
@@ -90,64 +91,80 @@ test('the keyboard alone signs in with Tab and Enter, and never focuses somethin
   await tabTo(page, 'Mese successivo');
 });
 
-test('"Contrasto elevato" in the drawer switches every screen to colours of 4.5:1 and more', async ({
-  page,
-}) => {
-  // Eleven screens, each settled and checked.
-  test.setTimeout(150_000);
-  await openLogin(page);
-  await page.getByText('Entra senza credenziali').click();
-  await expectRoute(page, '/news');
-  await openDrawer(page);
-  const toggle = page.getByRole('switch', { name: 'Contrasto elevato' });
-  await expect(toggle).not.toBeChecked();
-  await keepScreenshot(page, 'a11y_drawer_contrast_off');
-  // The app starts again with the new colours, and keeps them.
-  await toggle.click();
-  await expectRoute(page, '/login');
-  expect(await page.evaluate((key) => localStorage.getItem(key), HIGH_CONTRAST_KEY)).toBe('true');
-  await keepScreenshot(page, 'a11y_contrast_login');
-  await checkAccessibility(page, 'login');
+test.describe('"Contrasto elevato"', () => {
+  // Each screen is settled once, then checked with contrast and pictured; the screens are
+  // shared among journeys that run side by side.
+  test('is a switch in the drawer, for a visitor too, that restarts the app with it and keeps it', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByText('Entra senza credenziali').click();
+    await expectRoute(page, '/news');
+    await openDrawer(page);
+    const toggle = page.getByRole('switch', { name: 'Contrasto elevato' });
+    await expect(toggle).not.toBeChecked();
+    await keepScreenshot(page, 'a11y_drawer_contrast_off');
+    await toggle.click();
+    await expectRoute(page, '/login');
+    expect(await page.evaluate((key) => localStorage.getItem(key), HIGH_CONTRAST_KEY)).toBe('true');
+    await checkAccessibility(page, 'login');
+    await screenshot(page, 'a11y_contrast_login');
 
-  await page.getByText('Password dimenticata?').click();
-  await expectRoute(page, '/forgotpassword');
-  await checkAccessibility(page, 'forgotpassword');
-  await page.goBack();
+    await page.getByText('Password dimenticata?').click();
+    await expectRoute(page, '/forgotpassword');
+    await checkAccessibility(page, 'forgotpassword');
+  });
 
-  await signIn(page, demo.resident, demo.password);
-  await expectRoute(page, '/news');
-  await keepScreenshot(page, 'a11y_contrast_news');
-  await checkAccessibility(page, 'news');
-  await openDrawer(page);
-  await expect(page.getByRole('switch', { name: 'Contrasto elevato' })).toBeChecked();
-  await keepScreenshot(page, 'a11y_contrast_drawer');
-  await checkAccessibility(page, 'drawer');
-  await page.keyboard.press('Escape');
+  /** The demo resident signed in on a device that keeps "Contrasto elevato" on. */
+  async function residentUnderContrast(page: Page): Promise<void> {
+    await page.addInitScript((key) => localStorage.setItem(key, 'true'), HIGH_CONTRAST_KEY);
+    await openLogin(page);
+    await signIn(page, demo.resident, demo.password);
+    await expectRoute(page, '/news');
+  }
 
-  await routePage(page, '/news')
-    .getByTestId(/^news-card-\d+$/)
-    .first()
-    .click();
-  await expectRoute(page, '/singlenews');
-  await checkAccessibility(page, 'singlenews');
-  await page.goBack();
-
-  const sections: [string, string][] = [
-    ['Eventi', '/eventi'],
-    ['Il tuo voto', '/sondaggi'],
-    ['Decoro urbano', '/decorourbano'],
-    ['Raccolta', '/raccolta'],
-    ['Chat', '/rooms'],
-  ];
-  for (const [entry, route] of sections) {
+  /** Opens a section from the drawer, then checks and pictures it. */
+  async function section(page: Page, entry: string, route: string): Promise<void> {
     await openDrawer(page);
     await page.getByRole('button', { name: entry }).last().click();
     await expectRoute(page, route);
-    await keepScreenshot(page, `a11y_contrast_${route.slice(1)}`);
     await checkAccessibility(page, route.slice(1));
+    await screenshot(page, `a11y_contrast_${route.slice(1)}`);
   }
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Impostazioni profilo' }).click();
-  await expectRoute(page, '/usersettings');
-  await checkAccessibility(page, 'usersettings');
+
+  test('holds on the news, the drawer, a post and the events', async ({ page }) => {
+    await residentUnderContrast(page);
+    await checkAccessibility(page, 'news');
+    await screenshot(page, 'a11y_contrast_news');
+    await openDrawer(page);
+    await expect(page.getByRole('switch', { name: 'Contrasto elevato' })).toBeChecked();
+    await checkAccessibility(page, 'drawer');
+    await screenshot(page, 'a11y_contrast_drawer');
+    await page.keyboard.press('Escape');
+
+    await routePage(page, '/news')
+      .getByTestId(/^news-card-\d+$/)
+      .first()
+      .click();
+    await expectRoute(page, '/singlenews');
+    await checkAccessibility(page, 'singlenews');
+    await page.goBack();
+    await section(page, 'Eventi', '/eventi');
+  });
+
+  test('holds on the polls, decorum and waste', async ({ page }) => {
+    await residentUnderContrast(page);
+    await section(page, 'Il tuo voto', '/sondaggi');
+    await section(page, 'Decoro urbano', '/decorourbano');
+    await section(page, 'Raccolta', '/raccolta');
+  });
+
+  test('holds on the community and the profile', async ({ page }) => {
+    await residentUnderContrast(page);
+    await section(page, 'Chat', '/rooms');
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Impostazioni profilo' }).click();
+    await expectRoute(page, '/usersettings');
+    await checkAccessibility(page, 'usersettings');
+  });
 });

@@ -75,6 +75,11 @@ export async function keepScreenshot(
   wait: Parameters<typeof settle>[1] = {},
 ): Promise<void> {
   await settle(page, wait);
+  await screenshot(page, name);
+}
+
+/** A picture of the screen as it is, for a screen already settled (checkAccessibility settles it). */
+export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }
 
@@ -94,7 +99,10 @@ export async function signIn(page: Page, cf: string, password: string): Promise<
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Apri il menu' }).last().click();
   const firstRow = page.getByRole('button', { name: 'News dal comune' }).last();
-  await expect.poll(async () => (await firstRow.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+  // Polled often: the slide takes a few hundred milliseconds, the default intervals up to a second.
+  await expect
+    .poll(async () => (await firstRow.boundingBox())?.x ?? -1, { intervals: [50] })
+    .toBeGreaterThanOrEqual(0);
 }
 
 /** The waste page of an anonymous visitor, reached through the drawer. */

@@ -78,3 +78,22 @@ test('a channel closed before the library arrives never connects', async () => {
   await new Promise((r) => setTimeout(r, 300));
   expect([live.handshakes.length, channel.connected]).toEqual([before, false]);
 });
+
+test('a channel closed while it waits to reconnect leaves no retry waiting', async () => {
+  const gone = await startLiveServer('socket.io 4');
+  await gone.close(); // nothing listens there now
+  // The socket's own timers on the test's clock, counted; the network stays real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const channel = openChatChannel(gone.url, 'tok', () => io);
+    const errors: unknown[] = [];
+    channel.on('connect_error', (e) => errors.push(e));
+    channel.connect();
+    while (errors.length === 0) await new Promise((r) => setImmediate(r));
+    expect(jest.getTimerCount()).toBe(1);
+    channel.disconnect();
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});

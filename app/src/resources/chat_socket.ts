@@ -123,6 +123,9 @@ class LiveChannel implements ChatChannel {
     this.closed = true;
     clearTimeout(this.retry);
     this.socket?.disconnect();
+    // A manager waiting to reconnect keeps that wait's timer through a disconnect (it only
+    // skips the attempt when the timer fires); the manager is this channel's own (forceNew).
+    (this.socket?.io as { cleanup?: () => void } | undefined)?.cleanup?.();
     return this;
   }
 

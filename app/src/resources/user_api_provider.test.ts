@@ -112,8 +112,11 @@ describe('getToken (sign-in)', () => {
 });
 
 describe('authUser', () => {
-  test('reads the profile with the stored token', async () => {
+  beforeEach(() => {
     storage.values.set('accessToken', 'acc-9');
+  });
+
+  test('reads the profile with the stored token', async () => {
     server.handle(() => ({
       body: {
         id: 7,
@@ -135,6 +138,12 @@ describe('authUser', () => {
       new User(7, 'RSSMRA80A01G999Z', 'Mario', 'Rossi', 'Via Roma', '12/A', 'mario@posta.it', true),
     );
     expect(user.nomeCognome).toBe('Mario Rossi');
+  });
+
+  test('without a stored token reads "Devi essere loggato" and asks nothing', async () => {
+    storage.values.delete('accessToken');
+    expect(await api.authUser()).toEqual(error('Devi essere loggato'));
+    expect(server.requests).toHaveLength(0);
   });
 
   test('missing or null keys leave the fields empty', async () => {

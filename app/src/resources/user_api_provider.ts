@@ -5,7 +5,7 @@ import { User } from '../blocs/Auth/user';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { SecureStorage } from '../platform/secure_storage';
-import { failureState } from '../util/error_handler';
+import { failureState, NOT_SIGNED_IN } from '../util/error_handler';
 import type { HttpClient } from './http_client';
 
 const SIGN_IN_FAILED = 'Combinazione errata';
@@ -48,6 +48,9 @@ export class UserApiProvider {
 
   async authUser(): Promise<State<User>> {
     try {
+      // Without a stored token the service can only answer a 401: a visitor's start asks
+      // nothing, so the browser logs no failed request for it.
+      if (!(await this.storage.read(ACCESS_TOKEN_KEY))) return new ErrorState(NOT_SIGNED_IN);
       const answer = await this.http.get('/auth/me');
       return new SuccessState(User.fromJson(answer.data));
     } catch (e) {

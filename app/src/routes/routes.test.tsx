@@ -19,9 +19,13 @@ import {
 } from './navigation';
 import { currentRoute, generateRoute } from './routes';
 
+// The pages' entry and push animations run on the test's clock, inside act(), never on
+// the real one between a test's steps (or after it).
 beforeEach(() => {
+  jest.useFakeTimers();
   setupTestApp();
 });
+afterEach(() => jest.useRealTimers());
 
 const room = new Room(3, 'Piazza', DateTime.utc(2024, 5, 1));
 const carta = new Wastecategory(2, 'Carta', []);

@@ -84,6 +84,10 @@ export async function startFixtureServer(
       res.end(payload);
     });
   });
+  // Idle connections stay open until close(): a server that drops one after its 5 s
+  // keep-alive races a client reusing it, which on a loaded machine fails a request
+  // that never arrives.
+  server.keepAliveTimeout = 0;
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));

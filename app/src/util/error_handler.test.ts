@@ -40,6 +40,16 @@ describe('dioErrorHandler against real answers', () => {
     ['401 whatever the body', { status: 401, body: { message: ['Altro'] } }, 'Devi essere loggato'],
     ['404', { status: 404 }, 'La risorsa non esiste'],
     ['427', { status: 427 }, 'Codice OTP Errato'],
+    [
+      "429 with the limit's message",
+      { status: 429, body: { message: ['Troppi tentativi. Riprova tra 30 secondi'] } },
+      'Troppi tentativi. Riprova tra 30 secondi',
+    ],
+    [
+      '429 without a message list',
+      { status: 429, body: { message: 'x' } },
+      'Troppe richieste: riprova tra qualche minuto',
+    ],
     ['403', { status: 403 }, 'Http status error [403]'],
     ['500', { status: 500, body: { message: ['x'] } }, 'Http status error [500]'],
   ];

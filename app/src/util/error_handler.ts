@@ -5,27 +5,42 @@ import { ErrorState } from '../blocs/states/state';
 import { type FailureKind, type HttpFailure, isHttpFailure } from '../resources/http_client';
 import { isJsonObject } from './json';
 
+/** The message of a 401: the service knows no session for this request. */
+export const NOT_SIGNED_IN = 'Devi essere loggato';
+
 /** The one mapping from failures of the HTTP client to Italian messages. */
 export function dioErrorHandler(error: unknown): ErrorState {
   const status = isHttpFailure(error) ? error.response?.status : undefined;
   switch (status) {
-    case 400: {
-      const body = (error as HttpFailure).response?.data;
-      const message = isJsonObject(body) ? body.message : undefined;
-      if (Array.isArray(message) && message.length > 0 && typeof message[0] === 'string') {
-        return new ErrorState(message[0]);
-      }
-      return new ErrorState('La richiesta è stata formulata male, contattare lo sviluppatore');
-    }
+    case 400:
+      return new ErrorState(
+        serviceMessage(error as HttpFailure) ??
+          'La richiesta è stata formulata male, contattare lo sviluppatore',
+      );
     case 401:
-      return new ErrorState('Devi essere loggato');
+      return new ErrorState(NOT_SIGNED_IN);
     case 404:
       return new ErrorState('La risorsa non esiste');
     case 427:
       return new ErrorState('Codice OTP Errato');
+    case 429:
+      // The service's limits say in their message when to try again.
+      return new ErrorState(
+        serviceMessage(error as HttpFailure) ?? 'Troppe richieste: riprova tra qualche minuto',
+      );
     default:
       return genericHandler(error);
   }
+}
+
+/** The first text of the answer's "message" list; none when the answer has no such list. */
+function serviceMessage(error: HttpFailure): string | undefined {
+  const body = error.response?.data;
+  const message = isJsonObject(body) ? body.message : undefined;
+  if (Array.isArray(message) && message.length > 0 && typeof message[0] === 'string') {
+    return message[0];
+  }
+  return undefined;
 }
 
 /** Fallback for the statuses the table does not list, and for failures without an answer. */

@@ -5,6 +5,7 @@ import { setupDependency } from '../../dependency';
 import { createTestPorts, type TestPorts } from '../../platform/test_adapters';
 import { sl } from '../../registry';
 import { UserApiProvider } from '../../resources/user_api_provider';
+import { ErrorState } from '../states/state';
 import {
   startFixtureServer,
   type FixtureAnswer,
@@ -178,9 +179,13 @@ test('sign-out: AuthWaiting then Unauthenticated; tokens gone, "sondaggi" left, 
   await settle();
   expect(ports.secureStorage.values.size).toBe(0);
   expect(ports.pushMessaging.topics.size).toBe(0);
-  // The service was not told about the sign-out; the next request is anonymous.
+  // The service was not told about the sign-out; the profile is no longer asked for, and the
+  // next request is anonymous.
   expect(server.requests).toHaveLength(2);
-  await sl.get(UserApiProvider).authUser();
+  const users = sl.get(UserApiProvider);
+  expect(await users.authUser()).toEqual(new ErrorState('Devi essere loggato'));
+  expect(server.requests).toHaveLength(2);
+  await users.requestOtp('cf');
   expect(server.requests[2].headers.authorization).toBe('Bearer null');
 });
 

@@ -67,3 +67,16 @@ test('a wrong password reads "Combinazione errata"', async () => {
   const list = await states(2, new AuthRequested('DEMRES80A01G999A', 'sbagliata'));
   expect(list[1]).toMatchObject({ message: 'Combinazione errata' });
 });
+
+test("a code request over the service's limit reads the limit's own message", async () => {
+  const users = bloc.repository.userApiProvider;
+  // Unknown fiscal codes count like known ones: three code requests within ten minutes, then the limit.
+  const cf = 'RSSMRA80A01H501U';
+  for (let i = 0; i < 3; i++) {
+    expect(await users.requestOtp(cf)).toMatchObject({ message: 'La risorsa non esiste' });
+  }
+  const limited = await users.requestOtp(cf);
+  expect(limited).toMatchObject({
+    message: expect.stringMatching(/^Troppe richieste di codice\. Riprova tra \d+ minuti$/),
+  });
+});

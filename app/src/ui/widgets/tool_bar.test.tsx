@@ -74,6 +74,7 @@ describe('ToolBar', () => {
   ])('shows a user with $who as "$shown"', async ({ user, shown }) => {
     await signedInAs(user);
     renderAt('/raccolta');
+    await settle();
     expect(screen.getByText(shown, hidden)).toBeTruthy();
     expect(screen.getByText('Disconnettiti', hidden)).toBeTruthy();
   });

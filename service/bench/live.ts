@@ -54,7 +54,7 @@ watchdog.unref();
 async function startService(): Promise<Target> {
   // All clients sign in as one resident here: lift the cap a resident has in real use.
   process.env.LIVE_CONNECTIONS_PER_USER = String(Math.max(...CLIENTS) + 1);
-  const service: ServiceProcess = await startServiceProcess();
+  const service: ServiceProcess = await startServiceProcess({ compiled: true });
   children.push(() => service.stop());
   const { auth, topicId } = await signIn(service.url);
   return { name: 'service', url: service.url, topicId, auth, stop: () => service.stop() };

@@ -37,6 +37,7 @@ watchdog.unref();
 async function node(env: Record<string, string>): Promise<ServiceProcess> {
   // All clients sign in as one resident here: lift the cap a resident has in real use.
   const svc = await startServiceProcess({
+    compiled: true,
     env: { ...env, LIVE_CONNECTIONS_PER_USER: String(CLIENTS + 1) },
   });
   cleanups.push(() => svc.stop());

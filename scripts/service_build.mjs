@@ -45,19 +45,25 @@ function upToDate() {
 export async function ensureServiceBuild() {
   if (upToDate()) return serviceEntry;
   console.log('Compiling the service (esbuild)...');
-  const { build } = await import('esbuild');
-  const { metafile } = await build({
-    entryPoints: [join(serviceDir, 'src', 'main.ts')],
-    outfile: serviceEntry,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    metafile: true,
-    absWorkingDir: serviceDir,
-    logLevel: 'warning',
-  });
+  const { build, stop } = await import('esbuild');
+  let metafile;
+  try {
+    ({ metafile } = await build({
+      entryPoints: [join(serviceDir, 'src', 'main.ts')],
+      outfile: serviceEntry,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      metafile: true,
+      absWorkingDir: serviceDir,
+      logLevel: 'warning',
+    }));
+  } finally {
+    // Ends esbuild's helper process, which would otherwise live on beside the service.
+    await stop();
+  }
   const sources = Object.keys(metafile.inputs).sort();
   writeFileSync(stampFile, JSON.stringify({ sources, hash: hashOf(sources) }, null, 1));
   return serviceEntry;

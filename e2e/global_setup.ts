@@ -1,4 +1,4 @@
-// Once per run: Chromium, an up-to-date web build and a service on fresh demo data.
+// Once per run: Chromium, an up-to-date web build and the compiled service on fresh demo data.
 import { mkdirSync } from 'node:fs';
 
 import { ensureWebBuild } from '../scripts/web_build.cjs';
@@ -9,7 +9,7 @@ import { artifactsDir } from './support/paths';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // Workers read the config again and find the browser and the service through these.
   process.env.CHROMIUM_PATH = ensureChromium();
-  const service = await startServiceProcess({ webRoot: ensureWebBuild() });
+  const service = await startServiceProcess({ webRoot: ensureWebBuild(), compiled: true });
   process.env.VELMORA_URL = service.url;
   mkdirSync(artifactsDir, { recursive: true });
   return () => service.stop();

@@ -1,15 +1,14 @@
 // Runs the app: the web build served by the reference service on one origin.
 import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
+import { ensureServiceBuild, serviceDir } from './service_build.mjs';
 import { ensureWebBuild } from './web_build.cjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
 let webRoot;
+let serviceEntry;
 try {
   webRoot = ensureWebBuild();
+  serviceEntry = await ensureServiceBuild();
 } catch (e) {
   console.error(e.message);
   process.exit(1);
@@ -19,8 +18,9 @@ console.log(
   '\nVelmora: starting the service; once it says it is listening, open the address it prints in a browser' +
     ' (the first start seeds the demo data, a few seconds).\n',
 );
-const service = spawn('npm', ['run', 'start', '-w', 'service'], {
-  cwd: root,
+// The compiled service under Node itself, with no npm or loader between.
+const service = spawn(process.execPath, [serviceEntry], {
+  cwd: serviceDir,
   stdio: 'inherit',
   env: { ...process.env, WEB_ROOT: process.env.WEB_ROOT || webRoot },
 });

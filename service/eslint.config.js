@@ -6,5 +6,5 @@ import globals from 'globals';
 export default defineConfig([
   expoConfig,
   { languageOptions: { globals: globals.node } },
-  { ignores: ['node_modules/*', 'var/*'] },
+  { ignores: ['node_modules/*', 'var/*', 'dist/*'] },
 ]);

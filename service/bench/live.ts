@@ -1,16 +1,22 @@
-// Live-channel benchmark: the service against a bare Socket.IO relay (bench/bare_relay.ts: no
+// Live-channel benchmark: the service against a bare Socket.IO relay (bench/bare_relay.mjs: no
 // database, no rights), each in a child process, with N protocol-3 clients (socket.io-client
 // 2.5, WebSocket, bearer header) in one topic sending comments in turn with a fixed number in
 // flight. Runs alternate between the two servers; the medians over the runs are printed side by
 // side with their ratio. A run that loses a delivery ends at its time limit and is reported.
 // Usage: npm run bench:live -w service -- [--clients=50,500] [--in-flight=1,20] [--rounds=3]
 //        [--comments=N] [--run-limit=60] [--limit=900]   (limits in seconds)
-import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DEFAULT_SEED_PASSWORD } from '../src/config.js';
 import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
-import { connect, median, ms, pct, run, type Result, type Sock } from './live_runs.js';
+import {
+  connect,
+  median,
+  ms,
+  pct,
+  run,
+  signIn,
+  startBareRelay,
+  type Result,
+  type Sock,
+} from './live_runs.js';
 
 const args = new Map(
   process.argv.slice(2).map((a) => {
@@ -48,46 +54,16 @@ watchdog.unref();
 async function startService(): Promise<Target> {
   // All clients sign in as one resident here: lift the cap a resident has in real use.
   process.env.LIVE_CONNECTIONS_PER_USER = String(Math.max(...CLIENTS) + 1);
-  const service: ServiceProcess = await startServiceProcess();
+  const service: ServiceProcess = await startServiceProcess({ compiled: true });
   children.push(() => service.stop());
-  const api = async (path: string, init: RequestInit = {}) =>
-    (await (await fetch(`${service.url}/api/v1${path}`, init)).json()) as any;
-  const { accessToken } = await api('/auth/login/', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      username: 'demres80a01g999a',
-      password: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
-    }),
-  });
-  const auth = { authorization: `Bearer ${accessToken}` };
-  const room = (await api('/rooms', { headers: auth }))[0];
-  const topicId = (await api(`/topic?roomId=${room.id}`, { headers: auth }))[0].id as number;
+  const { auth, topicId } = await signIn(service.url);
   return { name: 'service', url: service.url, topicId, auth, stop: () => service.stop() };
 }
 
 async function startBare(): Promise<Target> {
-  const script = join(dirname(fileURLToPath(import.meta.url)), 'bare_relay.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = () =>
-    new Promise<void>((done) => {
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  children.push(stop);
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the bare relay exited with ${code}`)));
-  });
-  return { name: 'bare', url, topicId: 1, auth: {}, stop };
+  const bare = await startBareRelay();
+  children.push(bare.stop);
+  return { name: 'bare', url: bare.url, topicId: 1, auth: {}, stop: bare.stop };
 }
 
 const targets = [await startService(), await startBare()];

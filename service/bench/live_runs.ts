@@ -1,6 +1,11 @@
 // What the live benchmarks share: protocol-3 clients joined to one topic, and runs that send
-// comments from them in turn, timing the echo to the sender and the delivery to all.
+// comments from them in turn, timing the echo to the sender and the delivery to all; the bare
+// relay they are measured against, and the demo resident they sign in as.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ioV2 from 'socket.io-client-v2';
+import { DEFAULT_SEED_PASSWORD } from '../src/config.js';
 
 export type Sock = ReturnType<typeof ioV2>;
 
@@ -15,6 +20,52 @@ export interface Result {
   all: number[];
   perSecond: number;
   lost: number;
+}
+
+/** A resident's bearer header and the first topic of the first room of the demo data. */
+export async function signIn(url: string) {
+  const api = async (path: string, init: RequestInit = {}) =>
+    (await (await fetch(`${url}/api/v1${path}`, init)).json()) as any;
+  const { accessToken } = await api('/auth/login/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username: 'demres80a01g999a',
+      password: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
+    }),
+  });
+  const auth = { authorization: `Bearer ${accessToken}` };
+  const room = (await api('/rooms', { headers: auth }))[0];
+  const topicId = (await api(`/topic?roomId=${room.id}`, { headers: auth }))[0].id as number;
+  return { auth, topicId, roomId: room.id as number };
+}
+
+export interface BareRelay {
+  url: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/** The bare relay (bench/bare_relay.mjs) under plain Node, in a child process. */
+export async function startBareRelay(): Promise<BareRelay> {
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'bare_relay.mjs');
+  const child = spawn(process.execPath, [script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the bare relay exited with ${code}`)));
+  });
+  return { url, pid: child.pid!, stop };
 }
 
 export async function connect(target: LiveTarget, n: number): Promise<Sock[]> {

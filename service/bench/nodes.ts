@@ -6,10 +6,9 @@
 // against one node on SQLite and one on PostgreSQL.
 // Usage: npm run bench:nodes -w service -- [--clients=500] [--in-flight=1,20] [--rounds=3]
 //        [--comments=300] [--seconds=5] [--concurrency=20] [--limit=900]   (limits in seconds)
-import { DEFAULT_SEED_PASSWORD } from '../src/config.js';
 import { createDatabase, startPostgres, startRedis } from '../src/local_servers.js';
 import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
-import { connect, median, ms, pct, run, type Result, type Sock } from './live_runs.js';
+import { connect, median, ms, pct, run, signIn, type Result, type Sock } from './live_runs.js';
 
 const args = new Map(
   process.argv.slice(2).map((a) => {
@@ -35,30 +34,14 @@ const watchdog = setTimeout(() => {
 }, LIMIT_MS);
 watchdog.unref();
 
-const password = process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD;
-
 async function node(env: Record<string, string>): Promise<ServiceProcess> {
   // All clients sign in as one resident here: lift the cap a resident has in real use.
   const svc = await startServiceProcess({
+    compiled: true,
     env: { ...env, LIVE_CONNECTIONS_PER_USER: String(CLIENTS + 1) },
   });
   cleanups.push(() => svc.stop());
   return svc;
-}
-
-/** A resident's bearer header and a topic of the demo data, through the given node. */
-async function signIn(svc: ServiceProcess) {
-  const api = async (path: string, init: RequestInit = {}) =>
-    (await (await fetch(`${svc.url}/api/v1${path}`, init)).json()) as any;
-  const { accessToken } = await api('/auth/login/', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demres80a01g999a', password }),
-  });
-  const auth = { authorization: `Bearer ${accessToken}` };
-  const room = (await api('/rooms', { headers: auth }))[0];
-  const topicId = (await api(`/topic?roomId=${room.id}`, { headers: auth }))[0].id as number;
-  return { auth, topicId, roomId: room.id as number };
 }
 
 const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
@@ -73,7 +56,7 @@ try {
   const single = await node({ DATABASE_URL: liveUrl });
   const shared = { DATABASE_URL: liveUrl, REDIS_URL: redis.url };
   const [nodeA, nodeB] = [await node(shared), await node(shared)];
-  const { auth, topicId } = await signIn(single);
+  const { auth, topicId } = await signIn(single.url);
   const target = (svc: ServiceProcess) => ({ url: svc.url, topicId, auth });
   const setups: { name: string; socks: Sock[] }[] = [
     { name: 'one node', socks: await connect(target(single), CLIENTS) },
@@ -130,7 +113,7 @@ try {
   console.log('list | SQLite: requests/s, median ms | PostgreSQL: requests/s, median ms');
   const rows = new Map<string, string[]>();
   for (const { svc } of engines) {
-    const { auth: headers, roomId } = await signIn(svc);
+    const { auth: headers, roomId } = await signIn(svc.url);
     const lists: [string, string, Record<string, string>][] = [
       ['GET /waste', '/waste', {}],
       ['GET /post', '/post', {}],

@@ -1,10 +1,41 @@
+import { spawn } from 'node:child_process';
 import { listenAddresses } from './addresses.js';
 import { buildServer } from './app.js';
-import { DEFAULT_SEED_PASSWORD, loadSettings } from './config.js';
+import { DEFAULT_SEED_PASSWORD, loadSettings, type Settings } from './config.js';
+import { isEmpty, openDb } from './db.js';
 
+const PREPARE = '--prepare-data';
 const settings = loadSettings();
 const reset = process.argv.includes('--reset');
-const service = await buildServer(settings, { reset });
+
+if (process.argv.includes(PREPARE)) {
+  // The child started below: the reset, the schema and the demo data, then gone.
+  await (await buildServer(settings, { reset })).close();
+  process.exit(0);
+}
+
+async function needsSeeding(where: Settings): Promise<boolean> {
+  const db = await openDb(where);
+  try {
+    return await isEmpty(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+// Drawing the demo pictures and writing the rows leaves memory behind that a process never
+// gives back, so a child of its own does the seeding and the service starts on seeded data.
+if (reset || (await needsSeeding(settings))) {
+  const args = [...process.execArgv, process.argv[1], PREPARE, ...(reset ? ['--reset'] : [])];
+  const code = await new Promise<number | null>((done) =>
+    spawn(process.execPath, args, { stdio: 'inherit' }).once('exit', done),
+  );
+  if (code !== 0) {
+    console.error('The demo data could not be prepared; the service does not start.');
+    process.exit(1);
+  }
+}
+const service = await buildServer(settings);
 await service.app.listen({ port: settings.port, host: settings.host });
 const addr = service.app.server.address();
 const port = typeof addr === 'object' && addr ? addr.port : settings.port;

@@ -2,7 +2,7 @@
 // for the tests and benchmarks of every workspace (Jest, Playwright, tsx).
 // Node built-ins only, so each of those loaders can import it as it is; run from inside
 // the repository.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -33,6 +33,8 @@ export interface ServiceProcessOptions {
   timeoutMs?: number;
   /** Further settings, over the throw-away ones (DATABASE_URL, REDIS_URL, a shared MEDIA_DIR...). */
   env?: Record<string, string>;
+  /** The compiled service under plain Node, as `npm start` runs it (built first if stale); else tsx. */
+  compiled?: boolean;
 }
 
 interface Launched {
@@ -40,8 +42,13 @@ interface Launched {
   end(signal?: NodeJS.Signals): Promise<void>;
 }
 
-function launch(env: NodeJS.ProcessEnv, port: number, timeoutMs: number): Promise<Launched> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+function launch(
+  env: NodeJS.ProcessEnv,
+  port: number,
+  timeoutMs: number,
+  args: string[],
+): Promise<Launched> {
+  const child = spawn(process.execPath, args, {
     cwd: serviceDir,
     env: { ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -79,6 +86,11 @@ export async function startServiceProcess(
   opts: ServiceProcessOptions = {},
 ): Promise<ServiceProcess> {
   const timeoutMs = opts.timeoutMs ?? 60_000;
+  if (opts.compiled)
+    execFileSync(process.execPath, [join(serviceDir, '..', 'scripts', 'service_build.mjs')], {
+      stdio: 'inherit',
+    });
+  const args = opts.compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-service-'));
   const outboxDir = join(dataDir, 'outbox');
   const env: NodeJS.ProcessEnv = {
@@ -95,7 +107,7 @@ export async function startServiceProcess(
   const cleanup = () => rmSync(dataDir, { recursive: true, force: true });
   let running: Launched;
   try {
-    running = await launch(env, 0, timeoutMs);
+    running = await launch(env, 0, timeoutMs, args);
   } catch (e) {
     cleanup();
     throw e;
@@ -111,7 +123,7 @@ export async function startServiceProcess(
     },
     async restart() {
       await running.end();
-      running = await launch(env, port, timeoutMs);
+      running = await launch(env, port, timeoutMs, args);
     },
     async kill() {
       await running.end('SIGKILL');

@@ -1,6 +1,7 @@
-// The yardstick of the live benchmark: a bare Socket.IO 4.8 server speaking to the same
-// protocol-3 clients, with no database and no rights, relaying "message" to the topic's room
-// as "receive_comment" in the service's shape. Run by bench/live.ts in a child process.
+// The yardstick of the live and memory benchmarks: a bare Socket.IO 4.8 server speaking to the
+// same protocol-3 clients, with no database and no rights, relaying "message" to the topic's room
+// as "receive_comment" in the service's shape. Plain JavaScript, so it runs under Node alone as
+// the compiled service does; started in a child process by bench/live_runs.ts.
 import { createServer } from 'node:http';
 import { Server } from 'socket.io';
 
@@ -9,11 +10,11 @@ const io = new Server(http, { path: '/socket.io', allowEIO3: true, serveClient: 
 let nextId = 1;
 
 io.on('connection', (socket) => {
-  socket.on('join', (topic: unknown, ack?: () => void) => {
+  socket.on('join', (topic, ack) => {
     void socket.join(`topic:${String(topic)}`);
     if (typeof ack === 'function') ack();
   });
-  socket.on('message', (dto: { topicId: number; text: string; replyId: number | null }) => {
+  socket.on('message', (dto) => {
     io.to(`topic:${dto.topicId}`).emit('receive_comment', {
       id: nextId++,
       topic_id: dto.topicId,

@@ -28,4 +28,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/ui/widgets/icon.tsx'], rules: startBundleImports },
+  // A list section names each class it is handed once as a value and once as its type;
+  // the type-checker itself refuses a real redeclaration.
+  { files: ['src/**/*.{ts,tsx}'], rules: { '@typescript-eslint/no-redeclare': 'off' } },
 ]);

@@ -1,22 +1,19 @@
 // The root component must be registered as soon as the bundle loads, but the
 // interface starts only at the end of start-up: the gate opens then.
-type Listener = () => void;
+import { Listeners } from './util/listeners';
 
 let open = false;
-let listeners: Listener[] = [];
+const listeners = new Listeners();
 
 export const uiGate = {
   isOpen: (): boolean => open,
   open(): void {
     if (open) return;
     open = true;
-    for (const l of listeners) l();
+    listeners.notify();
   },
-  subscribe(listener: Listener): () => void {
-    listeners = [...listeners, listener];
-    return () => {
-      listeners = listeners.filter((l) => l !== listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return listeners.add(listener);
   },
   /** Closes the gate again; only tests start over. */
   reset(): void {

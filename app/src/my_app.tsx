@@ -11,7 +11,7 @@ import { RootView } from './root_view';
 import { useCurrentRoute } from './routes/current_route';
 import { AppNavigator } from './routes/navigation';
 import { prefetchWhenIdle } from './routes/prefetch';
-import { generateRoute } from './routes/routes';
+import { generateRoute, routeNames } from './routes/routes';
 import { appAccentColor, appBackground, appPrimaryColor, appTheme, defaultStyle } from './styles';
 import { paperIconSettings } from './ui/widgets/icon';
 import { PaperProvider } from './ui/widgets/paper';
@@ -51,6 +51,7 @@ export function AppShell({ initialRoute }: { initialRoute: string }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={paperIconSettings}>
           <AppNavigator
+            routeNames={routeNames}
             initialRoute={initialRoute}
             onGenerateRoute={generateRoute}
             theme={navigationTheme}

@@ -131,6 +131,7 @@ describe('AuthGuard', () => {
     const message = 'Devi essere loggato per visualizzare questa pagina';
     render(
       <AppNavigator
+        routeNames={['/guarded', '/login']}
         title="Pradolmo"
         initialRoute="/guarded"
         onGenerateRoute={(s) =>

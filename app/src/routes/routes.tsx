@@ -204,9 +204,12 @@ export const routeTable: readonly RouteRow[] = [
   ),
 ];
 
+/** Every route's name, each a screen of the navigator. */
+export const routeNames: readonly string[] = routeTable.map((r) => r.name);
+
 /** Resolves a route name to its page, or null for an unknown name or a wrong argument. */
 export function generateRoute(settings: RouteSettings): PageRoute | null {
-  const fromSplash = getCurrentRoute() === '/';
+  const fromSplash = settings.fromSplash ?? getCurrentRoute() === '/';
   setCurrentRoute(settings.name);
   const row = routeTable.find((r) => r.name === settings.name);
   if (!row) return null;

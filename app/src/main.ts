@@ -2,7 +2,7 @@
 import { AuthRefresh } from './blocs/Auth/auth_event';
 import { AuthBloc } from './blocs/Auth/auth_bloc';
 import { bootPromemoria } from './blocs/Promemoria/promemoria_boot';
-import { loadContrastSetting } from './contrast';
+import { loadContrastSetting } from './start/contrast';
 import { setupDependency } from './dependency';
 import type { ChannelSpec } from './platform/notification_channel';
 import {
@@ -15,7 +15,7 @@ import {
 import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import { UserApiProvider } from './resources/user_api_provider';
 import { sl } from './registry';
-import { uiGate } from './ui_gate';
+import { uiGate } from './start/app_root';
 import { loadIconFont } from './ui/widgets/icon';
 import { fireAndForget } from './util/fire_and_forget';
 

@@ -7,7 +7,7 @@ import { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 import { DateTime } from '../util/date_time';
 import { settle } from '../test_support/app_clock';
 import { renderAt, setupTestApp } from '../test_support/app_harness';
-import { AppShell } from '../my_app';
+import { AppShell } from '../start/my_app';
 import { AuthGuard } from '../ui/widgets/auth_guard';
 import {
   AppNavigator,

@@ -14,6 +14,7 @@ import {
   navigationRef,
   openRoute,
   pushNamed,
+  pushNamedAndRemoveAll,
   replaceNamed,
   stackRouteNames,
 } from './navigation';
@@ -106,6 +107,36 @@ describe('generateRoute', () => {
     act(() => navigationRef.goBack());
     await settle();
     expect(stackRouteNames()).toEqual(['/raccolta']);
+  });
+});
+
+describe("changes the app did not ask for (the browser's buttons, a phone's back)", () => {
+  it('go back to a page still on the stack, never onto a closed page or past a cleared stack', async () => {
+    renderAt('/raccolta');
+    await open('/eventi');
+    const withEventi = navigationRef.getRootState()!;
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(stackRouteNames()).toEqual(['/raccolta']);
+    // Forward onto the page just closed.
+    act(() => navigationRef.resetRoot(withEventi));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/raccolta']);
+
+    await open('/eventi');
+    await open('/materiale', carta);
+    const three = navigationRef.getRootState()!;
+    const [bottom] = three.routes;
+    // Back by two pages at once.
+    act(() => navigationRef.resetRoot({ ...three, index: 0, routes: [bottom] }));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/raccolta']);
+
+    act(() => void pushNamedAndRemoveAll('/news'));
+    await settle();
+    act(() => navigationRef.resetRoot(three));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/news']);
   });
 });
 

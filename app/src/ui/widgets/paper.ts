@@ -3,27 +3,23 @@
 // paper is one list. Paper's babel plugin (babel.config.js) rewrites these imports to
 // each component's own module: only the components named here reach the bundle, not
 // the package's index (about 63 KB gzip more at start). A component not yet here is one
-// name added to both lists.
+// name added to both lists. The theme and the text field sit in files of their own, so
+// that the start loads paper in three steps.
 import {
   ActivityIndicator,
   Avatar,
   Badge,
   Button,
   Card,
-  DefaultTheme as MD3LightTheme,
   HelperText,
-  PaperProvider,
   Portal,
   Snackbar,
   Surface,
-  TextInput,
   TouchableRipple,
-  configureFonts,
-  useTheme,
 } from 'react-native-paper';
 
-export type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
-
+export * from './paper_theme';
+export * from './paper_text_input';
 export {
   ActivityIndicator,
   Avatar,
@@ -31,13 +27,8 @@ export {
   Button,
   Card,
   HelperText,
-  MD3LightTheme,
-  PaperProvider,
   Portal,
   Snackbar,
   Surface,
-  TextInput,
   TouchableRipple,
-  configureFonts,
-  useTheme,
 };

@@ -1,8 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Icons come from ui/widgets/icon.tsx and paper's components from ui/widgets/paper.ts:
-// either package's root would put all of it into the web build's start bundle.
+// Icons come from ui/widgets/icon.tsx (the subset set) and paper's components from
+// ui/widgets/paper.ts (one list); no file names a module inside a library, which moves
+// at the library's next release.
 const startBundleImports = {
   'no-restricted-imports': [
     'error',
@@ -10,7 +11,7 @@ const startBundleImports = {
       paths: [
         {
           name: 'react-native-paper',
-          message: "Import paper's components from ui/widgets/paper.ts (by path).",
+          message: "Import paper's components from ui/widgets/paper.ts.",
           allowTypeImports: true,
         },
       ],
@@ -18,6 +19,10 @@ const startBundleImports = {
         {
           group: ['@expo/vector-icons', '@expo/vector-icons/*'],
           message: 'Draw icons with Icon from ui/widgets/icon.tsx (the subset icon set).',
+        },
+        {
+          group: ['*/lib/*', '@*/*/lib/*', '*/dist/*', '@*/*/dist/*', '*/src/*', '@*/*/src/*'],
+          message: 'Import a library through its public entry points, never a file inside it.',
         },
       ],
     },
@@ -27,5 +32,12 @@ const startBundleImports = {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
-  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/ui/widgets/icon.tsx'], rules: startBundleImports },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/widgets/icon.tsx', 'src/ui/widgets/paper*.ts'],
+    rules: startBundleImports,
+  },
+  // A list section names each class it is handed once as a value and once as its type;
+  // the type-checker itself refuses a real redeclaration.
+  { files: ['src/**/*.{ts,tsx}'], rules: { '@typescript-eslint/no-redeclare': 'off' } },
 ]);

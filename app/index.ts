@@ -1,4 +1,4 @@
-import { startApp } from './src/start_steps';
+import { startApp } from './src/start/start_steps';
 import { log } from './src/util/log';
 
 startApp().catch((e: unknown) => log('start-up stopped', e));

@@ -45,8 +45,8 @@ import { sl } from './registry';
 
 /** Builds every single instance; no step does input or output. */
 export function setupDependency(ports: PlatformPorts, baseUrl: string = restBaseUrl): void {
-  // 0. The platform ports (all but secure storage, which comes last), so that
-  //    any provider or state holder may be handed one.
+  // The platform ports (all but secure storage, which comes last), so that
+  // any provider or state holder may be handed one.
   const push = sl.register(PushMessagingToken, ports.pushMessaging);
   sl.register(NotificationChannelToken, ports.notificationChannels);
   sl.register(LocationToken, ports.location);
@@ -58,10 +58,10 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(LocalNotificationsToken, ports.localNotifications);
   sl.register(AppReloadToken, ports.appReload);
 
-  // 1. The one HTTP client, before any provider.
+  // The one HTTP client, before any provider.
   const http = sl.register(HttpClient, new HttpClient(baseUrl, ports.secureStorage));
 
-  // 2. The API providers, each with that client.
+  // The API providers, each with that client.
   sl.register(EventoApiProvider, new EventoApiProvider(http));
   sl.register(NotiziaApiProvider, new NotiziaApiProvider(http));
   sl.register(SondaggioApiProvider, new SondaggioApiProvider(http));
@@ -74,7 +74,7 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(TopicApiProvider, new TopicApiProvider(http));
   sl.register(CommentApiProvider, new CommentApiProvider(http));
 
-  // 3. The Repository, with the providers taken back from the registry, in its field order.
+  // The Repository, with the providers taken back from the registry, in its field order.
   const repository = sl.register(
     Repository,
     new Repository({
@@ -92,24 +92,24 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
     }),
   );
 
-  // 4. The state holders, one instance each.
-  sl.register(EventoBloc, new EventoBloc(repository)); // 1
-  sl.register(NotiziaBloc, new NotiziaBloc(repository)); // 2
-  sl.register(SondaggioBloc, new SondaggioBloc(repository)); // 3
+  // The state holders, one instance each; none does any work until a screen or start-up sends it an event.
+  sl.register(EventoBloc, new EventoBloc(repository));
+  sl.register(NotiziaBloc, new NotiziaBloc(repository));
+  sl.register(SondaggioBloc, new SondaggioBloc(repository));
   // The thread's holder is handed the reply holder, which is registered just after it.
   const messageBloc = new MessageBloc();
-  sl.register(ChatBloc, new ChatBloc(repository, ports.secureStorage, messageBloc, { socketUrl })); // 4
-  sl.register(MessageBloc, messageBloc); // 5
-  sl.register(AuthBloc, new AuthBloc(repository, push)); // 6
-  sl.register(RetrievalDayBloc, new RetrievalDayBloc(repository)); // 7
-  sl.register(RoomBloc, new RoomBloc(repository)); // 8
-  sl.register(WastepointBloc, new WastepointBloc(repository)); // 9
-  sl.register(ReporttypeBloc, new ReporttypeBloc(repository)); // 10
-  sl.register(WasteBloc, new WasteBloc(repository)); // 11
-  sl.register(TopicBloc, new TopicBloc(repository)); // 12
-  sl.register(VersionBloc, new VersionBloc(packageInfo)); // 13
+  sl.register(ChatBloc, new ChatBloc(repository, ports.secureStorage, messageBloc, { socketUrl }));
+  sl.register(MessageBloc, messageBloc);
+  sl.register(AuthBloc, new AuthBloc(repository, push));
+  sl.register(RetrievalDayBloc, new RetrievalDayBloc(repository));
+  sl.register(RoomBloc, new RoomBloc(repository));
+  sl.register(WastepointBloc, new WastepointBloc(repository));
+  sl.register(ReporttypeBloc, new ReporttypeBloc(repository));
+  sl.register(WasteBloc, new WasteBloc(repository));
+  sl.register(TopicBloc, new TopicBloc(repository));
+  sl.register(VersionBloc, new VersionBloc(packageInfo));
 
-  // 5. The secure-storage handle the tokens live under (the HTTP client, the accounts
-  //    provider and the live channel were handed it above).
+  // The secure-storage handle the tokens live under (the HTTP client, the accounts
+  // provider and the live channel were handed it above).
   sl.register(SecureStorageToken, ports.secureStorage);
 }

@@ -2,7 +2,7 @@
 import { AuthRefresh } from './blocs/Auth/auth_event';
 import { AuthBloc } from './blocs/Auth/auth_bloc';
 import { bootPromemoria } from './blocs/Promemoria/promemoria_boot';
-import { loadContrastSetting } from './contrast';
+import { loadContrastSetting } from './start/contrast';
 import { setupDependency } from './dependency';
 import type { ChannelSpec } from './platform/notification_channel';
 import {
@@ -15,7 +15,7 @@ import {
 import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import { UserApiProvider } from './resources/user_api_provider';
 import { sl } from './registry';
-import { uiGate } from './ui_gate';
+import { uiGate } from './start/app_root';
 import { loadIconFont } from './ui/widgets/icon';
 import { fireAndForget } from './util/fire_and_forget';
 
@@ -50,38 +50,37 @@ export interface MainOptions {
 }
 
 export async function main(ports: PlatformPorts, options: MainOptions = {}): Promise<void> {
-  // 1. The UI binding: React Native's is in place once the bundle runs.
-  // 2.
+  // React Native's UI binding is in place once the bundle runs; the registry is filled
+  // before anything asks it for a service.
   setupDependency(ports, options.baseUrl);
   const push = sl.get(PushMessagingToken);
-  // 3.
+  // Push messaging is initialised before any of its calls, the background handler first.
   await push.initialize();
-  // 4.
   push.setBackgroundMessageHandler((message) => _firebaseMessagingBgHandler(message, push));
-  // 5. Android only; an existing channel is left as it is.
+  // The notification channel (Android only); an existing channel is left as it is.
   const channels = sl.get(NotificationChannelToken);
   if (channels.supported && !(await channels.exists(HIGH_IMPORTANCE_CHANNEL.id))) {
     await channels.create(HIGH_IMPORTANCE_CHANNEL);
   }
-  // 6.
+  // Messages that arrive while the app is in front are shown as well.
   await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-  // 7. The session check runs while the rest starts; it is not waited for.
+  // The session check runs while the rest starts; it is not waited for.
   const auth = sl.get(AuthBloc);
   auth.add(new AuthRefresh());
-  // 8. The service learns a new device token only while someone is signed in;
-  //    editSettings reads the token itself. The result is ignored.
+  // The service learns a new device token only while someone is signed in;
+  // editSettings reads the token itself. The result is ignored.
   const users = sl.get(UserApiProvider);
   push.onTokenRefresh(() => {
     if (auth.user) fireAndForget('device token update failed', () => users.editSettings({}));
   });
-  // 9. Nothing to load for date formatting: date-fns carries its Italian locale in the bundle.
-  //    The icon font starts loading now, so that no icon ever draws blank.
+  // Nothing to load for date formatting: date-fns carries its Italian locale in the bundle.
+  // The icon font starts loading now, so that no icon ever draws blank.
   fireAndForget('icon font not loaded', loadIconFont);
-  //    The theme's colours follow "Contrasto elevato": it is read before the interface's code loads.
+  // The theme's colours follow "Contrasto elevato": it is read before the interface's code loads.
   await loadContrastSetting(sl.get(DeviceSettingsToken));
   (options.startUi ?? uiGate.open)();
-  // 10. A tapped notification opens what it announces, once the splash has led on;
-  //     the code that finds the page loads when a message is tapped.
+  // A tapped notification opens what it announces, once the splash has led on;
+  // the code that finds the page loads when a message is tapped.
   const openTapped = (message: PushMessage) =>
     fireAndForget('tapped message not opened', async () =>
       (await import('./routes/tapped_message')).openTappedMessage(message),
@@ -91,6 +90,6 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
     const initial = await push.getInitialMessage();
     if (initial) openTapped(initial);
   });
-  // 11. Phones schedule the evening-before reminders again at every load of the plan.
+  // Phones schedule the evening-before reminders again at every load of the plan.
   if (sl.get(LocalNotificationsToken).supported) bootPromemoria();
 }

@@ -75,13 +75,13 @@ describe('the theme under "Contrasto elevato"', () => {
   function stylesWith(high: boolean): typeof import('./styles') {
     let styles!: typeof import('./styles');
     jest.isolateModules(() => {
-      jest.doMock('./contrast', () => ({ highContrast: () => high }));
+      jest.doMock('./start/contrast', () => ({ highContrast: () => high }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per palette
       styles = require('./styles');
     });
     return styles;
   }
-  afterEach(() => jest.dontMock('./contrast'));
+  afterEach(() => jest.dontMock('./start/contrast'));
 
   it('gives every text 4.5:1 on every surface it sits on', () => {
     const short = textPairs(stylesWith(true)).filter(([, fg, bg]) => contrastRatio(fg, bg) < 4.5);

@@ -3,7 +3,7 @@
 // 4.5:1 as texts take darker or opaque stand-ins; the README lists both sets with their ratios.
 import { type TextStyle, type ViewStyle } from 'react-native';
 
-import { highContrast } from './contrast';
+import { highContrast } from './start/contrast';
 import {
   MD3LightTheme,
   configureFonts,

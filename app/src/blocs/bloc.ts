@@ -1,3 +1,4 @@
+import { Listeners } from '../util/listeners';
 import { log } from '../util/log';
 import { Equatable, equatableEquals } from './equatable';
 
@@ -17,7 +18,7 @@ export interface BlocOptions {
  */
 export abstract class Bloc<E, S extends Equatable> {
   private current: S;
-  private listeners: Listener<S>[] = [];
+  private readonly listeners = new Listeners<S>();
   private readonly queue: E[] = [];
   private draining = false;
   private readonly concurrent: boolean;
@@ -44,10 +45,7 @@ export abstract class Bloc<E, S extends Equatable> {
   }
 
   listen(listener: Listener<S>): () => void {
-    this.listeners = [...this.listeners, listener];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Handles one event; every state it delivers goes through `emit`. */
@@ -56,13 +54,7 @@ export abstract class Bloc<E, S extends Equatable> {
   protected emit(state: S): void {
     if (equatableEquals(state, this.current)) return;
     this.current = state;
-    for (const listener of this.listeners) {
-      try {
-        listener(state);
-      } catch (e) {
-        log('state listener failed', e);
-      }
-    }
+    this.listeners.notify(state);
   }
 
   private async drain(): Promise<void> {

@@ -48,10 +48,13 @@ export type ListKinds<T> = readonly [
   error: new (message: string) => ListError,
 ];
 
+/** What a holder does with an event that is not its request. */
+export type OtherEvents = 'initial' | 'ignored';
+
 /**
  * A list section's holder: on its request event it delivers loading, then loaded
  * with the fetched list or error with its message; any other event brings it back
- * to initial. Subclasses name their events and states.
+ * to initial, or, where the section says so, produces no state.
  */
 export abstract class ListBloc<E extends Equatable, S extends Equatable, T>
   extends Bloc<E, S>
@@ -60,6 +63,7 @@ export abstract class ListBloc<E extends Equatable, S extends Equatable, T>
   constructor(
     private readonly kinds: ListKinds<T>,
     private readonly requested: new () => E,
+    private readonly otherEvents: OtherEvents = 'initial',
   ) {
     super(new kinds[0]() as S);
   }
@@ -82,7 +86,7 @@ export abstract class ListBloc<E extends Equatable, S extends Equatable, T>
   protected async onEvent(event: E, emit: Emit<S>): Promise<void> {
     const [Initial, Loading, Loaded, Failed] = this.kinds;
     if (!(event instanceof this.requested)) {
-      emit(new Initial() as S);
+      if (this.otherEvents === 'initial') emit(new Initial() as S);
       return;
     }
     emit(new Loading() as S);
@@ -90,4 +94,73 @@ export abstract class ListBloc<E extends Equatable, S extends Equatable, T>
     const next = isSuccess(result) ? new Loaded(result.value) : new Failed(result.message);
     emit(next as unknown as S);
   }
+}
+
+/** Any state of a list section. */
+export type ListState<T> = ListInitial | ListLoading | ListLoaded<T> | ListError;
+
+export interface ListSectionOptions<R, T, F extends string> {
+  /** The section's name, which its classes carry: `Waste` gives `WasteRequested` … `WasteBloc`. */
+  name: string;
+  /** The loaded list's name in the section's vocabulary, a getter of the loaded state. */
+  items: F;
+  /** The list from the service, through the part of the `Repository` the holder is given. */
+  fetch: (repository: R) => Promise<State<T[]>>;
+  /** What an event other than the request does. */
+  otherEvents: OtherEvents;
+  /** False: any two loaded states compare equal, whatever their lists. */
+  comparesItems?: boolean;
+}
+
+function named<C extends abstract new (...args: never[]) => unknown>(kind: C, name: string): C {
+  Object.defineProperty(kind, 'name', { value: name });
+  return kind;
+}
+
+/**
+ * A list section's events, states and holder, made at once: the section's file
+ * gives them their names. The holder takes the part of the `Repository` it fetches
+ * through; one instance lives for the whole run.
+ */
+export function listSection<R, T, F extends string>(options: ListSectionOptions<R, T, F>) {
+  const { name, items, fetch, otherEvents, comparesItems = true } = options;
+
+  abstract class Event extends Equatable {}
+  /** Asks for the list again: sent when the page opens and on retry. */
+  class Requested extends Event {}
+  class Initial extends ListInitial {}
+  class Loading extends ListLoading {}
+  class Loaded extends ListLoaded<T> {
+    override get props(): readonly unknown[] {
+      return comparesItems ? [this.items] : [];
+    }
+  }
+  Object.defineProperty(Loaded.prototype, items, {
+    get(this: Loaded) {
+      return this.items;
+    },
+  });
+  class Failed extends ListError {}
+  const kinds: ListKinds<T> = [Initial, Loading, Loaded, Failed];
+
+  class Holder extends ListBloc<Event, ListState<T>, T> {
+    constructor(private readonly repository: R) {
+      super(kinds, Requested, otherEvents);
+    }
+    protected fetch(): Promise<State<T[]>> {
+      return fetch(this.repository);
+    }
+  }
+
+  return {
+    Event: named(Event, `${name}Event`),
+    Requested: named(Requested, `${name}Requested`),
+    Initial: named(Initial, `${name}Initial`),
+    Loading: named(Loading, `${name}Loading`),
+    Loaded: named(Loaded, `${name}Loaded`) as new (
+      list: readonly T[],
+    ) => ListLoaded<T> & { readonly [K in F]: readonly T[] },
+    Error: named(Failed, `${name}Error`),
+    Bloc: named(Holder, `${name}Bloc`),
+  };
 }

@@ -2,7 +2,7 @@
 // WebSocket only, a new connection for every thread. The web build imports the client
 // library when a thread first opens (socket_io_loader.web.ts), so its start does not
 // load it; until it has arrived, the channel keeps the listeners and calls it is given.
-import type { Manager, ManagerOptions, Socket } from 'socket.io-client';
+import type { Manager, ManagerOptions, Socket, SocketIoClient } from 'socket.io-client';
 
 import { loadSocketIoClient } from './socket_io_loader';
 import { isWebBuild } from './web_build';
@@ -52,7 +52,7 @@ export function chatSocketOptions(token: string | null, web: boolean = isWebBuil
   return options;
 }
 
-export type SocketIoClient = (uri: string, options?: ManagerOptions) => Socket;
+export type { SocketIoClient };
 
 /** Hands the client library over at once, or once it has been downloaded. */
 export type SocketIoLoader = () => SocketIoClient | Promise<SocketIoClient>;

@@ -37,5 +37,7 @@ declare module 'socket.io-client' {
   }
 
   function io(uri: string, options?: ManagerOptions): Socket;
+  /** The client library's connect function. */
+  export type SocketIoClient = typeof io;
   export default io;
 }

@@ -1,7 +1,7 @@
 // The Socket.IO client library for the web build: imported when a thread first
 // opens, as its own chunk, so the start does not load it. A failed download is
 // forgotten, so the next try fetches again.
-import type { SocketIoClient } from './chat_socket';
+import type { SocketIoClient } from 'socket.io-client';
 
 let client: Promise<SocketIoClient> | undefined;
 

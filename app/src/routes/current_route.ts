@@ -1,8 +1,10 @@
 // The last route name the route table resolved; the drawer marks its section from it.
 import { useSyncExternalStore } from 'react';
 
+import { Listeners } from '../util/listeners';
+
 let current = '';
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 export function getCurrentRoute(): string {
   return current;
@@ -12,15 +14,12 @@ export function getCurrentRoute(): string {
 export function setCurrentRoute(name: string): void {
   if (name === current) return;
   current = name;
-  listeners.forEach((l) => l());
+  listeners.notify();
 }
 
 export function useCurrentRoute(): string {
   return useSyncExternalStore(
-    (onChange) => {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
+    (onChange) => listeners.add(onChange),
     getCurrentRoute,
     getCurrentRoute,
   );

@@ -10,6 +10,8 @@ function Hello({ who }: { who: string }) {
 
 describe('lazyPage', () => {
   it('shows the failure view when its code cannot be fetched, and opens the page after "RIPROVA"', async () => {
+    // React reports the failure it hands to the boundary.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     let attempts = 0;
     const Page = lazyPage<{ who: string }>(async () => {
       attempts++;
@@ -24,6 +26,7 @@ describe('lazyPage', () => {
     await act(async () => {});
     expect(screen.getByText('Ciao Pradolmo')).toBeOnTheScreen();
     expect(attempts).toBe(2);
+    quiet.mockRestore();
   });
 
   it('fetches once for every page and preload, and draws at once when already loaded', async () => {

@@ -1,15 +1,14 @@
-// A page whose code loads when it is first opened, so the web build keeps it out
-// of its first chunk. A download that fails shows the failure view with a retry,
-// never a blank page.
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+// A page whose code loads when it is first opened (React.lazy), so the web build keeps it
+// out of its first chunk. While it loads the page shows the waiting indicator (Suspense);
+// a download that fails shows the failure view with a retry, never a blank page.
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { SomethingWrongScreen } from '../ui/widgets/something_wrong_screen';
+import { ErrorBoundary } from '../ui/widgets/error_boundary';
 import { WaitingFetch } from '../ui/widgets/waiting_fetch';
-import { log } from '../util/log';
 
 export interface LazyPage<P extends object> {
-  (props: P): ReturnType<typeof createElement> | null;
+  (props: P): ReturnType<typeof Suspense>;
   /** Fetches the page's code ahead of time; a failure is left for the page to show. */
   preload(): Promise<void>;
 }
@@ -37,29 +36,18 @@ export function lazyPage<P extends object = Record<string, never>>(
         throw e;
       },
     ));
+  // React.lazy keeps a failed load for good: every try gets a lazy component of its own.
+  const shown = () => loaded ?? lazy(async () => ({ default: await fetch() }));
 
   function Page(props: P) {
-    const [failure, setFailure] = useState<string | undefined | null>(null);
-    const [, setReady] = useState(false);
-    useEffect(() => {
-      if (loaded || failure !== null) return;
-      let shown = true;
-      fetch().then(
-        () => shown && setReady(true),
-        (e: unknown) => {
-          log('page code failed to load', e instanceof Error ? e.message : String(e));
-          if (shown) setFailure(loadFailureText());
-        },
-      );
-      return () => {
-        shown = false;
-      };
-    }, [failure]);
-    if (loaded) return createElement(loaded, props);
-    if (failure !== null) {
-      return <SomethingWrongScreen message={failure} onRetry={() => setFailure(null)} />;
-    }
-    return <WaitingFetch />;
+    const [Shown, setShown] = useState(shown);
+    return (
+      <ErrorBoundary failureText={loadFailureText} onRetry={() => setShown(shown)}>
+        <Suspense fallback={<WaitingFetch />}>
+          <Shown {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
   }
   Page.preload = () =>
     fetch().then(

@@ -1,27 +1,37 @@
-// Navigation by route name: the stack holds pages that the route generator resolved,
-// opened in one of three ways (push, replace, push and clear).
+// Navigation by route name: one screen of the native stack per route, opened in one of
+// three ways (push, replace, push and clear). The route generator checks each opening's
+// argument; the browser's address and its back button come from React Navigation's
+// linking, whose entries never lead onto a page the app has closed.
 import {
   CommonActions,
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  findFocusedRoute,
+  type LinkingOptions,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+  type Router,
+  type StackNavigationState,
   type Theme,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useDeferredValue, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/widgets/error_boundary';
 import { log } from '../util/log';
-import { BrowserBack, type OpenMode } from './browser_back';
-import type { RouteArgs, RouteName } from './route_params';
+import type { RouteArgs, RouteName, RouteParams } from './route_params';
 
 export interface RouteSettings {
   name: string;
   arguments?: unknown;
+  /** Led to from the splash: the page may show a stand-in while it is drawn. */
+  fromSplash?: boolean;
 }
 
 /** What the route generator gives for a known name; `build` makes the page when it is shown. */
@@ -37,46 +47,57 @@ export interface PageRoute {
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
 
-type StackParams = { page: { id: number; route: string } };
+/** A screen's params: the argument its route takes, and whether the splash led to it. */
+export type ScreenParams<N extends RouteName> = { argument: RouteParams[N]; fromSplash?: boolean };
+
+export type StackParams = { [N in RouteName]: ScreenParams<N> };
+
+export type ScreenProps<N extends RouteName> = NativeStackScreenProps<StackParams, N>;
+
+export type OpenMode = 'push' | 'replace' | 'clear';
 
 const Stack = createNativeStackNavigator<StackParams>();
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-// Resolved pages by id; the stack's params stay plain data and point here.
-const pages = new Map<number, PageRoute>();
-let nextId = 1;
+// The mounted navigator's generator; openings check their argument through it first.
 let generator: RouteGenerator | undefined;
-// Only on the web build, while the navigator is mounted.
-let browserBack: BrowserBack | undefined;
 
-function resolve(settings: RouteSettings): StackParams['page'] | null {
-  if (!generator) throw new Error('No route generator: open routes only under AppNavigator');
-  const page = generator(settings);
-  if (!page) {
-    log('no page for route', settings.name);
-    return null;
-  }
-  const id = nextId++;
-  pages.set(id, page);
-  return { id, route: page.name };
+/** Marks the stack changes the app asks for; every other change may only go back. */
+const fromApp = Symbol('fromApp');
+
+function byApp<A extends NavigationAction>(action: A): A {
+  return { ...action, [fromApp]: true };
+}
+
+function topRouteName(): string | undefined {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes[state.index]?.name;
 }
 
 /**
- * Opens a route by a name known only at run time (a test of the table's own
- * argument checks); screens use the typed calls below.
+ * Opens a route by a name known only at run time (a tapped message, a test of the
+ * table's own argument checks); screens use the typed calls below.
  */
 export function openRoute(name: string, argument: unknown, mode: OpenMode): boolean {
-  const params = resolve({ name, arguments: argument });
-  if (!params) return false;
+  if (!generator) throw new Error('No route generator: open routes only under AppNavigator');
+  const fromSplash = topRouteName() === '/';
+  if (!generator({ name, arguments: argument, fromSplash })) {
+    log('no page for route', name);
+    return false;
+  }
   if (!navigationRef.isReady()) {
     log('navigation is not ready for', name);
     return false;
   }
-  browserBack?.willOpen(mode);
-  if (mode === 'push') navigationRef.dispatch(StackActions.push('page', params));
-  else if (mode === 'replace') navigationRef.dispatch(StackActions.replace('page', params));
-  else
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'page', params }] }));
+  const params = { argument, fromSplash };
+  const route = name as RouteName;
+  if (mode === 'push') navigationRef.dispatch(byApp(StackActions.push(route, params)));
+  else if (mode === 'replace') navigationRef.dispatch(byApp(StackActions.replace(route, params)));
+  else {
+    navigationRef.dispatch(
+      byApp(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })),
+    );
+  }
   return true;
 }
 
@@ -98,52 +119,100 @@ export function pushNamedAndRemoveAll<N extends RouteName>(
   return openRoute(name, argument[0], 'clear');
 }
 
-function onStackChange(): void {
-  const state = navigationRef.getRootState();
-  const open = new Set((state?.routes ?? []).map((r) => (r.params as StackParams['page']).id));
-  for (const id of pages.keys()) if (!open.has(id)) pages.delete(id);
-  if (state) browserBack?.stackChanged(state.index);
+/** The names of the pages on the stack, bottom first. */
+export function stackRouteNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
-/** On the web build, lets the browser's back and forward buttons move through the stack. */
-function useBrowserBack(): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
-    const back = new BrowserBack(window.history, {
-      index: () => navigationRef.getRootState()?.index ?? 0,
-      pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
-    });
-    const onPopState = (e: PopStateEvent) => back.moved(e.state);
-    browserBack = back;
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      if (browserBack === back) browserBack = undefined;
-    };
-  }, []);
+type StackState = StackNavigationState<StackParams>;
+
+/** The same stack with some of its top pages taken away. */
+function goesBack(from: StackState, to: StackState | PartialState<StackState>): boolean {
+  return (
+    to.key === from.key &&
+    to.routes.length <= from.routes.length &&
+    to.routes.every((route, i) => route.key === from.routes[i].key)
+  );
 }
 
-function RoutePage({ route }: NativeStackScreenProps<StackParams, 'page'>): ReactNode {
+/**
+ * The stack's rule for changes the app did not ask for (the browser's back and forward
+ * buttons, a phone's back): only back to a page still on the stack. Another change,
+ * onto pages closed or cleared away, is turned into one that would close the page on
+ * top, which the page refuses; linking then puts the browser back where it was.
+ */
+function backOnlyRule() {
+  let refusing = false;
+  const router = (original: Router<StackState, NavigationAction>) => ({
+    ...original,
+    getStateForAction(
+      state: StackState,
+      action: NavigationAction,
+      options: Parameters<typeof original.getStateForAction>[2],
+    ) {
+      refusing = false;
+      if (fromApp in action) return original.getStateForAction(state, action, options);
+      let next: ReturnType<typeof original.getStateForAction> = null;
+      try {
+        next = original.getStateForAction(state, action, options);
+      } catch (e) {
+        log('stack change not taken', e);
+      }
+      // Unhandled stays unhandled: a phone's back on the first page leaves the app.
+      if (next === null || goesBack(state, next)) return next;
+      refusing = true;
+      return { ...state, routes: state.routes.map((r) => ({ ...r, key: `${r.key}:closed` })) };
+    },
+  });
+  const beforeRemove = (e: { preventDefault(): void }) => {
+    if (!refusing) return;
+    refusing = false;
+    e.preventDefault();
+  };
+  return { router, listeners: { beforeRemove } };
+}
+
+/**
+ * The browser's address of a state is its page's route name, and an address names a page
+ * to open. Phones take no addresses.
+ */
+function linkingFor(routeNames: readonly string[]): LinkingOptions<StackParams> | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return {
+    prefixes: [],
+    getPathFromState: (state) => findFocusedRoute(state)?.name ?? '/',
+    getStateFromPath: (path) => {
+      const name = path.split(/[?#]/)[0];
+      return routeNames.includes(name)
+        ? ({ routes: [{ name }] } as PartialState<NavigationState<StackParams>>)
+        : undefined;
+    },
+  };
+}
+
+function RoutePage({ route }: ScreenProps<RouteName>): ReactNode {
   // Built once when first shown; kept while other pages lie on top.
-  const [content] = useState(() => pages.get(route.params.id)?.build() ?? null);
-  const [standIn] = useState(() => pages.get(route.params.id)?.standIn?.());
+  const [page] = useState(() =>
+    generator?.({
+      name: route.name,
+      arguments: route.params?.argument,
+      fromSplash: route.params?.fromSplash,
+    }),
+  );
+  const [content] = useState(() => page?.build() ?? null);
+  const [standIn] = useState(() => page?.standIn?.());
   const shown = useDeferredValue(content, standIn);
   // The route name as a test id lets the browser tests tell which page is up.
   return (
-    <View style={styles.page} testID={`route:${route.params.route}`}>
+    <View style={styles.page} testID={`route:${route.name}`}>
       <ErrorBoundary>{shown}</ErrorBoundary>
     </View>
   );
 }
 
-/** The names of the pages on the stack, bottom first. */
-export function stackRouteNames(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map(
-    (r) => (r.params as StackParams['page']).route,
-  );
-}
-
 export interface AppNavigatorProps {
+  /** Every route name, each a screen of its own (the route table's). */
+  routeNames: readonly string[];
   initialRoute: string;
   onGenerateRoute: RouteGenerator;
   theme?: Theme;
@@ -152,35 +221,52 @@ export interface AppNavigatorProps {
 }
 
 /** The application shell's navigator: every page comes from `onGenerateRoute`. */
-export function AppNavigator({ initialRoute, onGenerateRoute, theme, title }: AppNavigatorProps) {
-  const [initial] = useState(() => {
+export function AppNavigator({
+  routeNames,
+  initialRoute,
+  onGenerateRoute,
+  theme,
+  title,
+}: AppNavigatorProps) {
+  const [initialState] = useState(() => {
     generator = onGenerateRoute;
-    return resolve({ name: initialRoute });
+    if (!routeNames.includes(initialRoute) || !onGenerateRoute({ name: initialRoute })) {
+      throw new Error(`The initial route ${initialRoute} has no page`);
+    }
+    // The stack's first state, whole: the navigator takes it as it is, instead of building
+    // its own at the first draw and drawing everything again at once to show it.
+    return {
+      stale: false as const,
+      type: 'stack',
+      key: 'stack-root',
+      index: 0,
+      routeNames: [...routeNames],
+      routes: [
+        { key: `${initialRoute}-root`, name: initialRoute, params: { argument: undefined } },
+      ],
+      preloadedRoutes: [],
+    };
   });
-  useBrowserBack();
-  if (!initial) throw new Error(`The initial route ${initialRoute} has no page`);
-  // The stack's first state, whole: the navigator takes it as it is, instead of building
-  // its own at the first draw and drawing everything again at once to show it.
-  const [initialState] = useState(() => ({
-    stale: false as const,
-    type: 'stack',
-    key: 'stack-root',
-    index: 0,
-    routeNames: ['page'],
-    routes: [{ key: `page-${initial.id}`, name: 'page' as const, params: initial }],
-    preloadedRoutes: [],
-  }));
+  const [rule] = useState(backOnlyRule);
+  const [linking] = useState(() => linkingFor(routeNames));
   return (
     <ErrorBoundary>
       <NavigationContainer
         ref={navigationRef}
-        initialState={initialState}
+        initialState={initialState as unknown as NavigationState<StackParams>}
+        linking={linking}
         theme={theme}
         documentTitle={{ formatter: () => title }}
-        onStateChange={onStackChange}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-          <Stack.Screen name="page" component={RoutePage} initialParams={initial} />
+        <Stack.Navigator
+          initialRouteName={initialRoute as RouteName}
+          screenOptions={{ headerShown: false, animation: 'default' }}
+          screenListeners={rule.listeners}
+          UNSTABLE_router={rule.router as never}
+        >
+          {routeNames.map((name) => (
+            <Stack.Screen key={name} name={name as RouteName} component={RoutePage} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </ErrorBoundary>

@@ -7,13 +7,14 @@ import { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 import { DateTime } from '../util/date_time';
 import { settle } from '../test_support/app_clock';
 import { renderAt, setupTestApp } from '../test_support/app_harness';
-import { AppShell } from '../my_app';
+import { AppShell } from '../start/my_app';
 import { AuthGuard } from '../ui/widgets/auth_guard';
 import {
   AppNavigator,
   navigationRef,
   openRoute,
   pushNamed,
+  pushNamedAndRemoveAll,
   replaceNamed,
   stackRouteNames,
 } from './navigation';
@@ -113,6 +114,36 @@ describe('generateRoute', () => {
   });
 });
 
+describe("changes the app did not ask for (the browser's buttons, a phone's back)", () => {
+  it('go back to a page still on the stack, never onto a closed page or past a cleared stack', async () => {
+    renderAt('/raccolta');
+    await open('/eventi');
+    const withEventi = navigationRef.getRootState()!;
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(stackRouteNames()).toEqual(['/raccolta']);
+    // Forward onto the page just closed.
+    act(() => navigationRef.resetRoot(withEventi));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/raccolta']);
+
+    await open('/eventi');
+    await open('/materiale', carta);
+    const three = navigationRef.getRootState()!;
+    const [bottom] = three.routes;
+    // Back by two pages at once.
+    act(() => navigationRef.resetRoot({ ...three, index: 0, routes: [bottom] }));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/raccolta']);
+
+    act(() => void pushNamedAndRemoveAll('/news'));
+    await settle();
+    act(() => navigationRef.resetRoot(three));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/news']);
+  });
+});
+
 it('rejects a wrong name or argument at the type-check', () => {
   // Never run: only the compiler reads these lines.
   const typeChecked = () => {
@@ -135,6 +166,7 @@ describe('AuthGuard', () => {
     const message = 'Devi essere loggato per visualizzare questa pagina';
     render(
       <AppNavigator
+        routeNames={['/guarded', '/login']}
         title="Pradolmo"
         initialRoute="/guarded"
         onGenerateRoute={(s) =>

@@ -103,15 +103,15 @@ const optionalText: ArgumentReader<string> = (raw) => {
   return raw;
 };
 
-interface RouteRow {
-  name: RouteName;
+interface RouteRow<N extends RouteName = RouteName> {
+  name: N;
   /** null: the page alone, without title bar and drawer. */
   title: null | ((argument: unknown) => string);
   page: (argument: unknown) => ReactElement;
   argument: ArgumentReader<unknown>;
 }
 
-function bare(name: PlainRoute, page: () => ReactElement): RouteRow {
+function bare<N extends PlainRoute>(name: N, page: () => ReactElement): RouteRow<N> {
   return { name, title: null, page, argument: noArgument };
 }
 
@@ -121,7 +121,7 @@ function framed<N extends RouteName>(
   title: string | ((argument: RouteParams[N]) => string),
   page: (argument: RouteParams[N]) => ReactElement,
   argument: ArgumentReader<RouteParams[N]> = noArgument as ArgumentReader<RouteParams[N]>,
-): RouteRow {
+): RouteRow<N> {
   type A = RouteParams[N];
   return {
     name,
@@ -132,7 +132,7 @@ function framed<N extends RouteName>(
 }
 
 /** Matched in this order, exactly and case-sensitively. */
-export const routeTable: readonly RouteRow[] = [
+export const routeTable = [
   bare('/', () => (
     <SplashPage
       warmUp={(next) =>
@@ -202,11 +202,19 @@ export const routeTable: readonly RouteRow[] = [
     (a) => <TopicCreation room={a.room} topic={a.topic} />,
     mapOf<{ room: Room; topic?: Topic }>({ room: required(Room), topic: optional(Topic) }),
   ),
-];
+] as const satisfies readonly RouteRow[];
+
+/** A name of the route map without its row fails the type-check here. */
+type Unrouted = Exclude<RouteName, (typeof routeTable)[number]['name']>;
+const everyRouteHasARow: [Unrouted] extends [never] ? true : Unrouted = true;
+void everyRouteHasARow;
+
+/** Every route's name, each a screen of the navigator. */
+export const routeNames: readonly string[] = routeTable.map((r) => r.name);
 
 /** Resolves a route name to its page, or null for an unknown name or a wrong argument. */
 export function generateRoute(settings: RouteSettings): PageRoute | null {
-  const fromSplash = getCurrentRoute() === '/';
+  const fromSplash = settings.fromSplash ?? getCurrentRoute() === '/';
   setCurrentRoute(settings.name);
   const row = routeTable.find((r) => r.name === settings.name);
   if (!row) return null;

@@ -15,7 +15,7 @@ import { RetrievalDayBloc } from '../blocs/RetrievalDay/retrieval_day_bloc';
 import { VersionBloc } from '../blocs/Version/version_bloc';
 import { WasteBloc } from '../blocs/Waste/waste_bloc';
 import { WastepointBloc } from '../blocs/Wastepoint/wastepoint_bloc';
-import { AppShell, MyApp } from '../my_app';
+import { AppShell, MyApp } from '../start/my_app';
 import {
   AppReloadToken,
   DeviceSettingsToken,

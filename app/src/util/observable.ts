@@ -2,13 +2,11 @@
 // publication. Republishing the same object after changing it in place notifies
 // again: the thread list is mutated in place and republished.
 
-import { log } from './log';
-
-export type Unsubscribe = () => void;
+import { Listeners, type Unsubscribe } from './listeners';
 
 export class Observable<T> {
   private current: T;
-  private listeners: ((value: T) => void)[] = [];
+  private readonly listeners = new Listeners<T>();
   private isClosed = false;
 
   constructor(initial: T) {
@@ -27,29 +25,20 @@ export class Observable<T> {
   publish(value: T): void {
     if (this.isClosed) return;
     this.current = value;
-    for (const listener of this.listeners) {
-      try {
-        listener(value);
-      } catch (e) {
-        // One failing listener must not keep the value from the others.
-        log('observable listener failed', e);
-      }
-    }
+    this.listeners.notify(value);
   }
 
   /** Hands the current value to `listener` at once, then every later publication. */
   listen(listener: (value: T) => void): Unsubscribe {
     if (this.isClosed) return () => {};
-    this.listeners = [...this.listeners, listener];
+    const stop = this.listeners.add(listener);
     listener(this.current);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return stop;
   }
 
   /** Ends the notifications; the last value stays readable. */
   close(): void {
     this.isClosed = true;
-    this.listeners = [];
+    this.listeners.clear();
   }
 }

@@ -4,9 +4,13 @@
 import { EventoApiProvider } from '../../resources/evento_api_provider';
 import { setupProviderFixture } from '../../test_support/provider_fixture';
 import { eventJson as event } from '../../test_support/samples';
-import { EventoBloc } from './evento_bloc';
-import { EventoRequested } from './evento_event';
-import { EventoError, EventoLoaded, EventoLoading } from './evento_state';
+import {
+  EventoBloc,
+  EventoError,
+  EventoLoaded,
+  EventoLoading,
+  EventoRequested,
+} from './evento_bloc';
 
 const fx = setupProviderFixture();
 /** The holder over a real provider that talks to the fixture server. */

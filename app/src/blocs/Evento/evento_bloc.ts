@@ -1,22 +1,28 @@
-import { ListBloc } from '../list_bloc';
+// The events calendar's list, all events in service order; any other event brings
+// the holder back to its initial state.
 import type { Repository } from '../../resources/repository';
-import type { Evento } from './evento';
-import { EventoRequested, type EventoEvent } from './evento_event';
-import {
-  EventoError,
-  EventoInitial,
-  EventoLoaded,
-  EventoLoading,
-  type EventoState,
-} from './evento_state';
+import { listSection } from '../list_bloc';
 
-/** The events state holder: one instance for the whole run. */
-export class EventoBloc extends ListBloc<EventoEvent, EventoState, Evento> {
-  constructor(private readonly repository: Pick<Repository, 'eventoApiProvider'>) {
-    super([EventoInitial, EventoLoading, EventoLoaded, EventoError], EventoRequested);
-  }
+export const {
+  Event: EventoEvent,
+  Requested: EventoRequested,
+  Initial: EventoInitial,
+  Loading: EventoLoading,
+  Loaded: EventoLoaded,
+  Error: EventoError,
+  Bloc: EventoBloc,
+} = listSection({
+  name: 'Evento',
+  items: 'eventi',
+  fetch: (repository: Pick<Repository, 'eventoApiProvider'>) =>
+    repository.eventoApiProvider.fetchEventi(),
+  otherEvents: 'initial',
+});
 
-  protected fetch() {
-    return this.repository.eventoApiProvider.fetchEventi();
-  }
-}
+export type EventoEvent = InstanceType<typeof EventoEvent>;
+export type EventoRequested = InstanceType<typeof EventoRequested>;
+export type EventoInitial = InstanceType<typeof EventoInitial>;
+export type EventoLoading = InstanceType<typeof EventoLoading>;
+export type EventoLoaded = InstanceType<typeof EventoLoaded>;
+export type EventoError = InstanceType<typeof EventoError>;
+export type EventoBloc = InstanceType<typeof EventoBloc>;

@@ -5,10 +5,14 @@ import { NotiziaApiProvider } from '../../resources/notizia_api_provider';
 import { setupProviderFixture } from '../../test_support/provider_fixture';
 import { postJson as post } from '../../test_support/samples';
 import { equatableEquals } from '../equatable';
-import { NotiziaBloc } from './notizia_bloc';
-import { NotiziaRequested } from './notizia_event';
+import {
+  NotiziaBloc,
+  NotiziaError,
+  NotiziaLoaded,
+  NotiziaLoading,
+  NotiziaRequested,
+} from './notizia_bloc';
 import { Notizia } from './notizia_model';
-import { NotiziaError, NotiziaLoaded, NotiziaLoading } from './notizia_state';
 
 const fx = setupProviderFixture();
 /** The holder over a real provider that talks to the fixture server. */

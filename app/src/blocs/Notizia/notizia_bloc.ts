@@ -1,22 +1,30 @@
-import { ListBloc } from '../list_bloc';
+// The news feed in service order, shared by every news screen. The loaded feed takes
+// no part in comparison (any two compare equal: a reload always redraws), and any
+// other event brings the holder back to its initial state.
 import type { Repository } from '../../resources/repository';
-import { NotiziaRequested, type NotiziaEvent } from './notizia_event';
-import type { Notizia } from './notizia_model';
-import {
-  NotiziaError,
-  NotiziaInitial,
-  NotiziaLoaded,
-  NotiziaLoading,
-  type NotiziaState,
-} from './notizia_state';
+import { listSection } from '../list_bloc';
 
-/** The news state holder: one instance for the whole run, shared by every news screen. */
-export class NotiziaBloc extends ListBloc<NotiziaEvent, NotiziaState, Notizia> {
-  constructor(private readonly repository: Pick<Repository, 'notiziaApiProvider'>) {
-    super([NotiziaInitial, NotiziaLoading, NotiziaLoaded, NotiziaError], NotiziaRequested);
-  }
+export const {
+  Event: NotiziaEvent,
+  Requested: NotiziaRequested,
+  Initial: NotiziaInitial,
+  Loading: NotiziaLoading,
+  Loaded: NotiziaLoaded,
+  Error: NotiziaError,
+  Bloc: NotiziaBloc,
+} = listSection({
+  name: 'Notizia',
+  items: 'notizie',
+  fetch: (repository: Pick<Repository, 'notiziaApiProvider'>) =>
+    repository.notiziaApiProvider.fetchNotizia(),
+  otherEvents: 'initial',
+  comparesItems: false,
+});
 
-  protected fetch() {
-    return this.repository.notiziaApiProvider.fetchNotizia();
-  }
-}
+export type NotiziaEvent = InstanceType<typeof NotiziaEvent>;
+export type NotiziaRequested = InstanceType<typeof NotiziaRequested>;
+export type NotiziaInitial = InstanceType<typeof NotiziaInitial>;
+export type NotiziaLoading = InstanceType<typeof NotiziaLoading>;
+export type NotiziaLoaded = InstanceType<typeof NotiziaLoaded>;
+export type NotiziaError = InstanceType<typeof NotiziaError>;
+export type NotiziaBloc = InstanceType<typeof NotiziaBloc>;

@@ -6,8 +6,7 @@ import { clockText, createTestPorts, type TestPorts } from '../../platform/test_
 import { sl } from '../../registry';
 import { setupProviderFixture } from '../../test_support/provider_fixture';
 import { until } from '../../test_support/until';
-import { RetrievalDayBloc } from '../RetrievalDay/retrieval_day_bloc';
-import { RetrievalDayRequested } from '../RetrievalDay/retrieval_day_event';
+import { RetrievalDayBloc, RetrievalDayRequested } from '../RetrievalDay/retrieval_day_bloc';
 import { startPromemoria } from './promemoria_start';
 
 const fx = setupProviderFixture();

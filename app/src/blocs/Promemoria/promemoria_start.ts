@@ -7,8 +7,7 @@ import { sl } from '../../registry';
 import { Repository } from '../../resources/repository';
 import { fireAndForget } from '../../util/fire_and_forget';
 import { log } from '../../util/log';
-import { RetrievalDayBloc } from '../RetrievalDay/retrieval_day_bloc';
-import { RetrievalDayLoaded } from '../RetrievalDay/retrieval_day_state';
+import { RetrievalDayBloc, RetrievalDayLoaded } from '../RetrievalDay/retrieval_day_bloc';
 import { PromemoriaScheduler } from './promemoria_scheduler';
 import { PromemoriaStore } from './promemoria_settings';
 

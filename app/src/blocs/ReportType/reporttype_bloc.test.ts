@@ -4,9 +4,13 @@
 import { ReportApiProvider } from '../../resources/report_api_provider';
 import { setupProviderFixture } from '../../test_support/provider_fixture';
 import { until } from '../../test_support/until';
-import { ReporttypeBloc } from './reporttype_bloc';
-import { ReporttypeRequested } from './reporttype_event';
-import { ReporttypeError, ReporttypeLoaded, ReporttypeLoading } from './reporttype_state';
+import {
+  ReporttypeBloc,
+  ReporttypeError,
+  ReporttypeLoaded,
+  ReporttypeLoading,
+  ReporttypeRequested,
+} from './reporttype_bloc';
 
 const fx = setupProviderFixture();
 const provider = () => new ReportApiProvider(fx.client);

@@ -1,25 +1,27 @@
-import { ListBloc } from '../list_bloc';
+// The report categories in service order; an event of another kind produces no state.
 import type { Repository } from '../../resources/repository';
-import { ReporttypeRequested, type ReporttypeEvent } from './reporttype_event';
-import type { Report } from './reporttype_model';
-import {
-  ReporttypeError,
-  ReporttypeInitial,
-  ReporttypeLoaded,
-  ReporttypeLoading,
-  type ReporttypeState,
-} from './reporttype_state';
+import { listSection } from '../list_bloc';
 
-/** The report categories' state holder: one instance for the whole run. */
-export class ReporttypeBloc extends ListBloc<ReporttypeEvent, ReporttypeState, Report> {
-  constructor(private readonly repository: Pick<Repository, 'reportApiProvider'>) {
-    super(
-      [ReporttypeInitial, ReporttypeLoading, ReporttypeLoaded, ReporttypeError],
-      ReporttypeRequested,
-    );
-  }
+export const {
+  Event: ReporttypeEvent,
+  Requested: ReporttypeRequested,
+  Initial: ReporttypeInitial,
+  Loading: ReporttypeLoading,
+  Loaded: ReporttypeLoaded,
+  Error: ReporttypeError,
+  Bloc: ReporttypeBloc,
+} = listSection({
+  name: 'Reporttype',
+  items: 'reports',
+  fetch: (repository: Pick<Repository, 'reportApiProvider'>) =>
+    repository.reportApiProvider.fetchAll(),
+  otherEvents: 'ignored',
+});
 
-  protected fetch() {
-    return this.repository.reportApiProvider.fetchAll();
-  }
-}
+export type ReporttypeEvent = InstanceType<typeof ReporttypeEvent>;
+export type ReporttypeRequested = InstanceType<typeof ReporttypeRequested>;
+export type ReporttypeInitial = InstanceType<typeof ReporttypeInitial>;
+export type ReporttypeLoading = InstanceType<typeof ReporttypeLoading>;
+export type ReporttypeLoaded = InstanceType<typeof ReporttypeLoaded>;
+export type ReporttypeError = InstanceType<typeof ReporttypeError>;
+export type ReporttypeBloc = InstanceType<typeof ReporttypeBloc>;

@@ -1,25 +1,27 @@
-import { ListBloc } from '../list_bloc';
+// The door-to-door collection plan in server order.
 import type { Repository } from '../../resources/repository';
-import type { RetrievalDay } from './retrieval_day_model';
-import { RetrievalDayRequested, type RetrievalDayEvent } from './retrieval_day_event';
-import {
-  RetrievalDayError,
-  RetrievalDayInitial,
-  RetrievalDayLoaded,
-  RetrievalDayLoading,
-  type RetrievalDayState,
-} from './retrieval_day_state';
+import { listSection } from '../list_bloc';
 
-/** The collection plan's state holder: one instance for the whole run. */
-export class RetrievalDayBloc extends ListBloc<RetrievalDayEvent, RetrievalDayState, RetrievalDay> {
-  constructor(private readonly repository: Pick<Repository, 'retrievalDayApiProvider'>) {
-    super(
-      [RetrievalDayInitial, RetrievalDayLoading, RetrievalDayLoaded, RetrievalDayError],
-      RetrievalDayRequested,
-    );
-  }
+export const {
+  Event: RetrievalDayEvent,
+  Requested: RetrievalDayRequested,
+  Initial: RetrievalDayInitial,
+  Loading: RetrievalDayLoading,
+  Loaded: RetrievalDayLoaded,
+  Error: RetrievalDayError,
+  Bloc: RetrievalDayBloc,
+} = listSection({
+  name: 'RetrievalDay',
+  items: 'retrievalDays',
+  fetch: (repository: Pick<Repository, 'retrievalDayApiProvider'>) =>
+    repository.retrievalDayApiProvider.fetchAll(),
+  otherEvents: 'initial',
+});
 
-  protected fetch() {
-    return this.repository.retrievalDayApiProvider.fetchAll();
-  }
-}
+export type RetrievalDayEvent = InstanceType<typeof RetrievalDayEvent>;
+export type RetrievalDayRequested = InstanceType<typeof RetrievalDayRequested>;
+export type RetrievalDayInitial = InstanceType<typeof RetrievalDayInitial>;
+export type RetrievalDayLoading = InstanceType<typeof RetrievalDayLoading>;
+export type RetrievalDayLoaded = InstanceType<typeof RetrievalDayLoaded>;
+export type RetrievalDayError = InstanceType<typeof RetrievalDayError>;
+export type RetrievalDayBloc = InstanceType<typeof RetrievalDayBloc>;

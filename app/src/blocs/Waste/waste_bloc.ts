@@ -1,22 +1,28 @@
-import { ListBloc } from '../list_bloc';
+// The waste catalogue of "Dove lo butto?" in server order; an event of another kind
+// produces no state.
 import type { Repository } from '../../resources/repository';
-import type { Waste } from '../Wastecategory/wastecategory_model';
-import { WasteRequested, type WasteEvent } from './waste_event';
-import {
-  WasteError,
-  WasteInitial,
-  WasteLoaded,
-  WasteLoading,
-  type WasteState,
-} from './waste_state';
+import { listSection } from '../list_bloc';
 
-/** The state holder of the waste catalogue: one instance for the whole run. */
-export class WasteBloc extends ListBloc<WasteEvent, WasteState, Waste> {
-  constructor(private readonly repository: Pick<Repository, 'wasteApiProvider'>) {
-    super([WasteInitial, WasteLoading, WasteLoaded, WasteError], WasteRequested);
-  }
+export const {
+  Event: WasteEvent,
+  Requested: WasteRequested,
+  Initial: WasteInitial,
+  Loading: WasteLoading,
+  Loaded: WasteLoaded,
+  Error: WasteError,
+  Bloc: WasteBloc,
+} = listSection({
+  name: 'Waste',
+  items: 'wastes',
+  fetch: (repository: Pick<Repository, 'wasteApiProvider'>) =>
+    repository.wasteApiProvider.fetchAll(),
+  otherEvents: 'ignored',
+});
 
-  protected fetch() {
-    return this.repository.wasteApiProvider.fetchAll();
-  }
-}
+export type WasteEvent = InstanceType<typeof WasteEvent>;
+export type WasteRequested = InstanceType<typeof WasteRequested>;
+export type WasteInitial = InstanceType<typeof WasteInitial>;
+export type WasteLoading = InstanceType<typeof WasteLoading>;
+export type WasteLoaded = InstanceType<typeof WasteLoaded>;
+export type WasteError = InstanceType<typeof WasteError>;
+export type WasteBloc = InstanceType<typeof WasteBloc>;

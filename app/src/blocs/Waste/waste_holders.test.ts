@@ -11,25 +11,30 @@ import { until } from '../../test_support/until';
 import type { Bloc } from '../bloc';
 import type { Equatable } from '../equatable';
 import type { HttpClient } from '../../resources/http_client';
-import { RetrievalDayBloc } from '../RetrievalDay/retrieval_day_bloc';
-import { RetrievalDayRequested } from '../RetrievalDay/retrieval_day_event';
 import {
+  RetrievalDayBloc,
   RetrievalDayError,
   RetrievalDayInitial,
   RetrievalDayLoaded,
   RetrievalDayLoading,
-} from '../RetrievalDay/retrieval_day_state';
-import { WastepointBloc } from '../Wastepoint/wastepoint_bloc';
-import { WastepointRequested } from '../Wastepoint/wastepoint_event';
+  RetrievalDayRequested,
+} from '../RetrievalDay/retrieval_day_bloc';
 import {
+  WastepointBloc,
   WastepointError,
   WastepointInitial,
   WastepointLoaded,
   WastepointLoading,
-} from '../Wastepoint/wastepoint_state';
-import { WasteBloc } from './waste_bloc';
-import { WasteRequested } from './waste_event';
-import { WasteError, WasteInitial, WasteLoaded, WasteLoading } from './waste_state';
+  WastepointRequested,
+} from '../Wastepoint/wastepoint_bloc';
+import {
+  WasteBloc,
+  WasteError,
+  WasteInitial,
+  WasteLoaded,
+  WasteLoading,
+  WasteRequested,
+} from './waste_bloc';
 
 const category = { id: 1, name: 'Carta', indication: [] };
 

@@ -1,25 +1,27 @@
-import { ListBloc } from '../list_bloc';
+// The collection points in server order; an event of another kind produces no state.
 import type { Repository } from '../../resources/repository';
-import type { Wastepoint } from '../Wastepoint/wastepoint_model';
-import { WastepointRequested, type WastepointEvent } from './wastepoint_event';
-import {
-  WastepointError,
-  WastepointInitial,
-  WastepointLoaded,
-  WastepointLoading,
-  type WastepointState,
-} from './wastepoint_state';
+import { listSection } from '../list_bloc';
 
-/** The state holder of the collection points: one instance for the whole run. */
-export class WastepointBloc extends ListBloc<WastepointEvent, WastepointState, Wastepoint> {
-  constructor(private readonly repository: Pick<Repository, 'wastepointApiProvider'>) {
-    super(
-      [WastepointInitial, WastepointLoading, WastepointLoaded, WastepointError],
-      WastepointRequested,
-    );
-  }
+export const {
+  Event: WastepointEvent,
+  Requested: WastepointRequested,
+  Initial: WastepointInitial,
+  Loading: WastepointLoading,
+  Loaded: WastepointLoaded,
+  Error: WastepointError,
+  Bloc: WastepointBloc,
+} = listSection({
+  name: 'Wastepoint',
+  items: 'wastepoints',
+  fetch: (repository: Pick<Repository, 'wastepointApiProvider'>) =>
+    repository.wastepointApiProvider.fetchAll(),
+  otherEvents: 'ignored',
+});
 
-  protected fetch() {
-    return this.repository.wastepointApiProvider.fetchAll();
-  }
-}
+export type WastepointEvent = InstanceType<typeof WastepointEvent>;
+export type WastepointRequested = InstanceType<typeof WastepointRequested>;
+export type WastepointInitial = InstanceType<typeof WastepointInitial>;
+export type WastepointLoading = InstanceType<typeof WastepointLoading>;
+export type WastepointLoaded = InstanceType<typeof WastepointLoaded>;
+export type WastepointError = InstanceType<typeof WastepointError>;
+export type WastepointBloc = InstanceType<typeof WastepointBloc>;

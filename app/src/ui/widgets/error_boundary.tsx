@@ -5,7 +5,13 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from '../../util/log';
 import { SomethingWrongScreen } from './something_wrong_screen';
 
-type Props = { children: ReactNode };
+type Props = {
+  children: ReactNode;
+  /** The failure view's text; the general one without it. */
+  failureText?: () => string | undefined;
+  /** Runs before the children are drawn again. */
+  onRetry?: () => void;
+};
 type State = { failed: boolean };
 
 export class ErrorBoundary extends Component<Props, State> {
@@ -25,7 +31,15 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render() {
     if (this.state.failed) {
-      return <SomethingWrongScreen onRetry={() => this.setState({ failed: false })} />;
+      return (
+        <SomethingWrongScreen
+          message={this.props.failureText?.()}
+          onRetry={() => {
+            this.props.onRetry?.();
+            this.setState({ failed: false });
+          }}
+        />
+      );
     }
     return this.props.children;
   }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthRefresh } from '../../blocs/Auth/auth_event';
-import { HIGH_CONTRAST_KEY } from '../../contrast';
+import { HIGH_CONTRAST_KEY } from '../../start/contrast';
 import { AppReloadToken, DeviceSettingsToken } from '../../platform/ports';
 import type { FakeAppReload } from '../../platform/test_adapters';
 import { sl } from '../../registry';

@@ -8,7 +8,7 @@ import { AuthLogoutRequested } from '../../blocs/Auth/auth_event';
 import { AuthInitial, Authenticated, Unauthenticated } from '../../blocs/Auth/auth_state';
 import type { User } from '../../blocs/Auth/user';
 import { useBlocState } from '../../blocs/use_bloc';
-import { changeContrastSetting, highContrast } from '../../contrast';
+import { changeContrastSetting, highContrast } from '../../start/contrast';
 import { AppReloadToken, DeviceSettingsToken } from '../../platform/ports';
 import { VersionBloc } from '../../blocs/Version/version_bloc';
 import { VersionLoaded } from '../../blocs/Version/version_state';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { bootSpinnerPhaseMs } from '../../boot_splash';
+import { bootSpinnerPhaseMs } from '../../start/boot_splash';
 import { ActivityIndicator, useTheme } from './paper';
 
 type Props = { color?: string; width?: number; height?: number };

@@ -4,17 +4,17 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { VersionRequested } from './blocs/Version/version_event';
-import { VersionBloc } from './blocs/Version/version_bloc';
-import { sl } from './registry';
+import { VersionRequested } from '../blocs/Version/version_event';
+import { VersionBloc } from '../blocs/Version/version_bloc';
+import { sl } from '../registry';
 import { RootView } from './root_view';
-import { useCurrentRoute } from './routes/current_route';
-import { AppNavigator } from './routes/navigation';
-import { prefetchWhenIdle } from './routes/prefetch';
-import { generateRoute } from './routes/routes';
-import { appAccentColor, appBackground, appPrimaryColor, appTheme, defaultStyle } from './styles';
-import { paperIconSettings } from './ui/widgets/icon';
-import { PaperProvider } from './ui/widgets/paper';
+import { useCurrentRoute } from '../routes/current_route';
+import { AppNavigator } from '../routes/navigation';
+import { prefetchWhenIdle } from '../routes/prefetch';
+import { generateRoute, routeNames } from '../routes/routes';
+import { appAccentColor, appBackground, appPrimaryColor, appTheme, defaultStyle } from '../styles';
+import { paperIconSettings } from '../ui/widgets/icon';
+import { PaperProvider } from '../ui/widgets/paper';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -51,6 +51,7 @@ export function AppShell({ initialRoute }: { initialRoute: string }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={paperIconSettings}>
           <AppNavigator
+            routeNames={routeNames}
             initialRoute={initialRoute}
             onGenerateRoute={generateRoute}
             theme={navigationTheme}

@@ -4,7 +4,7 @@ import {
   highContrast,
   loadContrastSetting,
 } from './contrast';
-import { FakeAppReload, MemoryDeviceSettings } from './platform/test_adapters';
+import { FakeAppReload, MemoryDeviceSettings } from '../platform/test_adapters';
 
 describe('Contrasto elevato setting', () => {
   it.each([

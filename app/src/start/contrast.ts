@@ -1,9 +1,9 @@
 // "Contrasto elevato", a display setting kept on the device. Every colour of the theme is
 // fixed when styles.ts first loads, so start-up reads the setting before the interface's
 // code is required, and a change restarts the app (on the web, a reload of the page).
-import type { AppReload } from './platform/app_reload';
-import type { DeviceSettings } from './platform/device_settings';
-import { log } from './util/log';
+import type { AppReload } from '../platform/app_reload';
+import type { DeviceSettings } from '../platform/device_settings';
+import { log } from '../util/log';
 
 export const HIGH_CONTRAST_KEY = 'contrastoElevato';
 

@@ -3,7 +3,7 @@
 // module's code at its first require; once run, later imports of it cost nothing.
 // Phones run the same steps back to back, with the root registered before any of them.
 /* eslint-disable @typescript-eslint/no-require-imports -- each step runs one module's code */
-import { log } from './util/log';
+import { log } from '../util/log';
 import { browserModules } from './web_modules';
 
 type Step = () => unknown;
@@ -50,29 +50,28 @@ const rootModules: readonly Step[] = [...browserModules, () => require('expo'), 
 // another build of it (axios's would be a second copy of axios).
 /** What main() imports. */
 const startModules: readonly Step[] = [
-  () => require('./util/date_time'),
+  () => require('../util/date_time'),
   () => require('expo-font'),
   () => require('@expo/vector-icons/createIconSet'),
-  () => require('./ui/widgets/icon'),
-  () => require('./resources/http_client'),
-  () => require('./dependency'),
-  () => require('./platform/platform_ports'),
-  () => require('./main'),
+  () => require('../ui/widgets/icon'),
+  () => require('../resources/http_client'),
+  () => require('../dependency'),
+  () => require('../platform/platform_ports'),
+  () => require('../main'),
 ];
 
 /** The interface's code, loaded once "Contrasto elevato" is read (styles.ts fixes the colours). */
 const interfaceModules: readonly Step[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
-  () => require('react-native-paper/lib/module/core/theming'),
-  () => require('react-native-paper/lib/module/core/PaperProvider'),
-  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
-  () => require('./ui/widgets/paper'),
-  () => require('./styles'),
-  () => require('./routes/navigation'),
-  () => require('./ui/pages/Notizie/news_page'),
-  () => require('./ui/pages/User/login_page'),
-  () => require('./routes/routes'),
+  () => require('../ui/widgets/paper_theme'),
+  () => require('../ui/widgets/paper_text_input'),
+  () => require('../ui/widgets/paper'),
+  () => require('../styles'),
+  () => require('../routes/navigation'),
+  () => require('../ui/pages/Notizie/news_page'),
+  () => require('../ui/pages/User/login_page'),
+  () => require('../routes/routes'),
   () => require('./my_app'),
 ];
 
@@ -83,10 +82,10 @@ const interfaceModules: readonly Step[] = [
 export async function startApp(): Promise<void> {
   if (!web) registerRoot();
   await inSteps(web ? [...rootModules, ...startModules] : startModules);
-  const { main } = require('./main') as typeof import('./main');
+  const { main } = require('../main') as typeof import('../main');
   const { createPlatformPorts } =
-    require('./platform/platform_ports') as typeof import('./platform/platform_ports');
-  const { uiGate } = require('./ui_gate') as typeof import('./ui_gate');
+    require('../platform/platform_ports') as typeof import('../platform/platform_ports');
+  const { uiGate } = require('./app_root') as typeof import('./app_root');
   await main(createPlatformPorts(), {
     startUi: () => {
       inSteps(interfaceModules).then(uiGate.open, (e: unknown) => {

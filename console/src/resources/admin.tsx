@@ -1,0 +1,121 @@
+import {
+  BooleanField,
+  BooleanInput,
+  Create,
+  Datagrid,
+  DateField,
+  DateInput,
+  Edit,
+  FunctionField,
+  List,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  useNotify,
+  useRedirect,
+  type RaRecord,
+  type ResourceProps,
+} from 'react-admin';
+
+const ROLES = ['Redazione', 'Ambiente', 'Moderazione', 'Amministrazione'].map((r) => ({
+  id: r,
+  name: r,
+}));
+const required = (label: string) => (v: unknown) =>
+  typeof v === 'string' && v.trim() !== '' ? undefined : `${label}: valore obbligatorio`;
+
+function StaffForm({ edit }: { edit?: boolean }) {
+  return (
+    <SimpleForm>
+      <TextInput source="email" validate={required('E-mail')} type="email" />
+      <TextInput source="name" validate={required('Nome')} />
+      <SelectInput
+        source="role"
+        choices={ROLES}
+        validate={(v) => (v ? undefined : 'Ruolo: valore obbligatorio')}
+      />
+      <BooleanInput source="can_push" />
+      <BooleanInput source="totp_required" />
+      {edit && <BooleanInput source="disabled" />}
+    </SimpleForm>
+  );
+}
+
+function StaffCreate() {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  return (
+    <Create
+      redirect="list"
+      mutationOptions={{
+        // Shown once: only its hash is kept.
+        onSuccess: (data: RaRecord) => {
+          notify(`Account ${data.email} creato. Password monouso: ${data.one_time_password}`, {
+            type: 'success',
+            autoHideDuration: null,
+          });
+          redirect('list', 'staff');
+        },
+      }}
+    >
+      <StaffForm />
+    </Create>
+  );
+}
+
+export const staff: ResourceProps = {
+  name: 'staff',
+  list: () => (
+    <List sort={{ field: 'email', order: 'ASC' }} exporter={false}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="email" />
+        <TextField source="name" />
+        <TextField source="role" />
+        <BooleanField source="can_push" />
+        <BooleanField source="totp_required" />
+        <BooleanField source="disabled" />
+      </Datagrid>
+    </List>
+  ),
+  create: StaffCreate,
+  edit: () => (
+    <Edit mutationMode="pessimistic">
+      <StaffForm edit />
+    </Edit>
+  ),
+};
+
+const auditFilters = [
+  <TextInput key="who" source="staff_email" label="Chi (e-mail)" alwaysOn />,
+  <TextInput key="kind" source="kind" label="Tipo" alwaysOn />,
+  <DateInput key="day" source="day" label="Giorno" alwaysOn />,
+];
+
+export const audit: ResourceProps = {
+  name: 'audit',
+  list: () => (
+    <List filters={auditFilters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
+      <Datagrid bulkActionButtons={false} rowClick="expand" expand={<Change />}>
+        <DateField source="at" showTime />
+        <TextField source="staff_email" />
+        <TextField source="kind" />
+        <TextField source="action" />
+        <TextField source="item_id" emptyText="—" />
+        <TextField source="reason" emptyText="—" />
+      </Datagrid>
+    </List>
+  ),
+};
+
+function Change() {
+  return (
+    <FunctionField
+      render={(r: { before: unknown; after: unknown }) => (
+        <pre style={{ whiteSpace: 'pre-wrap', margin: 0 }}>
+          {`Prima: ${JSON.stringify(r.before, null, 2)}\nDopo: ${JSON.stringify(r.after, null, 2)}`}
+        </pre>
+      )}
+    />
+  );
+}

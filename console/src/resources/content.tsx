@@ -1,0 +1,226 @@
+import { Box, Card, CardContent, CardMedia, Typography } from '@mui/material';
+import {
+  BooleanInput,
+  Create,
+  Datagrid,
+  DateField,
+  DateInput,
+  DateTimeInput,
+  Edit,
+  ImageField,
+  ImageInput,
+  List,
+  NumberField,
+  SimpleForm,
+  TextField,
+  TextInput,
+  usePermissions,
+  type ResourceProps,
+} from 'react-admin';
+import { useWatch } from 'react-hook-form';
+
+const search = [<TextInput key="q" source="q" label="Cerca" alwaysOn />];
+const required = (label: string) => (v: unknown) =>
+  typeof v === 'string' && v.trim() !== '' ? undefined : `${label}: valore obbligatorio`;
+
+/** How the item and its push message will show on a phone, from what the form holds now. */
+function Preview({ pushTitle }: { pushTitle: string }) {
+  const title = useWatch({ name: 'title' }) as string | undefined;
+  const text = useWatch({ name: 'text' }) as string | undefined;
+  const picture = useWatch({ name: 'picture' }) as { src?: string } | undefined;
+  const image1 = useWatch({ name: 'image1' }) as string | undefined;
+  const push = useWatch({ name: 'push' }) as
+    { send?: boolean; title?: string; body?: string } | undefined;
+  const src = picture?.src ?? (image1 ? `/media/${image1}` : undefined);
+  return (
+    <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', my: 2 }} aria-label="Anteprima">
+      <Card sx={{ width: 300 }} variant="outlined">
+        {src && <CardMedia component="img" height="150" image={src} alt="" />}
+        <CardContent>
+          <Typography variant="overline">Anteprima nell’app</Typography>
+          <Typography variant="h6">{title || 'Titolo'}</Typography>
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
+            {(text ?? '').slice(0, 280)}
+          </Typography>
+        </CardContent>
+      </Card>
+      {push?.send && (
+        <Card sx={{ width: 300, bgcolor: '#263238', color: '#fff' }}>
+          <CardContent>
+            <Typography variant="overline">Notifica sul telefono</Typography>
+            <Typography variant="subtitle1" component="p" sx={{ fontWeight: 'bold' }}>
+              {push.title || pushTitle}
+            </Typography>
+            <Typography variant="body2">{push.body || title || ''}</Typography>
+          </CardContent>
+        </Card>
+      )}
+    </Box>
+  );
+}
+
+/** The push asked for on publishing, for those given the right to send it. */
+function PushInputs({ label }: { label: string }) {
+  const { permissions } = usePermissions<{ canPush?: boolean }>();
+  if (!permissions?.canPush) return null;
+  return (
+    <>
+      <BooleanInput source="push.send" label="Invia una notifica push alla pubblicazione" />
+      <TextInput
+        source="push.title"
+        label={`Titolo della notifica (se vuoto: ${label})`}
+        fullWidth
+      />
+      <TextInput source="push.body" label="Testo della notifica (se vuoto: il titolo)" fullWidth />
+    </>
+  );
+}
+
+const PictureInput = () => (
+  <ImageInput
+    source="picture"
+    label="Immagine"
+    inputProps={{ 'aria-label': 'Immagine' }}
+    accept={{ 'image/*': ['.jpg', '.jpeg', '.png', '.webp', '.gif'] }}
+  >
+    <ImageField source="src" title="title" />
+  </ImageInput>
+);
+
+const WhenInput = () => (
+  <DateTimeInput
+    source="published_at"
+    label="Pubblicazione (vuoto: subito)"
+    helperText="Un orario futuro resta nascosto ai residenti fino ad allora"
+  />
+);
+
+function NewsForm({ create }: { create?: boolean }) {
+  return (
+    <SimpleForm>
+      <TextInput source="title" validate={required('Titolo')} fullWidth />
+      <TextInput source="text" validate={required('Testo')} multiline minRows={5} fullWidth />
+      <PictureInput />
+      <WhenInput />
+      {create && <PushInputs label="Nuova notizia" />}
+      <Preview pushTitle="Nuova notizia" />
+    </SimpleForm>
+  );
+}
+
+export const news: ResourceProps = {
+  name: 'news',
+  list: () => (
+    <List filters={search} sort={{ field: 'sort_at', order: 'DESC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="title" />
+        <TextField source="published_date" />
+      </Datagrid>
+    </List>
+  ),
+  create: () => (
+    <Create redirect="list">
+      <NewsForm create />
+    </Create>
+  ),
+  edit: () => (
+    <Edit mutationMode="pessimistic">
+      <NewsForm />
+    </Edit>
+  ),
+};
+
+function EventForm({ create }: { create?: boolean }) {
+  return (
+    <SimpleForm>
+      <TextInput source="title" validate={required('Titolo')} fullWidth />
+      <TextInput source="text" validate={required('Testo')} multiline minRows={5} fullWidth />
+      <DateInput source="visible_from" validate={required('Dal giorno')} />
+      <DateInput source="visible_to" validate={required('Al giorno')} />
+      <PictureInput />
+      {create && <WhenInput />}
+      {create && <PushInputs label="Nuovo evento" />}
+      <Preview pushTitle="Nuovo evento" />
+    </SimpleForm>
+  );
+}
+
+export const events: ResourceProps = {
+  name: 'events',
+  list: () => (
+    <List filters={search} sort={{ field: 'sort_at', order: 'DESC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="title" />
+        <TextField source="visible_from" />
+        <TextField source="visible_to" />
+      </Datagrid>
+    </List>
+  ),
+  create: () => (
+    <Create redirect="list">
+      <EventForm create />
+    </Create>
+  ),
+  edit: () => (
+    <Edit mutationMode="pessimistic">
+      <EventForm />
+    </Edit>
+  ),
+};
+
+function PollForm({ create }: { create?: boolean }) {
+  return (
+    <SimpleForm>
+      <TextInput source="title" validate={required('Domanda')} fullWidth />
+      <TextInput source="text" validate={required('Testo')} multiline minRows={3} fullWidth />
+      {create && <DateTimeInput source="opens" label="Apertura (vuoto: subito)" />}
+      <DateTimeInput source="closes" label="Chiusura (vuoto: sempre aperto)" />
+      {create && <PushInputs label="Nuovo sondaggio" />}
+    </SimpleForm>
+  );
+}
+
+export const polls: ResourceProps = {
+  name: 'polls',
+  list: () => (
+    <List filters={search} sort={{ field: 'created', order: 'DESC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="title" />
+        <TextField source="created" />
+        <DateField source="closes" showTime emptyText="—" />
+        <NumberField source="votes" sortable={false} />
+        <NumberField source="average" sortable={false} emptyText="—" />
+      </Datagrid>
+    </List>
+  ),
+  create: () => (
+    <Create redirect="list">
+      <PollForm create />
+    </Create>
+  ),
+  edit: () => (
+    <Edit mutationMode="pessimistic">
+      <PollForm />
+    </Edit>
+  ),
+};
+
+const KIND: Record<string, string> = { news: 'Notizia', event: 'Evento', poll: 'Sondaggio' };
+
+export const schedule: ResourceProps = {
+  name: 'schedule',
+  options: { label: 'Programmazione' },
+  list: () => (
+    <List sort={{ field: 'publish_at', order: 'ASC' }} exporter={false}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="day" />
+        <DateField source="publish_at" showTime />
+        <TextField source="kind" label="Tipo" />
+        <TextField source="item.title" />
+        <TextField source="push.title" emptyText="nessuna notifica" />
+        <TextField source="push.body" label="Testo della notifica" emptyText="—" />
+      </Datagrid>
+    </List>
+  ),
+};
+export { KIND };

@@ -1,8 +1,10 @@
-import { Admin, Resource } from 'react-admin';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
 import { authProvider } from './auth_provider';
 import { Dashboard } from './dashboard';
 import { dataProvider } from './data_provider';
 import { i18nProvider } from './i18n';
+import { ImportPage } from './import_page';
 import { LoginPage } from './login';
 import { audit, staff } from './resources/admin';
 import { events, news, polls, schedule } from './resources/content';
@@ -46,11 +48,16 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      {(permissions: { scopes?: string[] } | undefined) =>
-        RESOURCES.filter((r) => permissions?.scopes?.includes(r.name)).map((r) => (
+      {(permissions: { scopes?: string[] } | undefined) => [
+        ...RESOURCES.filter((r) => permissions?.scopes?.includes(r.name)).map((r) => (
           <Resource key={r.name} {...r} />
-        ))
-      }
+        )),
+        permissions?.scopes?.includes('collection') && (
+          <CustomRoutes key="import">
+            <Route path="/import" element={<ImportPage />} />
+          </CustomRoutes>
+        ),
+      ]}
     </Admin>
   );
 }

@@ -464,6 +464,114 @@ describe('content', () => {
   });
 });
 
+describe('calendar import', () => {
+  const ICS = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Comune//Raccolta//IT',
+    'BEGIN:VEVENT',
+    'UID:vetro-2031@comune',
+    'DTSTAMP:20301201T000000Z',
+    'DTSTART;VALUE=DATE:20310106',
+    'RRULE:FREQ=WEEKLY;BYDAY=MO;UNTIL=20310210',
+    // A holiday moved to the day after.
+    'EXDATE;VALUE=DATE:20310120',
+    'RDATE;VALUE=DATE:20310121',
+    'SUMMARY:Vetro',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ].join('\r\n');
+
+  it('shows a dry run of exactly the differences, and applies only when confirmed', async () => {
+    const env = staff.Ambiente;
+    const cat = (await env.post('/wastecategories', { name: 'Vetro 2031' })).body;
+    await env.post('/collection', {
+      category_id: cat.id,
+      occurrences: ['2030-12-30', '2031-01-06', '2031-01-20', '2031-02-24'],
+    });
+    const body = { category_id: cat.id, format: 'ics', content: ICS, year: 2031 };
+    const dry = await env.post('/collection/import', body);
+    expect(dry.body).toEqual({
+      material: 'Vetro 2031',
+      applied: false,
+      added: ['2031-01-13', '2031-01-27', '2031-02-03', '2031-02-10'],
+      removed: ['2031-02-24'],
+      moved: [{ from: '2031-01-20', to: '2031-01-21' }],
+    });
+    const before = (await s.api('/wasteretrievalday')).body.find(
+      (d: any) => d.wastecategory.id === cat.id,
+    );
+    expect(before.occurrences).toContain('2031-01-20');
+    const done = await env.post('/collection/import', { ...body, confirm: true });
+    expect(done.body.applied).toBe(true);
+    const after = (await s.api('/wasteretrievalday')).body.find(
+      (d: any) => d.wastecategory.id === cat.id,
+    );
+    // The other year stays; this one is the file's.
+    expect(after.occurrences).toEqual([
+      '2030-12-30',
+      '2031-01-06',
+      '2031-01-13',
+      '2031-01-21',
+      '2031-01-27',
+      '2031-02-03',
+      '2031-02-10',
+    ]);
+    const ics = await (await fetch(`${s.url}/api/v1/wasteretrievalday.ics`)).text();
+    expect(ics).toContain('20310121');
+    expect(ics).not.toContain('20310120');
+  });
+
+  it('reads a CSV of days and names the row that is not a date', async () => {
+    const env = staff.Ambiente;
+    const cat = (await env.post('/wastecategories', { name: 'Carta 2032' })).body;
+    const csv = 'data;nota\n2032-01-07;\n14/01/2032;\n';
+    const dry = await env.post('/collection/import', {
+      category_id: cat.id,
+      format: 'csv',
+      content: csv,
+      year: 2032,
+    });
+    expect(dry.body).toMatchObject({ added: ['2032-01-07', '2032-01-14'], removed: [], moved: [] });
+    const bad = await env.post('/collection/import', {
+      category_id: cat.id,
+      format: 'csv',
+      content: '2032-01-07\n31/02/2032\n',
+      year: 2032,
+    });
+    expect(bad.status).toBe(400);
+    expect(bad.body.errors.content).toMatch(/riga 2/);
+    const wrongYear = await env.post('/collection/import', {
+      category_id: cat.id,
+      format: 'csv',
+      content: '2033-01-05',
+      year: 2032,
+    });
+    expect(wrongYear.body.errors.content).toMatch(/non è del 2032/);
+    expect(
+      (
+        await env.post('/collection/import', {
+          category_id: 999999,
+          format: 'csv',
+          content: '2032-01-07',
+          year: 2032,
+        })
+      ).body.errors.category_id,
+    ).toMatch(/sconosciuto/);
+    await env.post('/collection/import', {
+      category_id: cat.id,
+      format: 'csv',
+      content: csv,
+      year: 2032,
+      confirm: true,
+    });
+    const row = (await s.api('/wasteretrievalday')).body.find(
+      (d: any) => d.wastecategory.id === cat.id,
+    );
+    expect(row.occurrences).toEqual(['2032-01-07', '2032-01-14']);
+  });
+});
+
 describe('moderation', () => {
   it('deletes a comment with its reason kept, and counts what waits', async () => {
     const mod = staff.Moderazione;

@@ -1,5 +1,9 @@
+import { Link } from 'react-router-dom';
 import {
   ArrayInput,
+  Button,
+  CreateButton,
+  TopToolbar,
   Create,
   Datagrid,
   Edit,
@@ -25,11 +29,12 @@ function simple(
   form: React.ReactNode,
   columns: React.ReactNode,
   sort = 'position',
+  actions?: React.ReactElement,
 ): ResourceProps {
   return {
     name,
     list: () => (
-      <List filters={search} sort={{ field: sort, order: 'ASC' }}>
+      <List filters={search} sort={{ field: sort, order: 'ASC' }} actions={actions}>
         <Datagrid rowClick="edit" bulkActionButtons={false}>
           {columns}
         </Datagrid>
@@ -140,4 +145,8 @@ export const collection = simple(
   </>,
   [<MaterialName key="m" />],
   'id',
+  <TopToolbar>
+    <CreateButton />
+    <Button component={Link} to="/import" label="Importa un anno" />
+  </TopToolbar>,
 );

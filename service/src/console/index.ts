@@ -7,6 +7,7 @@ import { HttpError } from '../http.js';
 import { authRoutes, staffGate } from './auth.js';
 import { COOKIE_PATH, createConsoleSessions } from './core.js';
 import { consoleErrors } from './errors.js';
+import { importRoutes } from './calendar_import.js';
 import { contentRoutes } from './content.js';
 import { moderationRoutes, residentSignInGuard } from './moderation.js';
 import { createPushSender } from './push.js';
@@ -65,6 +66,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
       authRoutes(api, ctx, db, sessions);
       staffRoutes(api, db, sessions);
       contentRoutes(api, ctx, db, push);
+      importRoutes(api, db);
       moderationRoutes(api, ctx, db, live);
       api.setNotFoundHandler(() => {
         throw new HttpError(404, ['Risorsa non trovata']);

@@ -141,6 +141,17 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // The console's lists page through these in order.
+  '0002_list_indexes': {
+    async up(db) {
+      await run(
+        db,
+        `CREATE INDEX IF NOT EXISTS console_posts_sort ON posts(sort_at);
+         CREATE INDEX IF NOT EXISTS console_events_sort ON events(sort_at);
+         CREATE INDEX IF NOT EXISTS console_audit_staff ON console_audit(staff_email, at)`,
+      );
+    },
+  },
 };
 
 /** The console's own tables, with a migration record of their own beside the service's. */

@@ -6,7 +6,15 @@ import { dirname, join } from 'node:path';
 import { consoleBuildDir } from '../../scripts/console_build.cjs';
 import { webBuildDir } from '../../scripts/web_build.cjs';
 import { startServiceProcess, type ServiceProcess } from '../../service/src/testing';
-import { checkAccessibility, expectRoute, keepScreenshot, openLogin, routePage } from './helpers';
+import {
+  checkAccessibility,
+  demo,
+  expectRoute,
+  keepScreenshot,
+  openDrawer,
+  routePage,
+  signIn,
+} from './helpers';
 
 const ADMIN = 'redazione@comune.pradolmo.it';
 const FIRST = 'password-di-avvio-e2e';
@@ -124,4 +132,73 @@ test('a news post with a picture published in the console shows in the app, its 
     topic: 'news',
     notification: { title: 'Nuova notizia', body: title },
   });
+});
+
+test('a comment deleted in the console leaves the thread a resident has open; a disabled resident is refused', async ({
+  browser,
+  page,
+}) => {
+  const staff = await consolePage(browser);
+  await firstSignIn(staff);
+
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await signIn(page, demo.resident, demo.password);
+  await expectRoute(page, '/news');
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await expectRoute(page, '/rooms');
+  await routePage(page, '/rooms').getByText('Vita di quartiere').click();
+  await expectRoute(page, '/topics');
+  await routePage(page, '/topics').last().getByText('Proposta: un gruppo di cammino').click();
+  const thread = page.getByTestId('comment-list');
+  const comment = 'Ci sono! Che orario pensavi?';
+  await expect(thread.getByText(comment)).toBeVisible();
+
+  await staff.goto(`${service.url}/console/#/comments`);
+  await staff.getByLabel('Cerca').fill(comment);
+  const row = staff.getByRole('row').filter({ hasText: comment });
+  await expect(row).toHaveCount(1);
+  await keepScreenshot(staff, 'console_05_comments');
+  await checkAccessibility(staff, 'console_comments');
+  await row.getByRole('button', { name: 'Elimina' }).click();
+  await staff.getByRole('button', { name: 'Conferma eliminazione' }).click();
+  // The reason is asked for, by the service's own message.
+  await expect(staff.getByText('Motivo: valore obbligatorio')).toBeVisible();
+  await staff.getByLabel('Motivo').fill('Dati personali nel testo');
+  await checkAccessibility(staff, 'console_delete_reason');
+  await staff.getByRole('button', { name: 'Conferma eliminazione' }).click();
+  await expect(staff.getByRole('row').filter({ hasText: comment })).toHaveCount(0);
+  await expect(thread.getByText(comment)).toHaveCount(0);
+
+  await staff.goto(`${service.url}/console/#/residents`);
+  await staff.getByLabel('Cerca').fill(demo.resident);
+  const resident = staff.getByRole('row').filter({ hasText: demo.resident });
+  await resident.getByRole('button', { name: 'Disattiva' }).click();
+  await expect(resident.getByRole('button', { name: 'Riattiva' })).toBeVisible();
+  await keepScreenshot(staff, 'console_06_residents');
+  await checkAccessibility(staff, 'console_residents');
+
+  // Signed out: the session is gone, and a new sign-in is refused with the reason.
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await signIn(page, demo.resident, demo.password);
+  // The app shows its one text for a refused sign-in; the service's answer says why.
+  await expect(page.getByText('Combinazione errata')).toBeVisible();
+  await expectRoute(page, '/login');
+  await keepScreenshot(page, 'console_07_app_disabled');
+  const refused = await fetch(`${service.url}/api/v1/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: demo.resident, password: demo.password }),
+  });
+  expect(refused.status).toBe(403);
+  expect(((await refused.json()) as { message: string[] }).message[0]).toMatch(/disattivato/);
+
+  await staff.goto(`${service.url}/console/#/audit`);
+  await expect(staff.getByRole('row').filter({ hasText: 'Dati personali nel testo' })).toHaveCount(
+    1,
+  );
+  await keepScreenshot(staff, 'console_08_audit');
+  await checkAccessibility(staff, 'console_audit');
 });

@@ -329,6 +329,36 @@ describe('content', () => {
     expect(day.occurrences).toEqual(['2027-01-05', '2027-01-12']);
     const ics = await (await fetch(`${s.url}/api/v1/wasteretrievalday.ics`)).text();
     expect(ics).toContain('20270105');
+    // A day moved, with its note: the app's week and the calendar feed both show it.
+    const note = 'Spostata da lunedì 11 gennaio per festività';
+    const moved = await env.put(`/collection/${plan.body.id}`, {
+      ...plan.body,
+      occurrences: ['2027-01-05', '2027-01-13'],
+      notes: [{ day: '2027-01-13', note }],
+    });
+    expect(moved.body.notes).toEqual([{ day: '2027-01-13', note }]);
+    const movedDay = (await s.api('/wasteretrievalday')).body.find(
+      (d: any) => d.id === plan.body.id,
+    );
+    expect(movedDay).toMatchObject({
+      occurrences: ['2027-01-05', '2027-01-13'],
+      notes: { '2027-01-13': note },
+    });
+    const feed = (await (await fetch(`${s.url}/api/v1/wasteretrievalday.ics`)).text()).replace(
+      /\r\n /g,
+      '',
+    );
+    expect(feed).toMatch(
+      new RegExp(
+        `UID:raccolta-${cat.body.id}-20270113@((?!END:VEVENT)[\\s\\S])*DESCRIPTION:Spostata da lunedì 11 gennaio per festività`,
+      ),
+    );
+    expect(feed).not.toContain(`raccolta-${cat.body.id}-20270112@`);
+    const stray = await env.put(`/collection/${plan.body.id}`, {
+      ...plan.body,
+      notes: [{ day: '2027-02-01', note }],
+    });
+    expect(stray.body.errors.notes).toMatch(/non è un giorno di raccolta/);
     expect(
       (
         await env.post('/wastepoints', {

@@ -3,6 +3,7 @@ import {
   ArrayInput,
   Button,
   CreateButton,
+  DateInput,
   TopToolbar,
   Create,
   Datagrid,
@@ -142,6 +143,16 @@ export const collection = simple(
       parse={linesToDays}
       helperText="Un giorno per riga, nella forma AAAA-MM-GG"
     />
+    <ArrayInput source="notes" label="Note sui giorni (l’app le mostra se le conosce)">
+      <SimpleFormIterator inline>
+        <DateInput source="day" label="Giorno" />
+        <TextInput
+          source="note"
+          label="Nota"
+          helperText="Es. Spostata da lunedì 25 dicembre per festività"
+        />
+      </SimpleFormIterator>
+    </ArrayInput>
   </>,
   [<MaterialName key="m" />],
   'id',

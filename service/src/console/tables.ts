@@ -56,6 +56,8 @@ export type ConsoleTables = {
     published_id: number | null;
     created: string;
   };
+  /** A note on one collection day of a material ("Spostata da lunedì 25 dicembre per festività"). */
+  console_day_notes: { category_id: number; day: string; note: string };
   /** The newest comment and topic a moderator has seen: the queue is what came after. */
   console_marks: { name: string; value: number };
   /** Where each push message went, tied to its item. */
@@ -152,6 +154,17 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  '0003_day_notes': {
+    async up(db) {
+      await run(
+        db,
+        `CREATE TABLE console_day_notes (
+           category_id REF NOT NULL REFERENCES wastecategories(id) ON DELETE CASCADE,
+           day TEXT NOT NULL, note TEXT NOT NULL, PRIMARY KEY (category_id, day)
+         )`,
+      );
+    },
+  },
 };
 
 /** The console's own tables, with a migration record of their own beside the service's. */
@@ -172,6 +185,7 @@ export async function migrateConsole(db: Db): Promise<void> {
 export async function dropConsole(db: Db): Promise<void> {
   for (const t of [
     'console_pushes',
+    'console_day_notes',
     'console_marks',
     'console_schedule',
     'console_disabled_users',

@@ -271,6 +271,20 @@ describe('content', () => {
       after: { title: 'Ponte chiuso' },
     });
     expect(log.headers.get('content-range')).toMatch(/^audit 0-1\/2$/);
+    // A push again from the item, without typing it twice; only with the right to send.
+    expect((await red.post(`/news/${made.body.id}/push`, {})).status).toBe(403);
+    const again = await pusher.post(`/news/${made.body.id}/push`, {
+      body: 'Ricordate: ponte chiuso',
+    });
+    expect(again.body).toMatchObject({ title: 'Nuova notizia', body: 'Ricordate: ponte chiuso' });
+    expect(pushFiles().filter((m) => m.message.data.id === String(made.body.id))).toHaveLength(2);
+    const sent = await pusher.get(
+      `/pushes?filter=${encodeURIComponent(JSON.stringify({ kind: 'news', item_id: made.body.id }))}`,
+    );
+    expect(sent.body.map((p: any) => p.body)).toEqual([
+      'Ricordate: ponte chiuso',
+      'Ponte chiuso da lunedì',
+    ]);
   });
 
   it('a post scheduled ahead stays hidden, then goes out once with its push', async () => {

@@ -86,6 +86,21 @@ export const staff: ResourceProps = {
   ),
 };
 
+const ACTIONS: Record<string, string> = {
+  create: 'creazione',
+  update: 'modifica',
+  delete: 'eliminazione',
+  schedule: 'programmazione',
+  unschedule: 'programmazione annullata',
+  publish: 'pubblicazione programmata',
+  push: 'notifica push',
+  import: 'importazione',
+  disable: 'disattivazione',
+  enable: 'riattivazione',
+  reset_password: 'nuova password monouso',
+  reviewed: 'coda di moderazione vista',
+};
+
 const auditFilters = [
   <TextInput key="who" source="staff_email" label="Chi (e-mail)" alwaysOn />,
   <TextInput key="kind" source="kind" label="Tipo" alwaysOn />,
@@ -100,7 +115,11 @@ export const audit: ResourceProps = {
         <DateField source="at" showTime />
         <TextField source="staff_email" />
         <TextField source="kind" />
-        <TextField source="action" />
+        <FunctionField
+          source="action"
+          sortable={false}
+          render={(r: { action: string }) => ACTIONS[r.action] ?? r.action}
+        />
         <TextField source="item_id" emptyText="—" />
         <TextField source="reason" emptyText="—" />
       </Datagrid>

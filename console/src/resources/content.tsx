@@ -1,4 +1,17 @@
-import { Box, Card, CardContent, CardMedia, Typography } from '@mui/material';
+import {
+  Box,
+  Button as MuiButton,
+  Card,
+  CardContent,
+  CardMedia,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField as MuiTextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
 import {
   BooleanInput,
   Create,
@@ -14,10 +27,16 @@ import {
   SimpleForm,
   TextField,
   TextInput,
+  ListButton,
+  TopToolbar,
+  useNotify,
   usePermissions,
+  useRecordContext,
+  useResourceContext,
   type ResourceProps,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
+import { api } from '../http';
 
 const search = [<TextInput key="q" source="q" label="Cerca" alwaysOn />];
 const required = (label: string) => (v: unknown) =>
@@ -76,6 +95,80 @@ function PushInputs({ label }: { label: string }) {
   );
 }
 
+/** A push for an item already out: texts proposed from it, editable, shown as on a phone. */
+function PushButton({ fallback }: { fallback: string }) {
+  const record = useRecordContext<{ id: number; title: string }>();
+  const resource = useResourceContext();
+  const { permissions } = usePermissions<{ canPush?: boolean }>();
+  const notify = useNotify();
+  const [open, setOpen] = useState(false);
+  const [title, setTitle] = useState(fallback);
+  const [body, setBody] = useState('');
+  if (!record || !permissions?.canPush) return null;
+  const send = async () => {
+    try {
+      await api(`/${resource}/${record.id}/push`, 'POST', { title, body: body || record.title });
+      setOpen(false);
+      notify('Notifica push inviata', { type: 'success' });
+    } catch (e) {
+      notify((e as { body?: { message?: string } }).body?.message ?? 'Invio non riuscito', {
+        type: 'error',
+      });
+    }
+  };
+  return (
+    <>
+      <MuiButton onClick={() => setOpen(true)}>Invia notifica push</MuiButton>
+      <Dialog open={open} onClose={() => setOpen(false)}>
+        <DialogTitle>Notifica push per “{record.title}”</DialogTitle>
+        <DialogContent>
+          <MuiTextField
+            id="push-title"
+            label="Titolo della notifica"
+            fullWidth
+            margin="normal"
+            value={title}
+            onChange={(e) => setTitle(e.target.value)}
+          />
+          <MuiTextField
+            id="push-body"
+            label="Testo della notifica"
+            fullWidth
+            margin="normal"
+            value={body}
+            placeholder={record.title}
+            onChange={(e) => setBody(e.target.value)}
+          />
+          <Card
+            sx={{ bgcolor: '#263238', color: '#fff', mt: 1 }}
+            aria-label="Anteprima della notifica"
+          >
+            <CardContent>
+              <Typography variant="subtitle1" component="p" sx={{ fontWeight: 'bold' }}>
+                {title || fallback}
+              </Typography>
+              <Typography variant="body2">{body || record.title}</Typography>
+            </CardContent>
+          </Card>
+        </DialogContent>
+        <DialogActions>
+          <MuiButton onClick={() => setOpen(false)}>Annulla</MuiButton>
+          <MuiButton variant="contained" onClick={send}>
+            Invia
+          </MuiButton>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
+
+const editActions = (fallback: string) => (
+  <TopToolbar>
+    <PushButton fallback={fallback} />
+    <ListButton />
+  </TopToolbar>
+);
+
 const PictureInput = () => (
   <ImageInput
     source="picture"
@@ -124,7 +217,7 @@ export const news: ResourceProps = {
     </Create>
   ),
   edit: () => (
-    <Edit mutationMode="pessimistic">
+    <Edit mutationMode="pessimistic" actions={editActions('Nuova notizia')}>
       <NewsForm />
     </Edit>
   ),
@@ -162,7 +255,7 @@ export const events: ResourceProps = {
     </Create>
   ),
   edit: () => (
-    <Edit mutationMode="pessimistic">
+    <Edit mutationMode="pessimistic" actions={editActions('Nuovo evento')}>
       <EventForm />
     </Edit>
   ),
@@ -199,7 +292,7 @@ export const polls: ResourceProps = {
     </Create>
   ),
   edit: () => (
-    <Edit mutationMode="pessimistic">
+    <Edit mutationMode="pessimistic" actions={editActions('Nuovo sondaggio')}>
       <PollForm />
     </Edit>
   ),

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context.js';
-import { badRequest, HttpError } from '../http.js';
+import { badRequest, HttpError, notFound, parseId } from '../http.js';
 import { checkPicture } from '../pictures.js';
 import {
   audit,
@@ -23,6 +23,7 @@ import {
   announce,
   insertItem,
   instantOfLocal,
+  KINDS,
   publishedRow,
   type Kind,
   type PushText,
@@ -520,6 +521,35 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
       };
     },
   });
+
+  // A push message for an item already out, its texts proposed from the item.
+  const PushNow = Type.Object({
+    title: Type.Optional(Type.String({ maxLength: 100 })),
+    body: Type.Optional(Type.String({ maxLength: 240 })),
+  });
+  for (const [path, kind, scope, title] of [
+    ['news', 'news', 'news', 'Nuova notizia'],
+    ['events', 'event', 'events', 'Nuovo evento'],
+    ['polls', 'poll', 'polls', 'Nuovo sondaggio'],
+  ] as const) {
+    app.post<{ Params: { id: string }; Body: Static<typeof PushNow> }>(
+      `/${path}/:id/push`,
+      { schema: { body: PushNow }, ...owns(scope) },
+      async (req) => {
+        const id = parseId(req.params.id, 'Identificativo');
+        const item = (await any
+          .selectFrom(KINDS[kind].table)
+          .select(['id', 'title'])
+          .where('id', '=', id)
+          .executeTakeFirst()) as { id: number; title: string } | undefined;
+        if (!item) throw notFound();
+        const push = pushOf(req, { send: true, ...req.body }, { title, body: item.title })!;
+        await announce(db, sender, kind, id, push);
+        await audit(db, req, { kind, action: 'push', itemId: id, after: push });
+        return { id, ...push };
+      },
+    );
+  }
 
   // A picture for a news post or an event, through the service's own checks; its name goes in the form.
   app.post('/pictures', async (req, reply) => {

@@ -1,5 +1,7 @@
 import { execFile } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { generateKeyPairSync } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { generate } from 'otplib';
@@ -665,4 +667,43 @@ describe('moderation', () => {
     );
     expect((await s.login(RESIDENT)).length).toBeGreaterThan(10);
   });
+});
+
+describe('push through Firebase Cloud Messaging', () => {
+  it('is used once credentials are set, and a message it cannot send is recorded as not sent', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-fcm-'));
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const file = join(dir, 'account.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'pradolmo-prova',
+        client_email: 'push@pradolmo-prova.iam.gserviceaccount.com',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      }),
+    );
+    const fcm = await startService({
+      CONSOLE_ADMIN_EMAIL: ADMIN,
+      CONSOLE_ADMIN_PASSWORD: FIRST,
+      FCM_CREDENTIALS_FILE: file,
+    });
+    try {
+      const c = new ConsoleClient(fcm.url);
+      await c.signIn(ADMIN, FIRST);
+      await c.post('/auth/password', { current: FIRST, password: NEW });
+      await c.signIn(ADMIN, NEW);
+      // No Google here: the token request fails, the post is out all the same.
+      const made = await c.post('/news', { title: 'Via FCM', text: 'x', push: { send: true } });
+      expect(made.status).toBe(201);
+      expect((await fcm.api('/post')).body[0].title).toBe('Via FCM');
+      const sent = await c.get('/pushes');
+      expect(sent.body[0]).toMatchObject({ item_id: made.body.id, status: 'non inviata' });
+      const outbox = fcm.settings.console.pushOutboxDir;
+      expect(existsSync(outbox) ? readdirSync(outbox) : []).toEqual([]);
+    } finally {
+      await fcm.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -34,7 +34,10 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
   await adminFromSettings(db, settings);
   const sessions = createConsoleSessions(db, settings.idleMs);
   const live: { io?: Server } = {};
-  const push = createPushSender(settings.pushOutboxDir);
+  const push = await createPushSender({
+    outboxDir: settings.pushOutboxDir,
+    fcmCredentialsFile: settings.fcmCredentialsFile,
+  });
   const scheduler = startScheduler(db, ctx, push);
 
   residentSignInGuard(app, db);

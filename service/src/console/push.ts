@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PushExample, PushTopic } from '../push_example.js';
 
@@ -6,7 +6,7 @@ export type PushMessage = PushExample;
 
 /** Where push messages go: Firebase Cloud Messaging in production, an outbox folder otherwise. */
 export interface PushSender {
-  readonly kind: 'outbox';
+  readonly kind: 'outbox' | 'fcm';
   send(message: PushMessage): Promise<void>;
 }
 
@@ -29,8 +29,36 @@ export function pushMessage(
 
 let seq = 0;
 
+/**
+ * Firebase Cloud Messaging (HTTP v1, through firebase-admin) when a service account file is
+ * configured, else the outbox folder.
+ */
+export async function createPushSender(opts: {
+  outboxDir: string;
+  fcmCredentialsFile?: string;
+}): Promise<PushSender> {
+  if (!opts.fcmCredentialsFile) return outboxSender(opts.outboxDir);
+  const { cert, initializeApp } = await import('firebase-admin/app');
+  const { getMessaging } = await import('firebase-admin/messaging');
+  const app = initializeApp(
+    { credential: cert(JSON.parse(readFileSync(opts.fcmCredentialsFile, 'utf8')) as object) },
+    `velmora-console-${++seq}`,
+  );
+  const messaging = getMessaging(app);
+  return {
+    kind: 'fcm',
+    async send(message) {
+      const m = message.message;
+      await messaging.send({
+        ...m,
+        android: { notification: { channelId: m.android.notification.channel_id } },
+      });
+    },
+  };
+}
+
 /** One JSON file per message; names sort in sending order. */
-export function createPushSender(outboxDir: string): PushSender {
+function outboxSender(outboxDir: string): PushSender {
   mkdirSync(outboxDir, { recursive: true });
   return {
     kind: 'outbox',

@@ -10,6 +10,8 @@ export interface ConsoleSettings {
   webRoot: string;
   /** Push messages become one JSON file each here. */
   pushOutboxDir: string;
+  /** A Firebase service account (JSON file): push messages then go out through FCM. */
+  fcmCredentialsFile: string | undefined;
   /** How often each node looks for scheduled items that are due. */
   schedulePollMs: number;
   /** The first administrator, made at start when there is no staff yet (the password must be changed). */
@@ -27,6 +29,7 @@ export function loadConsoleSettings(env: NodeJS.ProcessEnv, varDir: string): Con
     webRoot: resolve(env.CONSOLE_ROOT || join(repoDir, 'console', 'dist')),
     pushOutboxDir: resolve(env.PUSH_OUTBOX_DIR || join(varDir, 'push-outbox')),
     schedulePollMs: poll,
+    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE ? resolve(env.FCM_CREDENTIALS_FILE) : undefined,
     adminEmail: env.CONSOLE_ADMIN_EMAIL || undefined,
     adminPassword: env.CONSOLE_ADMIN_PASSWORD || undefined,
   };

@@ -319,6 +319,13 @@ describe('content', () => {
     expect((await s.api('/post')).body.filter((p: any) => p.title === 'Programmata')).toHaveLength(
       1,
     );
+    // Called off before its time: it never goes out, and once out it cannot be called off.
+    const off = await pusher.post('/news', { title: 'Annullata', text: 'x', published_at: at });
+    expect((await pusher.del(`/schedule/${off.body.id}`)).status).toBe(200);
+    expect((await pusher.del(`/schedule/${made.body.id}`)).status).toBe(409);
+    await s.sql('UPDATE console_schedule SET publish_at = ?', Date.now() - 1000);
+    await new Promise((r) => setTimeout(r, 400));
+    expect((await s.api('/post')).body.some((p: any) => p.title === 'Annullata')).toBe(false);
   });
 
   it('edits of the catalogue, plan, points, categories and polls show in the app', async () => {

@@ -19,7 +19,9 @@ import {
   DateField,
   DateInput,
   DateTimeInput,
+  DeleteButton,
   Edit,
+  FunctionField,
   ImageField,
   ImageInput,
   List,
@@ -308,12 +310,16 @@ export const schedule: ResourceProps = {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="day" />
         <DateField source="publish_at" showTime />
-        <TextField source="kind" label="Tipo" />
+        <FunctionField
+          source="kind"
+          sortable={false}
+          render={(r: { kind: string }) => KIND[r.kind] ?? r.kind}
+        />
         <TextField source="item.title" />
         <TextField source="push.title" emptyText="nessuna notifica" />
         <TextField source="push.body" label="Testo della notifica" emptyText="—" />
+        <DeleteButton mutationMode="pessimistic" label="Annulla la pubblicazione" />
       </Datagrid>
     </List>
   ),
 };
-export { KIND };

@@ -202,3 +202,73 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   await keepScreenshot(staff, 'console_08_audit');
   await checkAccessibility(staff, 'console_audit');
 });
+
+/** Wall-clock time in Rome `ms` from now, as a datetime-local input takes it. */
+const romeLocal = (ms: number) =>
+  new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Europe/Rome',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  })
+    .format(new Date(Date.now() + ms))
+    .replace(' ', 'T');
+
+test('a news post scheduled ahead stays hidden from residents, then appears and is announced once', async ({
+  browser,
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const staff = await consolePage(browser);
+  await firstSignIn(staff);
+  const title = 'Concerto di Capodanno al teatro';
+  await staff.goto(`${service.url}/console/#/news/create`);
+  await staff.getByLabel('Titolo', { exact: true }).fill(title);
+  await staff
+    .getByLabel('Testo', { exact: true })
+    .fill('Ingresso libero fino a esaurimento posti.');
+  await staff.getByLabel('Pubblicazione (vuoto: subito)').fill(romeLocal(50_000));
+  await staff.getByLabel('Invia una notifica push alla pubblicazione').check();
+  await staff.getByRole('button', { name: 'Salva' }).click();
+  await expect(staff.getByText('Elemento creato')).toBeVisible();
+
+  await staff.goto(`${service.url}/console/#/schedule`);
+  const row = staff.getByRole('row').filter({ hasText: title });
+  await expect(row).toContainText('Notizia');
+  await expect(row).toContainText('Nuova notizia');
+  await keepScreenshot(staff, 'console_09_schedule');
+  await checkAccessibility(staff, 'console_schedule');
+
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  const news = routePage(page, '/news');
+  await expect(news.getByTestId('first-news')).toBeVisible();
+  await expect(news.getByText(title)).toHaveCount(0);
+  expect(pushes()).toHaveLength(0);
+
+  // Once its time has come, a fresh look at the news shows it.
+  const published = async () =>
+    ((await (await fetch(`${service.url}/api/v1/post`)).json()) as { title: string }[]).some(
+      (p) => p.title === title,
+    );
+  await expect.poll(published, { timeout: 90_000, intervals: [1000] }).toBe(true);
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  await expect(routePage(page, '/news').getByTestId('first-news')).toContainText(title);
+  const posts = (await (await fetch(`${service.url}/api/v1/post`)).json()) as {
+    id: number;
+    title: string;
+  }[];
+  const post = posts.filter((p) => p.title === title);
+  expect(post).toHaveLength(1);
+  await page.waitForTimeout(1500);
+  expect(pushes().filter((m) => m.message.data.id === String(post[0].id))).toHaveLength(1);
+  expect(pushes()).toHaveLength(1);
+});

@@ -171,6 +171,9 @@ const editActions = (fallback: string) => (
   </TopToolbar>
 );
 
+/** The browser's wall-clock value as an instant, which the service reads without guessing a zone. */
+const instant = (value: string) => (value ? new Date(value).toISOString() : null);
+
 const PictureInput = () => (
   <ImageInput
     source="picture"
@@ -187,6 +190,9 @@ const WhenInput = () => (
     source="published_at"
     label="Pubblicazione (vuoto: subito)"
     helperText="Un orario futuro resta nascosto ai residenti fino ad allora"
+    parse={instant}
+    // To the second: a time set by the clock, not only by the minute.
+    slotProps={{ htmlInput: { step: 1 } }}
   />
 );
 
@@ -268,8 +274,8 @@ function PollForm({ create }: { create?: boolean }) {
     <SimpleForm>
       <TextInput source="title" validate={required('Domanda')} fullWidth />
       <TextInput source="text" validate={required('Testo')} multiline minRows={3} fullWidth />
-      {create && <DateTimeInput source="opens" label="Apertura (vuoto: subito)" />}
-      <DateTimeInput source="closes" label="Chiusura (vuoto: sempre aperto)" />
+      {create && <DateTimeInput source="opens" label="Apertura (vuoto: subito)" parse={instant} />}
+      <DateTimeInput source="closes" label="Chiusura (vuoto: sempre aperto)" parse={instant} />
       {create && <PushInputs label="Nuovo sondaggio" />}
     </SimpleForm>
   );

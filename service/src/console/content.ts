@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Ctx } from '../context.js';
 import { badRequest, HttpError, notFound, parseId } from '../http.js';
 import { checkPicture } from '../pictures.js';
+import { localDate } from '../time.js';
 import {
   audit,
   FieldErrors,
@@ -585,7 +586,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
     let q = db.selectFrom('console_schedule').selectAll();
     if (p.filter.pending !== false) q = q.where('published_id', 'is', null);
     const rows = await page(reply, 'schedule', q, p, p.field);
-    return rows.map(scheduleJson);
+    return rows.map((r) => scheduleJson(r, tz));
   });
   app.get<{ Params: { id: string } }>('/schedule/:id', async (req) => {
     requireScope(req, 'schedule');
@@ -597,7 +598,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
       .where('id', '=', id)
       .executeTakeFirst();
     if (!row) throw new HttpError(404, ['Pubblicazione programmata non trovata']);
-    return scheduleJson(row);
+    return scheduleJson(row, tz);
   });
   app.delete<{ Params: { id: string } }>('/schedule/:id', async (req) => {
     requireScope(req, 'schedule');
@@ -619,9 +620,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
       kind: row.kind,
       action: 'unschedule',
       itemId: `programmato-${id}`,
-      before: scheduleJson(row),
+      before: scheduleJson(row, tz),
     });
-    return scheduleJson(row);
+    return scheduleJson(row, tz);
   });
 
   // Where the push messages went.
@@ -657,21 +658,25 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
   });
 }
 
-function scheduleJson(r: {
-  id: number;
-  kind: string;
-  payload: string;
-  publish_at: number;
-  push: string | null;
-  published_id: number | null;
-  created: string;
-}) {
+function scheduleJson(
+  r: {
+    id: number;
+    kind: string;
+    payload: string;
+    publish_at: number;
+    push: string | null;
+    published_id: number | null;
+    created: string;
+  },
+  timeZone: string,
+) {
   return {
     id: `programmato-${r.id}`,
     kind: r.kind,
     item: JSON.parse(r.payload) as Row,
     publish_at: new Date(r.publish_at).toISOString(),
-    day: new Date(r.publish_at).toISOString().slice(0, 10),
+    // The town's calendar day, which the schedule page groups by.
+    day: localDate(new Date(r.publish_at), timeZone),
     push: r.push ? (JSON.parse(r.push) as PushText) : null,
     published_id: r.published_id,
     created: r.created,

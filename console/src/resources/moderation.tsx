@@ -109,7 +109,7 @@ export const comments: ResourceProps = {
         <TextField source="text" />
         <Author />
         <TextField source="topic" />
-        <TextField source="created" />
+        <DateField source="created" showTime />
         <DeleteWithReason />
       </Datagrid>
     </List>
@@ -124,7 +124,7 @@ export const topics: ResourceProps = {
         <TextField source="description" />
         <Author />
         <TextField source="room" />
-        <TextField source="created" />
+        <DateField source="created" showTime />
         <DeleteWithReason />
       </Datagrid>
     </List>
@@ -137,7 +137,7 @@ export const rooms: ResourceProps = {
     <List filters={search} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="title" />
-        <TextField source="created" />
+        <DateField source="created" showTime />
         <DeleteWithReason />
       </Datagrid>
     </List>

@@ -1,5 +1,10 @@
+import { api } from '../http';
 import {
   BooleanField,
+  Button,
+  ListButton,
+  TopToolbar,
+  useRecordContext,
   BooleanInput,
   Create,
   Datagrid,
@@ -64,6 +69,28 @@ function StaffCreate() {
   );
 }
 
+/** A new one-time password for an account: its sessions end, and it is shown once. */
+function ResetPassword() {
+  const record = useRecordContext<{ id: number; email: string }>();
+  const notify = useNotify();
+  if (!record) return null;
+  const reset = async () => {
+    try {
+      const r = await api<{ one_time_password: string }>(
+        `/staff/${record.id}/reset_password`,
+        'POST',
+      );
+      notify(`Nuova password monouso per ${record.email}: ${r.one_time_password}`, {
+        type: 'success',
+        autoHideDuration: null,
+      });
+    } catch {
+      notify('Operazione non riuscita', { type: 'error' });
+    }
+  };
+  return <Button label="Nuova password monouso" onClick={reset} />;
+}
+
 export const staff: ResourceProps = {
   name: 'staff',
   list: () => (
@@ -80,7 +107,15 @@ export const staff: ResourceProps = {
   ),
   create: StaffCreate,
   edit: () => (
-    <Edit mutationMode="pessimistic">
+    <Edit
+      mutationMode="pessimistic"
+      actions={
+        <TopToolbar>
+          <ResetPassword />
+          <ListButton />
+        </TopToolbar>
+      }
+    >
       <StaffForm edit />
     </Edit>
   ),

@@ -22,13 +22,12 @@ import {
   type RaRecord,
   type ResourceProps,
 } from 'react-admin';
+import { required } from './form_parts';
 
 const ROLES = ['Redazione', 'Ambiente', 'Moderazione', 'Amministrazione'].map((r) => ({
   id: r,
   name: r,
 }));
-const required = (label: string) => (v: unknown) =>
-  typeof v === 'string' && v.trim() !== '' ? undefined : `${label}: valore obbligatorio`;
 
 function StaffForm({ edit }: { edit?: boolean }) {
   return (

@@ -37,12 +37,9 @@ import {
   useResourceContext,
   type ResourceProps,
 } from 'react-admin';
+import { required, search } from './form_parts';
 import { useWatch } from 'react-hook-form';
 import { api } from '../http';
-
-const search = [<TextInput key="q" source="q" label="Cerca" alwaysOn />];
-const required = (label: string) => (v: unknown) =>
-  typeof v === 'string' && v.trim() !== '' ? undefined : `${label}: valore obbligatorio`;
 
 /** How the item and its push message will show on a phone, from what the form holds now. */
 function Preview({ pushTitle }: { pushTitle: string }) {

@@ -19,10 +19,7 @@ import {
   TextInput,
   type ResourceProps,
 } from 'react-admin';
-
-const search = [<TextInput key="q" source="q" label="Cerca" alwaysOn />];
-const required = (label: string) => (v: unknown) =>
-  typeof v === 'string' && v.trim() !== '' ? undefined : `${label}: valore obbligatorio`;
+import { required, search } from './form_parts';
 
 /** Create and edit from one form, the list from its columns. */
 function simple(

@@ -14,7 +14,6 @@ import {
   FunctionField,
   List,
   TextField,
-  TextInput,
   useDelete,
   useNotify,
   useRecordContext,
@@ -23,8 +22,7 @@ import {
   useUpdate,
   type ResourceProps,
 } from 'react-admin';
-
-const search = [<TextInput key="q" source="q" label="Cerca" alwaysOn />];
+import { search } from './form_parts';
 
 /** Deletes after asking why; the reason stays in the record of changes. */
 function DeleteWithReason() {

@@ -272,3 +272,82 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   expect(pushes().filter((m) => m.message.data.id === String(post[0].id))).toHaveLength(1);
   expect(pushes()).toHaveLength(1);
 });
+
+/** This week's seven dates in Rome, Monday first. */
+function romeWeek(): string[] {
+  const day = (offset: number) =>
+    new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(
+      new Date(Date.now() + offset * 86_400_000),
+    );
+  const weekday = new Date(`${day(0)}T12:00:00Z`).getUTCDay() || 7;
+  return Array.from({ length: 7 }, (_, i) => day(i + 1 - weekday));
+}
+
+test('a collection day moved in the console moves in the resident’s week and in the calendar feed, with its note', async ({
+  browser,
+  page,
+}) => {
+  const staff = await consolePage(browser);
+  await firstSignIn(staff);
+  const week = romeWeek();
+  type Line = {
+    wastecategory: { id: number; name: string };
+    occurrences: string[];
+    notes?: Record<string, string>;
+  };
+  const readPlan = async () =>
+    (await (await fetch(`${service.url}/api/v1/wasteretrievalday`)).json()) as Line[];
+  const dayOf = (o: string) =>
+    /(Z|[+-]\d{2}:?\d{2})$/i.test(o) ? new Date(o).toISOString().slice(0, 10) : o.slice(0, 10);
+  // A material collected on one day of this week and not on another: that day moves there.
+  const line = (await readPlan()).find((l) =>
+    week.some((d) => l.occurrences.some((o) => dayOf(o) === d)),
+  )!;
+  const material = line.wastecategory.name;
+  const from = week.find((d) => line.occurrences.some((o) => dayOf(o) === d))!;
+  const to = week.find((d) => d !== from && !line.occurrences.some((o) => dayOf(o) === d))!;
+  const note = 'Spostata per festività';
+
+  await staff.goto(`${service.url}/console/#/collection`);
+  await staff.getByRole('row').filter({ hasText: material }).first().click();
+  const days = staff.getByLabel('Giorni di raccolta');
+  await expect(days).toHaveValue(new RegExp(from));
+  const lines = (await days.inputValue()).split('\n').map((d) => (d === from ? to : d));
+  await days.fill(lines.join('\n'));
+  await staff.getByRole('button', { name: 'Aggiungi' }).click();
+  await staff.getByLabel('Giorno', { exact: true }).fill(to);
+  await staff.getByLabel('Nota', { exact: true }).fill(note);
+  await keepScreenshot(staff, 'console_10_collection');
+  await checkAccessibility(staff, 'console_collection_edit');
+  await staff.getByRole('button', { name: 'Salva' }).click();
+  await expect(staff.getByText('Elemento aggiornato')).toBeVisible();
+
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  await page.getByRole('button', { name: 'Apri il menu' }).click();
+  await page.getByRole('button', { name: 'Raccolta' }).click();
+  await expectRoute(page, '/raccolta');
+  const raccolta = routePage(page, '/raccolta');
+  await raccolta.getByTestId(`calendar-day-${to}`).click();
+  await expect(
+    raccolta.getByTestId('list-raccolta').getByText(material, { exact: true }),
+  ).toBeVisible();
+  await raccolta.getByTestId(`calendar-day-${from}`).click();
+  await expect(
+    raccolta.getByTestId('list-raccolta').getByText(material, { exact: true }),
+  ).toHaveCount(0);
+  await keepScreenshot(page, 'console_11_app_week');
+
+  const moved = (await readPlan()).find((l) => l.wastecategory.name === material)!;
+  expect(moved.notes).toEqual({ [to]: note });
+  const feed = (await (await fetch(`${service.url}/api/v1/wasteretrievalday.ics`)).text()).replace(
+    /\r\n /g,
+    '',
+  );
+  const id = moved.wastecategory.id;
+  expect(feed).toContain(`UID:raccolta-${id}-${to.replaceAll('-', '')}@`);
+  expect(feed).not.toContain(`UID:raccolta-${id}-${from.replaceAll('-', '')}@`);
+  expect(feed).toContain(`DESCRIPTION:${note}`);
+});

@@ -136,6 +136,7 @@ export const collection = simple(
       source="occurrences"
       multiline
       minRows={8}
+      maxRows={14}
       format={daysToLines}
       parse={linesToDays}
       helperText="Un giorno per riga, nella forma AAAA-MM-GG"

@@ -17,6 +17,10 @@ const steps = [
   ['service: lint', 'npm', ['run', 'lint', '-w', 'service']],
   // On SQLite, then on a PostgreSQL (and Redis) the suite starts for itself, two nodes included.
   ['service: tests', 'npm', ['test', '-w', 'service']],
+  ['console: type-check', 'npm', ['run', 'typecheck', '-w', 'console']],
+  ['console: lint', 'npm', ['run', 'lint', '-w', 'console']],
+  // Its data and auth providers against a real service, as the page uses them.
+  ['console: tests', 'npm', ['test', '-w', 'console']],
   ['e2e: type-check', 'npm', ['run', 'typecheck', '-w', 'e2e']],
   ['e2e: browser tests', 'npm', ['test', '-w', 'e2e']],
 ];

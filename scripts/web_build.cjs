@@ -9,6 +9,7 @@ const root = join(__dirname, '..');
 const appDir = join(root, 'app');
 const webBuildDir = join(appDir, 'dist');
 
+/** The newest change under `path`, leaving out dependencies, builds and tests. */
 function newest(path) {
   if (!existsSync(path)) return 0;
   const st = statSync(path);
@@ -63,4 +64,4 @@ function ensureWebBuild() {
   return webBuildDir;
 }
 
-module.exports = { webBuildDir, ensureWebBuild };
+module.exports = { webBuildDir, ensureWebBuild, newest };

@@ -13,7 +13,13 @@ const shared = {
 export default defineConfig({
   test: {
     projects: [
-      { test: { ...shared, name: 'sqlite', exclude: ['test/nodes.test.ts'] } },
+      {
+        test: {
+          ...shared,
+          name: 'sqlite',
+          exclude: ['test/nodes.test.ts', 'test/console_nodes.test.ts'],
+        },
+      },
       { test: { ...shared, name: 'postgres', globalSetup: ['test/postgres.setup.ts'] } },
     ],
   },

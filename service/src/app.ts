@@ -14,6 +14,7 @@ import { dropAll, isForeignKeyViolation, isPostgresUrl, openDb, seedOnce, type D
 import { badRequest, HttpError } from './http.js';
 import { createLimits, pruneLimits } from './limits.js';
 import { attachLive } from './live.js';
+import { dropConsole, registerConsole } from './console/index.js';
 import { clearOutbox, createMailer } from './mail.js';
 import { createPictureStore, MAX_UPLOAD_BYTES } from './pictures.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -77,6 +78,7 @@ export async function buildServer(
     if (isPostgresUrl(settings.databaseUrl)) {
       const db = await openDb(settings);
       await dropAll(db);
+      await dropConsole(db);
       await db.destroy();
     }
     for (const f of [
@@ -198,6 +200,7 @@ export async function buildServer(
     limits: { fileSize: MAX_UPLOAD_BYTES, fieldSize: 64 * 1024, ...FORM_LIMITS },
   });
 
+  const consoleApp = await registerConsole(app, ctx);
   await app.register(
     async (api) => {
       accountRoutes(api, ctx);
@@ -233,6 +236,7 @@ export async function buildServer(
   await app.ready();
   const channel = await attachLive(app.server, ctx);
   const io = channel.io;
+  consoleApp.attach(io);
 
   return {
     app,
@@ -243,6 +247,7 @@ export async function buildServer(
       // busy (a response it never reads) does not hold the stop up. The live channel's close
       // waits for the HTTP server's.
       const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+      await consoleApp.close();
       await channel.close();
       await app.close().catch(() => undefined);
       clearTimeout(cut);

@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js';
 import { DEFAULT_SEED_PASSWORD } from './seed_password.js';
 
 const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,6 +57,7 @@ export interface Settings {
    * address the sign-in limit counts. None: the peer is the client.
    */
   trustProxy: string[];
+  console: ConsoleSettings;
 }
 
 /** A whole number of at least `min` from the environment, or the default. */
@@ -113,5 +115,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    console: loadConsoleSettings(
+      env,
+      dirname(resolve(env.MEDIA_DIR || join(varDir, 'media'))),
+      serviceDir,
+    ),
   };
 }

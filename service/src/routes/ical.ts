@@ -2,6 +2,7 @@
 // one all-day event per material and collection day.
 import type { FastifyInstance } from 'fastify';
 import ical from 'ical-generator';
+import { dayNotes } from '../console/day_notes.js';
 import type { Ctx } from '../context.js';
 import { retrievalDays } from './lists.js';
 
@@ -31,7 +32,7 @@ export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/wasteretrievalday.ics', async (_req, reply) => {
     const notes = new Map<number, string[]>();
-    const [indications, rows] = await Promise.all([
+    const [indications, rows, dayNote] = await Promise.all([
       db
         .selectFrom('indications')
         .select(['category_id', 'text'])
@@ -39,6 +40,7 @@ export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
         .orderBy('position')
         .execute(),
       retrievalDays(db),
+      dayNotes(db),
     ]);
     for (const i of indications) {
       notes.set(i.category_id, [...(notes.get(i.category_id) ?? []), i.text]);
@@ -69,7 +71,10 @@ export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
           start: new Date(Date.UTC(y, m - 1, d)),
           end: new Date(Date.UTC(y, m - 1, d + 1)),
           summary: `Raccolta ${row.name}`,
-          description: (notes.get(row.category_id) ?? []).join('\n') || null,
+          description:
+            [dayNote.get(row.category_id)?.[day], ...(notes.get(row.category_id) ?? [])]
+              .filter(Boolean)
+              .join('\n') || null,
         });
       }
     }

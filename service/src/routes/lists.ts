@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { dayNotes } from '../console/day_notes.js';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db.js';
 
@@ -64,7 +65,12 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   app.get('/wasteretrievalday', async () => {
-    const [cats, items, days] = await Promise.all([categories(db), wastes(db), retrievalDays(db)]);
+    const [cats, items, days, notes] = await Promise.all([
+      categories(db),
+      wastes(db),
+      retrievalDays(db),
+      dayNotes(db),
+    ]);
     return days.map((d) => {
       const cat = cats.get(d.category_id)!;
       // The items of the collected material, each with its own category (whose item list is left empty).
@@ -75,6 +81,8 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
         id: d.id,
         occurrences: JSON.parse(d.occurrences) as string[],
         wastecategory: { ...cat, wastes: catWastes },
+        // Only where the console put a note on a day: every other answer stays as it was.
+        ...(notes.has(d.category_id) ? { notes: notes.get(d.category_id) } : {}),
       };
     });
   });

@@ -1,0 +1,63 @@
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
+import { authProvider } from './auth_provider';
+import { Dashboard } from './dashboard';
+import { dataProvider } from './data_provider';
+import { i18nProvider } from './i18n';
+import { ImportPage } from './import_page';
+import { LoginPage } from './login';
+import { audit, staff } from './resources/admin';
+import { events, news, polls, schedule } from './resources/content';
+import {
+  collection,
+  reporttypes,
+  wastecategories,
+  wastepoints,
+  wastes,
+} from './resources/environment';
+import { comments, residents, rooms, topics } from './resources/moderation';
+
+// Each office sees what its role may edit; the service checks it again on every call.
+const RESOURCES = [
+  news,
+  events,
+  polls,
+  schedule,
+  collection,
+  wastecategories,
+  wastes,
+  wastepoints,
+  reporttypes,
+  comments,
+  topics,
+  rooms,
+  residents,
+  staff,
+  audit,
+];
+
+export function App() {
+  return (
+    <Admin
+      title="Console Pradolmo"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      loginPage={LoginPage}
+      dashboard={Dashboard}
+      requireAuth
+      disableTelemetry
+    >
+      {(permissions: { scopes?: string[] } | undefined) => [
+        ...RESOURCES.filter((r) => permissions?.scopes?.includes(r.name)).map((r) => (
+          <Resource key={r.name} {...r} />
+        )),
+        permissions?.scopes?.includes('collection') && (
+          <CustomRoutes key="import">
+            <Route path="/import" element={<ImportPage />} />
+          </CustomRoutes>
+        ),
+      ]}
+    </Admin>
+  );
+}

@@ -1,0 +1,353 @@
+// The staff console beside the resident app: two browser contexts on one service of their own.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { consoleBuildDir } from '../../scripts/console_build.cjs';
+import { webBuildDir } from '../../scripts/web_build.cjs';
+import { startServiceProcess, type ServiceProcess } from '../../service/src/testing';
+import {
+  checkAccessibility,
+  demo,
+  expectRoute,
+  keepScreenshot,
+  openDrawer,
+  routePage,
+  signIn,
+} from './helpers';
+
+const ADMIN = 'redazione@comune.pradolmo.it';
+const FIRST = 'password-di-avvio-e2e';
+const OWN = 'la-mia-password-sicura';
+// A small real PNG: 2 × 2 pixels.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDbnQXyAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let service: ServiceProcess;
+test.beforeEach(async () => {
+  service = await startServiceProcess({
+    webRoot: webBuildDir,
+    env: {
+      CONSOLE_ROOT: consoleBuildDir,
+      CONSOLE_ADMIN_EMAIL: ADMIN,
+      CONSOLE_ADMIN_PASSWORD: FIRST,
+      CONSOLE_SCHEDULE_POLL_MS: '500',
+    },
+  });
+});
+test.afterEach(async () => {
+  await service?.stop();
+});
+
+const pushes = () => {
+  const dir = join(dirname(service.outboxDir), 'push-outbox');
+  try {
+    return readdirSync(dir).map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')));
+  } catch {
+    return [];
+  }
+};
+
+/** A desktop-sized context for the console, as staff use it. */
+async function consolePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+  });
+  return context.newPage();
+}
+
+/** The first sign-in: the one-time password, then a password of one's own, then in. */
+async function firstSignIn(staff: Page) {
+  await staff.goto(`${service.url}/console/`);
+  await expect(
+    staff.getByRole('heading', { name: 'Console del Comune di Pradolmo' }),
+  ).toBeVisible();
+  await checkAccessibility(staff, 'console_login');
+  await staff.getByLabel('E-mail').fill(ADMIN);
+  await staff.getByLabel('Password', { exact: true }).fill(FIRST);
+  await staff.getByRole('button', { name: 'Accedi' }).click();
+  await expect(staff.getByText('Scegli una nuova password')).toBeVisible();
+  await staff.getByLabel('Nuova password', { exact: true }).fill('corta');
+  await staff.getByLabel('Ripeti la nuova password').fill('corta');
+  await staff.getByRole('button', { name: 'Cambia password' }).click();
+  // The service's own message, beside its field.
+  await expect(staff.getByText('Nuova password: almeno 12 caratteri').first()).toBeVisible();
+  await staff.getByLabel('Nuova password', { exact: true }).fill(OWN);
+  await staff.getByLabel('Ripeti la nuova password').fill(OWN);
+  await staff.getByRole('button', { name: 'Cambia password' }).click();
+  await expect(staff.getByText('Password cambiata')).toBeVisible();
+  await staff.getByLabel('E-mail').fill(ADMIN);
+  await staff.getByLabel('Password', { exact: true }).fill(OWN);
+  await staff.getByRole('button', { name: 'Accedi' }).click();
+  await expect(staff.getByText(/Benvenuto nella console/)).toBeVisible();
+  await expect(staff.getByText(/Da moderare: \d+/)).toBeVisible();
+  await keepScreenshot(staff, 'console_01_home');
+  await checkAccessibility(staff, 'console_home');
+}
+
+test('a news post with a picture published in the console shows in the app, its push sent once', async ({
+  browser,
+  page,
+}) => {
+  const staff = await consolePage(browser);
+  await firstSignIn(staff);
+
+  await staff.goto(`${service.url}/console/#/news/create`);
+  const title = 'Mercatino di Natale in piazza';
+  await staff.getByLabel('Titolo', { exact: true }).fill(title);
+  await staff.getByLabel('Testo', { exact: true }).fill('Sabato e domenica bancarelle e musica.');
+  await staff
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'mercatino.png', mimeType: 'image/png', buffer: PNG });
+  await staff.getByLabel('Invia una notifica push alla pubblicazione').check();
+  await expect(staff.getByLabel('Anteprima').getByText('Nuova notizia')).toBeVisible();
+  await keepScreenshot(staff, 'console_02_news_form');
+  await checkAccessibility(staff, 'console_news_create');
+  await staff.getByRole('button', { name: 'Salva' }).click();
+  await expect(staff.getByRole('cell', { name: title })).toBeVisible();
+  await keepScreenshot(staff, 'console_03_news_list');
+  await checkAccessibility(staff, 'console_news_list');
+
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  await expect(routePage(page, '/news').getByTestId('first-news')).toContainText(title);
+  await keepScreenshot(page, 'console_04_app_news');
+
+  const posts = (await (await fetch(`${service.url}/api/v1/post`)).json()) as {
+    id: number;
+    title: string;
+    image1: string;
+  }[];
+  const post = posts.find((p) => p.title === title)!;
+  expect(post.image1).toMatch(/^console-[0-9a-f]+\.png$/);
+  const sent = pushes().filter((m) => m.message.data.id === String(post.id));
+  expect(sent).toHaveLength(1);
+  expect(sent[0].message).toMatchObject({
+    topic: 'news',
+    notification: { title: 'Nuova notizia', body: title },
+  });
+});
+
+test('a comment deleted in the console leaves the thread a resident has open; a disabled resident is refused', async ({
+  browser,
+  page,
+}) => {
+  const staff = await consolePage(browser);
+  await firstSignIn(staff);
+
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await signIn(page, demo.resident, demo.password);
+  await expectRoute(page, '/news');
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await expectRoute(page, '/rooms');
+  await routePage(page, '/rooms').getByText('Vita di quartiere').click();
+  await expectRoute(page, '/topics');
+  await routePage(page, '/topics').last().getByText('Proposta: un gruppo di cammino').click();
+  const thread = page.getByTestId('comment-list');
+  const comment = 'Ci sono! Che orario pensavi?';
+  await expect(thread.getByText(comment)).toBeVisible();
+
+  await staff.goto(`${service.url}/console/#/comments`);
+  await staff.getByLabel('Cerca').fill(comment);
+  const row = staff.getByRole('row').filter({ hasText: comment });
+  await expect(row).toHaveCount(1);
+  await keepScreenshot(staff, 'console_05_comments');
+  await checkAccessibility(staff, 'console_comments');
+  await row.getByRole('button', { name: 'Elimina' }).click();
+  await staff.getByRole('button', { name: 'Conferma eliminazione' }).click();
+  // The reason is asked for, by the service's own message.
+  await expect(staff.getByText('Motivo: valore obbligatorio')).toBeVisible();
+  await staff.getByLabel('Motivo').fill('Dati personali nel testo');
+  await checkAccessibility(staff, 'console_delete_reason');
+  await staff.getByRole('button', { name: 'Conferma eliminazione' }).click();
+  await expect(staff.getByRole('row').filter({ hasText: comment })).toHaveCount(0);
+  await expect(thread.getByText(comment)).toHaveCount(0);
+
+  await staff.goto(`${service.url}/console/#/residents`);
+  await staff.getByLabel('Cerca').fill(demo.resident);
+  const resident = staff.getByRole('row').filter({ hasText: demo.resident });
+  await resident.getByRole('button', { name: 'Disattiva' }).click();
+  await expect(resident.getByRole('button', { name: 'Riattiva' })).toBeVisible();
+  await keepScreenshot(staff, 'console_06_residents');
+  await checkAccessibility(staff, 'console_residents');
+
+  // Signed out: the session is gone, and a new sign-in is refused with the reason.
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await signIn(page, demo.resident, demo.password);
+  // The app shows its one text for a refused sign-in; the service's answer says why.
+  await expect(page.getByText('Combinazione errata')).toBeVisible();
+  await expectRoute(page, '/login');
+  await keepScreenshot(page, 'console_07_app_disabled');
+  const refused = await fetch(`${service.url}/api/v1/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: demo.resident, password: demo.password }),
+  });
+  expect(refused.status).toBe(403);
+  expect(((await refused.json()) as { message: string[] }).message[0]).toMatch(/disattivato/);
+
+  await staff.goto(`${service.url}/console/#/audit`);
+  await expect(staff.getByRole('row').filter({ hasText: 'Dati personali nel testo' })).toHaveCount(
+    1,
+  );
+  await keepScreenshot(staff, 'console_08_audit');
+  await checkAccessibility(staff, 'console_audit');
+});
+
+/** Wall-clock time in Rome `ms` from now, as a datetime-local input takes it. */
+const romeLocal = (ms: number) =>
+  new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Europe/Rome',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  })
+    .format(new Date(Date.now() + ms))
+    .replace(' ', 'T');
+
+test('a news post scheduled ahead stays hidden from residents, then appears and is announced once', async ({
+  browser,
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const staff = await consolePage(browser);
+  await firstSignIn(staff);
+  const title = 'Concerto di Capodanno al teatro';
+  await staff.goto(`${service.url}/console/#/news/create`);
+  await staff.getByLabel('Titolo', { exact: true }).fill(title);
+  await staff
+    .getByLabel('Testo', { exact: true })
+    .fill('Ingresso libero fino a esaurimento posti.');
+  await staff.getByLabel('Pubblicazione (vuoto: subito)').fill(romeLocal(50_000));
+  await staff.getByLabel('Invia una notifica push alla pubblicazione').check();
+  await staff.getByRole('button', { name: 'Salva' }).click();
+  await expect(staff.getByText('Elemento creato')).toBeVisible();
+
+  await staff.goto(`${service.url}/console/#/schedule`);
+  const row = staff.getByRole('row').filter({ hasText: title });
+  await expect(row).toContainText('Notizia');
+  await expect(row).toContainText('Nuova notizia');
+  await keepScreenshot(staff, 'console_09_schedule');
+  await checkAccessibility(staff, 'console_schedule');
+
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  const news = routePage(page, '/news');
+  await expect(news.getByTestId('first-news')).toBeVisible();
+  await expect(news.getByText(title)).toHaveCount(0);
+  expect(pushes()).toHaveLength(0);
+
+  // Once its time has come, a fresh look at the news shows it.
+  const published = async () =>
+    ((await (await fetch(`${service.url}/api/v1/post`)).json()) as { title: string }[]).some(
+      (p) => p.title === title,
+    );
+  await expect.poll(published, { timeout: 90_000, intervals: [1000] }).toBe(true);
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  await expect(routePage(page, '/news').getByTestId('first-news')).toContainText(title);
+  const posts = (await (await fetch(`${service.url}/api/v1/post`)).json()) as {
+    id: number;
+    title: string;
+  }[];
+  const post = posts.filter((p) => p.title === title);
+  expect(post).toHaveLength(1);
+  await page.waitForTimeout(1500);
+  expect(pushes().filter((m) => m.message.data.id === String(post[0].id))).toHaveLength(1);
+  expect(pushes()).toHaveLength(1);
+});
+
+/** This week's seven dates in Rome, Monday first. */
+function romeWeek(): string[] {
+  const day = (offset: number) =>
+    new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(
+      new Date(Date.now() + offset * 86_400_000),
+    );
+  const weekday = new Date(`${day(0)}T12:00:00Z`).getUTCDay() || 7;
+  return Array.from({ length: 7 }, (_, i) => day(i + 1 - weekday));
+}
+
+test('a collection day moved in the console moves in the resident’s week and in the calendar feed, with its note', async ({
+  browser,
+  page,
+}) => {
+  const staff = await consolePage(browser);
+  await firstSignIn(staff);
+  const week = romeWeek();
+  type Line = {
+    wastecategory: { id: number; name: string };
+    occurrences: string[];
+    notes?: Record<string, string>;
+  };
+  const readPlan = async () =>
+    (await (await fetch(`${service.url}/api/v1/wasteretrievalday`)).json()) as Line[];
+  const dayOf = (o: string) =>
+    /(Z|[+-]\d{2}:?\d{2})$/i.test(o) ? new Date(o).toISOString().slice(0, 10) : o.slice(0, 10);
+  // A material collected on one day of this week and not on another: that day moves there.
+  const line = (await readPlan()).find((l) =>
+    week.some((d) => l.occurrences.some((o) => dayOf(o) === d)),
+  )!;
+  const material = line.wastecategory.name;
+  const from = week.find((d) => line.occurrences.some((o) => dayOf(o) === d))!;
+  const to = week.find((d) => d !== from && !line.occurrences.some((o) => dayOf(o) === d))!;
+  const note = 'Spostata per festività';
+
+  await staff.goto(`${service.url}/console/#/collection`);
+  await staff.getByRole('row').filter({ hasText: material }).first().click();
+  const days = staff.getByLabel('Giorni di raccolta');
+  await expect(days).toHaveValue(new RegExp(from));
+  const lines = (await days.inputValue()).split('\n').map((d) => (d === from ? to : d));
+  await days.fill(lines.join('\n'));
+  await staff.getByRole('button', { name: 'Aggiungi' }).click();
+  await staff.getByLabel('Giorno', { exact: true }).fill(to);
+  await staff.getByLabel('Nota', { exact: true }).fill(note);
+  await keepScreenshot(staff, 'console_10_collection');
+  await checkAccessibility(staff, 'console_collection_edit');
+  await staff.getByRole('button', { name: 'Salva' }).click();
+  await expect(staff.getByText('Elemento aggiornato')).toBeVisible();
+
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  await page.getByRole('button', { name: 'Apri il menu' }).click();
+  await page.getByRole('button', { name: 'Raccolta' }).click();
+  await expectRoute(page, '/raccolta');
+  const raccolta = routePage(page, '/raccolta');
+  await raccolta.getByTestId(`calendar-day-${to}`).click();
+  await expect(
+    raccolta.getByTestId('list-raccolta').getByText(material, { exact: true }),
+  ).toBeVisible();
+  await raccolta.getByTestId(`calendar-day-${from}`).click();
+  await expect(
+    raccolta.getByTestId('list-raccolta').getByText(material, { exact: true }),
+  ).toHaveCount(0);
+  await keepScreenshot(page, 'console_11_app_week');
+
+  const moved = (await readPlan()).find((l) => l.wastecategory.name === material)!;
+  expect(moved.notes).toEqual({ [to]: note });
+  const feed = (await (await fetch(`${service.url}/api/v1/wasteretrievalday.ics`)).text()).replace(
+    /\r\n /g,
+    '',
+  );
+  const id = moved.wastecategory.id;
+  expect(feed).toContain(`UID:raccolta-${id}-${to.replaceAll('-', '')}@`);
+  expect(feed).not.toContain(`UID:raccolta-${id}-${from.replaceAll('-', '')}@`);
+  expect(feed).toContain(`DESCRIPTION:${note}`);
+});

@@ -1,0 +1,2 @@
+export const consoleBuildDir: string;
+export function ensureConsoleBuild(): string;

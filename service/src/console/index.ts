@@ -1,0 +1,90 @@
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import type { FastifyInstance } from 'fastify';
+import type { Server } from 'socket.io';
+import type { Ctx } from '../context.js';
+import { HttpError } from '../http.js';
+import { authRoutes, staffGate } from './auth.js';
+import { COOKIE_PATH, createConsoleSessions } from './core.js';
+import { consoleErrors } from './errors.js';
+import { importRoutes } from './calendar_import.js';
+import { contentRoutes } from './content.js';
+import { moderationRoutes, residentSignInGuard } from './moderation.js';
+import { createPushSender } from './push.js';
+import { startScheduler } from './schedule.js';
+import { staffRoutes, adminFromSettings } from './staff.js';
+import { consoleDb, migrateConsole } from './tables.js';
+import { consoleWeb } from './web.js';
+
+export interface ConsoleHandle {
+  /** The live channel, once it is up: deletions reach open threads through it. */
+  attach(io: Server): void;
+  close(): Promise<void>;
+}
+
+/**
+ * The staff console: its tables, its API under /api/v1/console (every path but the sign-in
+ * answers 401 without a staff session, and every change needs the CSRF token) and its web
+ * build at /console.
+ */
+export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<ConsoleHandle> {
+  await migrateConsole(ctx.db);
+  const db = consoleDb(ctx.db);
+  const settings = ctx.settings.console;
+  await adminFromSettings(db, settings);
+  const sessions = createConsoleSessions(db, settings.idleMs);
+  const live: { io?: Server } = {};
+  const push = await createPushSender({
+    outboxDir: settings.pushOutboxDir,
+    fcmCredentialsFile: settings.fcmCredentialsFile,
+  });
+  const scheduler = startScheduler(db, ctx, push);
+
+  residentSignInGuard(app, db);
+
+  await app.register(
+    async (api) => {
+      await api.register(cookie);
+      await api.register(csrf, {
+        sessionPlugin: '@fastify/cookie',
+        cookieKey: 'velmora_console_csrf',
+        cookieOpts: { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict', secure: 'auto' },
+        getToken: (req) => {
+          const v = req.headers['x-csrf-token'];
+          return Array.isArray(v) ? v[0] : v;
+        },
+      });
+      consoleErrors(api);
+      // The session first, so that every path without one answers 401 before any other check.
+      api.addHook('onRequest', staffGate(sessions));
+      api.addHook('onRequest', (req, reply, done) => {
+        if (req.method === 'GET' || req.method === 'HEAD') return done();
+        api.csrfProtection(req, reply, done);
+      });
+      api.addHook('onSend', async (req, _reply, payload) => {
+        if (req.staffSession && req.staff)
+          await sessions.touch(req.staffSession.tokenHash, req.staffSession.expiresAt);
+        return payload;
+      });
+      authRoutes(api, ctx, db, sessions);
+      staffRoutes(api, db, sessions);
+      contentRoutes(api, ctx, db, push);
+      importRoutes(api, db);
+      moderationRoutes(api, ctx, db, live);
+      api.setNotFoundHandler(() => {
+        throw new HttpError(404, ['Risorsa non trovata']);
+      });
+    },
+    { prefix: COOKIE_PATH },
+  );
+  await consoleWeb(app, settings.webRoot);
+
+  return {
+    attach(io) {
+      live.io = io;
+    },
+    close: () => scheduler.stop(),
+  };
+}
+
+export { dropConsole } from './tables.js';

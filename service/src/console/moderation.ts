@@ -1,0 +1,301 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Server } from 'socket.io';
+import type { Ctx } from '../context.js';
+import { HttpError, notFound, parseId } from '../http.js';
+import { audit, owns, requireScope } from './core.js';
+import { texts } from './crud.js';
+import { idList, likeLower, page, paging, type ListQuery } from './paging.js';
+import type { ConsoleDb } from './tables.js';
+
+const Reason = Type.Object({ reason: Type.String({ maxLength: 500 }) });
+const Disable = Type.Object({
+  disabled: Type.Boolean(),
+  reason: Type.Optional(Type.String({ maxLength: 500 })),
+});
+
+export const DISABLED_MESSAGE =
+  'Il tuo account è stato disattivato dal Comune. Per informazioni scrivi a urp@comune.pradolmo.it';
+
+/** A disabled resident's sign-in is refused with a message that says why. */
+export function residentSignInGuard(app: FastifyInstance, db: ConsoleDb) {
+  app.addHook('preHandler', async (req) => {
+    if (req.method !== 'POST' || req.url.split('?')[0] !== '/api/v1/auth/login/') return;
+    const body = req.body as { username?: unknown } | undefined;
+    if (!body || typeof body.username !== 'string' || body.username.length > 64) return;
+    // No fiscal code holds a control character (PostgreSQL could not even compare a NUL).
+    if (/[\u0000-\u001F\u007F]/.test(body.username)) return;
+    const cf = body.username.trim().toUpperCase();
+    const off = await db
+      .selectFrom('console_disabled_users as d')
+      .innerJoin('users as u', 'u.id', 'd.user_id')
+      .select('d.user_id')
+      .where((eb) => eb(eb.fn('upper', ['u.cf']), '=', cf))
+      .executeTakeFirst();
+    if (off) throw new HttpError(403, [DISABLED_MESSAGE]);
+  });
+}
+
+const author = [
+  'u.name as author_name',
+  'u.surname as author_surname',
+  'u.cf as author_cf',
+] as const;
+
+export function moderationRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  db: ConsoleDb,
+  live: { io?: Server },
+) {
+  const mark = async (name: string) =>
+    (
+      await db
+        .selectFrom('console_marks')
+        .select('value')
+        .where('name', '=', name)
+        .executeTakeFirst()
+    )?.value ?? 0;
+
+  // What came after the last review: the home page shows the count.
+  app.get('/moderation/queue', async (req) => {
+    requireScope(req, 'comments');
+    const [c, t] = await Promise.all([mark('comments'), mark('topics')]);
+    const count = async (table: 'comments' | 'topics', after: number) =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('id', '>', after)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const [comments, topics] = await Promise.all([count('comments', c), count('topics', t)]);
+    return { comments, topics, total: comments + topics, commentsAfter: c, topicsAfter: t };
+  });
+
+  app.post('/moderation/reviewed', async (req) => {
+    requireScope(req, 'comments');
+    for (const table of ['comments', 'topics'] as const) {
+      const top = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.max('id').as('m'))
+        .executeTakeFirstOrThrow();
+      const value = Number(top.m ?? 0);
+      await db
+        .insertInto('console_marks')
+        .values({ name: table, value })
+        .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
+        .execute();
+    }
+    await audit(db, req, { kind: 'moderation', action: 'reviewed' });
+    return { message: 'Coda segnata come vista' };
+  });
+
+  app.get<{ Querystring: ListQuery }>('/comments', async (req, reply) => {
+    requireScope(req, 'comments');
+    const p = paging(req.query, ['id', 'created'], ['id', 'desc']);
+    let q = db
+      .selectFrom('comments as c')
+      .innerJoin('users as u', 'u.id', 'c.author_id')
+      .innerJoin('topics as t', 't.id', 'c.topic_id')
+      .select([
+        'c.id',
+        'c.topic_id',
+        'c.author_id',
+        'c.reply_to_id',
+        'c.text',
+        'c.created',
+        'c.from_mod',
+        't.description as topic',
+        ...author,
+      ]);
+    const ids = idList(p.filter);
+    if (ids) q = q.where('c.id', 'in', ids);
+    if (typeof p.filter.q === 'string' && p.filter.q) q = q.where(likeLower('c.text', p.filter.q));
+    if (p.filter.topic_id !== undefined) q = q.where('c.topic_id', '=', Number(p.filter.topic_id));
+    if (p.filter.unreviewed) q = q.where('c.id', '>', await mark('comments'));
+    return page(reply, 'comments', q, p, `c.${p.field}`, 'c.id');
+  });
+
+  app.get<{ Querystring: ListQuery }>('/topics', async (req, reply) => {
+    requireScope(req, 'topics');
+    const p = paging(req.query, ['id', 'created'], ['id', 'desc']);
+    let q = db
+      .selectFrom('topics as t')
+      .innerJoin('users as u', 'u.id', 't.author_id')
+      .innerJoin('rooms as r', 'r.id', 't.room_id')
+      .select([
+        't.id',
+        't.room_id',
+        't.author_id',
+        't.description',
+        't.image1',
+        't.created',
+        'r.title as room',
+        ...author,
+      ]);
+    const ids = idList(p.filter);
+    if (ids) q = q.where('t.id', 'in', ids);
+    if (typeof p.filter.q === 'string' && p.filter.q)
+      q = q.where(likeLower('t.description', p.filter.q));
+    if (p.filter.room_id !== undefined) q = q.where('t.room_id', '=', Number(p.filter.room_id));
+    if (p.filter.unreviewed) q = q.where('t.id', '>', await mark('topics'));
+    return page(reply, 'topics', q, p, `t.${p.field}`, 't.id');
+  });
+
+  app.get<{ Querystring: ListQuery }>('/rooms', async (req, reply) => {
+    requireScope(req, 'rooms');
+    const p = paging(req.query, ['id', 'title', 'created'], ['id', 'desc']);
+    let q = db.selectFrom('rooms').selectAll();
+    const ids = idList(p.filter);
+    if (ids) q = q.where('id', 'in', ids);
+    if (typeof p.filter.q === 'string' && p.filter.q) q = q.where(likeLower('title', p.filter.q));
+    return page(reply, 'rooms', q, p, p.field);
+  });
+
+  const reasonOf = (body: unknown) =>
+    texts((body ?? {}) as Record<string, unknown>, { reason: { max: 500, multiline: true } })
+      .reason!;
+
+  app.delete<{ Params: { id: string }; Body: Static<typeof Reason> }>(
+    '/comments/:id',
+    { schema: { body: Reason }, ...owns('comments') },
+    async (req) => {
+      requireScope(req, 'comments');
+      const reason = reasonOf(req.body);
+      const id = parseId(req.params.id, 'Identificativo');
+      const before = await db
+        .selectFrom('comments')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!before) throw notFound('Commento non trovato');
+      const gone = await db.deleteFrom('comments').where('id', '=', id).executeTakeFirst();
+      if (gone.numDeletedRows === 0n) throw notFound('Commento non trovato');
+      // As a moderator's deletion in the app: the open threads drop it at once.
+      live.io?.to(`topic:${before.topic_id}`).emit('delete_message', {
+        messageId: before.id,
+        originalCommentId: before.reply_to_id,
+      });
+      await audit(db, req, { kind: 'comments', action: 'delete', itemId: id, before, reason });
+      return before;
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Body: Static<typeof Reason> }>(
+    '/topics/:id',
+    { schema: { body: Reason }, ...owns('topics') },
+    async (req) => {
+      requireScope(req, 'topics');
+      const reason = reasonOf(req.body);
+      const id = parseId(req.params.id, 'Identificativo');
+      const before = await db
+        .selectFrom('topics')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!before) throw notFound('Topic non trovato');
+      await db.deleteFrom('topics').where('id', '=', id).execute();
+      if (before.image1) ctx.pictures.remove(before.image1);
+      await audit(db, req, { kind: 'topics', action: 'delete', itemId: id, before, reason });
+      return before;
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Body: Static<typeof Reason> }>(
+    '/rooms/:id',
+    { schema: { body: Reason }, ...owns('rooms') },
+    async (req) => {
+      requireScope(req, 'rooms');
+      const reason = reasonOf(req.body);
+      const id = parseId(req.params.id, 'Identificativo');
+      const before = await db
+        .selectFrom('rooms')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!before) throw notFound('Stanza non trovata');
+      const pictures = await db
+        .selectFrom('topics')
+        .select('image1')
+        .where('room_id', '=', id)
+        .where('image1', 'is not', null)
+        .execute();
+      await db.deleteFrom('rooms').where('id', '=', id).execute();
+      for (const p of pictures) ctx.pictures.remove(p.image1!);
+      await audit(db, req, { kind: 'rooms', action: 'delete', itemId: id, before, reason });
+      return before;
+    },
+  );
+
+  // Residents: names and whether they may sign in; never passwords or tokens.
+  app.get<{ Querystring: ListQuery }>('/residents', async (req, reply) => {
+    requireScope(req, 'residents');
+    const p = paging(req.query, ['id', 'cf', 'surname'], ['surname', 'asc']);
+    let q = db
+      .selectFrom('users as u')
+      .leftJoin('console_disabled_users as d', 'd.user_id', 'u.id')
+      .select([
+        'u.id',
+        'u.cf',
+        'u.name',
+        'u.surname',
+        'u.email',
+        'u.chat_mod',
+        'd.at as disabled_at',
+        'd.reason as disabled_reason',
+      ]);
+    const ids = idList(p.filter);
+    if (ids) q = q.where('u.id', 'in', ids);
+    if (typeof p.filter.q === 'string' && p.filter.q)
+      q = q.where((eb) =>
+        eb.or([
+          likeLower('u.surname', p.filter.q as string),
+          likeLower('u.cf', p.filter.q as string),
+        ]),
+      );
+    const rows = await page(reply, 'residents', q, p, `u.${p.field}`, 'u.id');
+    return rows.map((r) => ({ ...r, disabled: r.disabled_at !== null }));
+  });
+
+  app.put<{ Params: { id: string }; Body: Static<typeof Disable> }>(
+    '/residents/:id',
+    { schema: { body: Disable }, ...owns('residents') },
+    async (req) => {
+      requireScope(req, 'residents');
+      const id = parseId(req.params.id, 'Identificativo');
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'cf'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!user) throw notFound('Residente non trovato');
+      const reason = req.body.reason
+        ? texts(req.body, { reason: { max: 500, multiline: true } }).reason
+        : null;
+      if (req.body.disabled) {
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('console_disabled_users')
+            .values({ user_id: id, at: new Date().toISOString(), reason })
+            .onConflict((oc) => oc.column('user_id').doNothing())
+            .execute();
+          await ctx.sessions.endAll(id, undefined, trx);
+        });
+        // Their open screens and live connections end with their sessions.
+        ctx.live.closeSessions(id);
+      } else {
+        await db.deleteFrom('console_disabled_users').where('user_id', '=', id).execute();
+      }
+      await audit(db, req, {
+        kind: 'residents',
+        action: req.body.disabled ? 'disable' : 'enable',
+        itemId: id,
+        reason,
+      });
+      return { id, cf: user.cf, disabled: req.body.disabled };
+    },
+  );
+}

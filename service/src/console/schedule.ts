@@ -1,0 +1,84 @@
+import type { Kysely } from 'kysely';
+import type { Ctx } from '../context.js';
+import { NODE_ID } from './core.js';
+import { announce, insertItem, publishedRow, type Kind, type PushText } from './publish.js';
+import type { PushSender } from './push.js';
+import type { ConsoleDb } from './tables.js';
+
+/**
+ * Publishes what is due, on any node: a row is taken by one statement that only one node's
+ * can change (claimed_by still empty), in the transaction that publishes it, so an item goes
+ * out once however many nodes look, and one due during a stop goes out at the next start.
+ */
+export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, now = Date.now()) {
+  const due = await db
+    .selectFrom('console_schedule')
+    .selectAll()
+    .where('claimed_by', 'is', null)
+    .where('publish_at', '<=', now)
+    .orderBy('publish_at')
+    .limit(50)
+    .execute();
+  let published = 0;
+  for (const item of due) {
+    const done = await db.transaction().execute(async (trx) => {
+      const taken = await trx
+        .updateTable('console_schedule')
+        .set({ claimed_by: NODE_ID })
+        .where('id', '=', item.id)
+        .where('claimed_by', 'is', null)
+        .executeTakeFirst();
+      if (taken.numUpdatedRows !== 1n) return undefined;
+      const row = publishedRow(
+        item.kind,
+        JSON.parse(item.payload) as Record<string, unknown>,
+        item.publish_at,
+        ctx.settings.timeZone,
+      );
+      const id = await insertItem(trx as unknown as Kysely<any>, item.kind, row);
+      await trx
+        .updateTable('console_schedule')
+        .set({ published_id: id })
+        .where('id', '=', item.id)
+        .execute();
+      await trx
+        .insertInto('console_audit')
+        .values({
+          at: new Date().toISOString(),
+          staff_id: item.staff_id,
+          staff_email: 'pubblicazione programmata',
+          kind: item.kind,
+          action: 'publish',
+          item_id: String(id),
+          before: null,
+          after: JSON.stringify({ schedule: item.id, ...row }),
+          reason: null,
+        })
+        .execute();
+      return id;
+    });
+    if (done === undefined) continue;
+    published++;
+    if (item.push)
+      await announce(db, sender, item.kind as Kind, done, JSON.parse(item.push) as PushText);
+  }
+  return published;
+}
+
+export function startScheduler(db: ConsoleDb, ctx: Ctx, sender: PushSender) {
+  let running: Promise<unknown> = Promise.resolve();
+  const tick = () => {
+    running = running
+      .then(() => publishDue(db, ctx, sender))
+      .catch((e) => console.error('scheduled publishing failed:', e));
+  };
+  tick();
+  const timer = setInterval(tick, ctx.settings.console.schedulePollMs);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}

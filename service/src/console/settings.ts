@@ -1,0 +1,38 @@
+import { join, resolve } from 'node:path';
+
+export interface ConsoleSettings {
+  /** A console session unused this long ends. */
+  idleMs: number;
+  /** The console's web build, served at /console. */
+  webRoot: string;
+  /** Push messages become one JSON file each here. */
+  pushOutboxDir: string;
+  /** A Firebase service account (JSON file): push messages then go out through FCM. */
+  fcmCredentialsFile: string | undefined;
+  /** How often each node looks for scheduled items that are due. */
+  schedulePollMs: number;
+  /** The first administrator, made at start when there is no staff yet (the password must be changed). */
+  adminEmail: string | undefined;
+  adminPassword: string | undefined;
+}
+
+/** `serviceDir` is the service's folder, found by its caller (this file moves when the service is compiled). */
+export function loadConsoleSettings(
+  env: NodeJS.ProcessEnv,
+  varDir: string,
+  serviceDir: string,
+): ConsoleSettings {
+  const minutes = Number(env.CONSOLE_IDLE_MINUTES || 30);
+  if (!(minutes > 0)) throw new Error('CONSOLE_IDLE_MINUTES must be a positive number');
+  const poll = Number(env.CONSOLE_SCHEDULE_POLL_MS || 5000);
+  if (!(poll >= 50)) throw new Error('CONSOLE_SCHEDULE_POLL_MS must be at least 50');
+  return {
+    idleMs: minutes * 60_000,
+    webRoot: resolve(env.CONSOLE_ROOT || join(serviceDir, '..', 'console', 'dist')),
+    pushOutboxDir: resolve(env.PUSH_OUTBOX_DIR || join(varDir, 'push-outbox')),
+    schedulePollMs: poll,
+    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE ? resolve(env.FCM_CREDENTIALS_FILE) : undefined,
+    adminEmail: env.CONSOLE_ADMIN_EMAIL || undefined,
+    adminPassword: env.CONSOLE_ADMIN_PASSWORD || undefined,
+  };
+}

@@ -1,0 +1,57 @@
+/** A staff member's browser as the console is: a cookie jar, the CSRF token, JSON both ways. */
+export class ConsoleClient {
+  private cookies = new Map<string, string>();
+  csrf = '';
+
+  constructor(private readonly url: string) {}
+
+  async call(
+    method: string,
+    path: string,
+    body?: unknown,
+    opts: { csrf?: boolean; raw?: BodyInit } = {},
+  ): Promise<{ status: number; body: any; headers: Headers }> {
+    const headers = new Headers();
+    if (this.cookies.size)
+      headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+    if (opts.csrf !== false && this.csrf && method !== 'GET')
+      headers.set('x-csrf-token', this.csrf);
+    if (body !== undefined) headers.set('content-type', 'application/json');
+    const res = await fetch(`${this.url}/api/v1/console${path}`, {
+      method,
+      headers,
+      body: opts.raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(';');
+      const i = pair.indexOf('=');
+      const k = pair.slice(0, i);
+      const v = pair.slice(i + 1);
+      if (v === '' || /expires=Thu, 01 Jan 1970/i.test(c)) this.cookies.delete(k);
+      else this.cookies.set(k, v);
+    }
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      // not JSON
+    }
+    return { status: res.status, body: parsed, headers: res.headers };
+  }
+
+  get = (path: string) => this.call('GET', path);
+  post = (path: string, body?: unknown) => this.call('POST', path, body);
+  put = (path: string, body?: unknown) => this.call('PUT', path, body);
+  del = (path: string, body?: unknown) => this.call('DELETE', path, body);
+
+  /** Fetches a CSRF token, then signs in. */
+  async signIn(email: string, password: string) {
+    this.csrf = (await this.get('/auth/csrf')).body.token;
+    return this.post('/auth/login', { email, password });
+  }
+
+  hasSession() {
+    return this.cookies.has('velmora_console');
+  }
+}

@@ -5,6 +5,7 @@ import { Dashboard } from './dashboard';
 import { dataProvider } from './data_provider';
 import { i18nProvider } from './i18n';
 import { ImportPage } from './import_page';
+import { StaffLayout } from './layout';
 import { LoginPage } from './login';
 import { audit, staff } from './resources/admin';
 import { events, news, polls, schedule } from './resources/content';
@@ -45,6 +46,7 @@ export function App() {
       i18nProvider={i18nProvider}
       loginPage={LoginPage}
       dashboard={Dashboard}
+      layout={StaffLayout}
       requireAuth
       disableTelemetry
     >

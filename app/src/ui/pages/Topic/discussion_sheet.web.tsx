@@ -3,15 +3,8 @@
 // libraries the phones' sheet needs (they were most of the code a thread loaded). It
 // rises from the bottom over the topics, which stay usable; pulled down by its handle it
 // closes, and the live channel with it.
-import { useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { grey100 } from '../../../styles';
 import { CommentList } from './comment_list';
@@ -19,7 +12,7 @@ import { CommentList } from './comment_list';
 type Props = { topicId: number; onClose: () => void };
 
 const RISE_MS = 250;
-/** A pull past this share of the sheet's height, or a quick flick down, closes it. */
+/** A pull past this share of the sheet's height, or a flick down (px per ms), closes it. */
 const CLOSE_SHARE = 0.25;
 const CLOSE_SPEED = 0.5;
 
@@ -38,7 +31,12 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
     }).start();
   }, [offset]);
 
-  const pan = useMemo(() => {
+  // The pull, on the browser's own pointer events: captured by the handle, so it follows
+  // the pointer anywhere, and kept from selecting the texts it passes over.
+  const handle = useRef<View>(null);
+  useEffect(() => {
+    const el = handle.current as unknown as HTMLElement | null;
+    if (!el) return;
     const settle = (to: number, then?: () => void) =>
       Animated.timing(offset, {
         toValue: to,
@@ -48,17 +46,42 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
       }).start(({ finished }) => {
         if (finished) then?.();
       });
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: () => offset.stopAnimation(),
-      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > sheetHeight * CLOSE_SHARE || g.vy > CLOSE_SPEED) settle(sheetHeight, onClose);
-        else settle(0);
-      },
-      onPanResponderTerminate: () => settle(0),
-    });
+    let pull: { pointer: number; y: number; lastY: number; lastT: number; speed: number } | null =
+      null;
+    const down = (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      e.preventDefault();
+      el.setPointerCapture(e.pointerId);
+      offset.stopAnimation();
+      pull = { pointer: e.pointerId, y: e.clientY, lastY: e.clientY, lastT: e.timeStamp, speed: 0 };
+    };
+    const move = (e: PointerEvent) => {
+      if (!pull || e.pointerId !== pull.pointer) return;
+      const dt = e.timeStamp - pull.lastT;
+      if (dt > 0) pull.speed = (e.clientY - pull.lastY) / dt;
+      pull.lastY = e.clientY;
+      pull.lastT = e.timeStamp;
+      offset.setValue(Math.max(0, e.clientY - pull.y));
+    };
+    const up = (e: PointerEvent) => {
+      if (!pull || e.pointerId !== pull.pointer) return;
+      const dy = e.clientY - pull.y;
+      const quick = pull.speed > CLOSE_SPEED;
+      pull = null;
+      if (e.type === 'pointerup' && (dy > sheetHeight * CLOSE_SHARE || quick))
+        settle(sheetHeight, onClose);
+      else settle(0);
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+    };
   }, [offset, sheetHeight, onClose]);
 
   return (
@@ -68,7 +91,7 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
       accessibilityLabel="Discussione"
       style={[styles.sheet, { height: sheetHeight, transform: [{ translateY: offset }] }]}
     >
-      <View style={styles.handle} {...pan.panHandlers}>
+      <View ref={handle} style={styles.handle}>
         {/* A picture of the grip: a slider would need a number for its value. */}
         <View
           accessibilityRole="image"
@@ -96,6 +119,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // As the phones' handle: 24 high, a dark grip of 4 in its middle.
-  handle: { padding: 10, alignItems: 'center', cursor: 'pointer' },
+  handle: { padding: 10, alignItems: 'center', cursor: 'pointer', userSelect: 'none' },
   grip: { width: '7.5%', height: 4, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.75)' },
 });

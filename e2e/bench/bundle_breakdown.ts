@@ -87,3 +87,13 @@ export function breakdown(bundleFile: string, groupOf = packageOf): Share[] | nu
   for (const s of shares) s.gzip = (s.gzip * total) / gzipSum;
   return shares.sort((a, b) => b.gzip - a.gzip);
 }
+
+/** Adds the shares of one bundle to a running sum by package. */
+export function addShares(sum: Map<string, Share>, shares: readonly Share[]): void {
+  for (const s of shares) {
+    const into = sum.get(s.name) ?? { name: s.name, raw: 0, gzip: 0 };
+    into.raw += s.raw;
+    into.gzip += s.gzip;
+    sum.set(s.name, into);
+  }
+}

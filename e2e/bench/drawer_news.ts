@@ -3,11 +3,12 @@
 // in, the list on screen in the next frame). A visitor moves between "Eventi" and the
 // news in one browser, as a resident would; median of several runs.
 // Run: npm run bench:drawer -w e2e [-- runs]
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { startServiceProcess } from '../../service/src/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
 import { ensureWebBuild } from '../../scripts/web_build.cjs';
+import { openDrawer } from './drawer';
 import { median } from './stats';
 
 // In the page: resolves with the milliseconds from the tap (its pointerdown) to the
@@ -43,16 +44,6 @@ const ARM = `(() => {
   });
 })()`;
 
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Apri il menu' }).last().click();
-  const row = page.getByRole('button', { name: 'News dal comune' }).last();
-  // Fully slid in.
-  for (let i = 0; i < 100 && ((await row.boundingBox())?.x ?? -1) < 0; i++) {
-    await page.waitForTimeout(20);
-  }
-  await page.waitForTimeout(300);
-}
-
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 9);
   const service = await startServiceProcess({ webRoot: ensureWebBuild() });
@@ -68,11 +59,11 @@ async function main(): Promise<void> {
     const request: number[] = [];
     // The first round warms up the news and events code.
     for (let i = 0; i <= runs; i++) {
-      await openDrawer(page);
+      await openDrawer(page, 'News dal comune');
       await page.getByRole('button', { name: 'Eventi' }).last().click();
       await page.getByTestId('route:/eventi').last().waitFor();
       await page.waitForTimeout(500);
-      await openDrawer(page);
+      await openDrawer(page, 'News dal comune');
       await page.evaluate(ARM);
       await page.getByRole('button', { name: 'News dal comune' }).last().click();
       const [ms, untilRequest, requestMs] = (await page.evaluate(

@@ -13,7 +13,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { startServiceProcess } from '../../service/src/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
 import { ensureWebBuild } from '../../scripts/web_build.cjs';
-import { breakdown, type Share } from './bundle_breakdown';
+import { addShares, breakdown, type Share } from './bundle_breakdown';
 import { median } from './stats';
 
 function jsFiles(dir: string): string[] {
@@ -51,12 +51,7 @@ function reportSizes(webRoot: string): number {
       `  ${start ? 'start' : 'later'}  ${kb1(gz).padStart(9)} gzip ${kb(bytes.length).padStart(8)} raw  ${basename(f)}`,
     );
     if (!start) continue;
-    for (const s of breakdown(f) ?? []) {
-      const sum = startShares.get(s.name) ?? { name: s.name, raw: 0, gzip: 0 };
-      sum.raw += s.raw;
-      sum.gzip += s.gzip;
-      startShares.set(s.name, sum);
-    }
+    addShares(startShares, breakdown(f) ?? []);
   }
   console.log(
     `web build JavaScript loaded at start: ${kb(sizes.start.raw)} raw, ${kb(sizes.start.gzip)} gzip; ` +

@@ -1,16 +1,22 @@
 // The discussion sheet with a long thread, in the web build in headless Chromium at
-// 390 × 844: a topic of 2,000 comments and 4,000 replies, seeded through the service's
-// own REST and live API. Times the sheet from the tap on the topic to the frame that
-// draws its first comments, then 200 live comments from a second client, each from
-// its arrival on the page's WebSocket to the frame that draws it.
+// 390 × 844: a topic of 2,000 comments and 4,000 replies beside one of 20 comments,
+// seeded through the service's own REST and live API. Times the sheet from the tap on
+// the topic to the frame that draws its first comments, the two topics taking turns so
+// that the machine's load weighs on both alike (the figure is the ratio of the medians),
+// then 200 live comments from a second client, each from its arrival on the page's
+// WebSocket to the frame that draws it.
 // Run: npm run bench:thread -w e2e [-- runs]   (runs of the sheet, default 7)
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 
 import { ensureWebBuild } from '../../scripts/web_build.cjs';
 import { DEFAULT_SEED_PASSWORD } from '../../service/src/seed_password';
 import { startServiceProcess } from '../../service/src/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
+import { addShares, breakdown, type Share } from './bundle_breakdown';
 import { median } from './stats';
 
 interface Sock {
@@ -24,9 +30,13 @@ const io = createRequire(__filename)('socket.io-client') as Io;
 
 const COMMENTS = 2000;
 const REPLIES_PER_COMMENT = 2;
+const SHORT_COMMENTS = 20;
 const LIVE = 200;
 const ROOM = 'Banco di prova';
 const TOPIC = 'Discussione lunghissima';
+const SHORT_TOPIC = 'Discussione breve';
+const GOAL = 1.5;
+const CHUNKS_GOAL_KB = 120;
 const password = process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD;
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -92,21 +102,39 @@ async function seed(base: string): Promise<{ topicId: number; modToken: string }
     body: JSON.stringify({ title: ROOM }),
   });
   const { id: roomId } = (await room.json()) as { id: number };
-  const form = new FormData();
-  form.append('description', TOPIC);
-  form.append('roomId', String(roomId));
-  const topic = await fetch(`${base}/api/v1/topic`, { method: 'POST', headers: auth, body: form });
-  const { id: topicId } = (await topic.json()) as { id: number };
+  const newTopic = async (description: string) => {
+    const form = new FormData();
+    form.append('description', description);
+    form.append('roomId', String(roomId));
+    const topic = await fetch(`${base}/api/v1/topic`, {
+      method: 'POST',
+      headers: auth,
+      body: form,
+    });
+    return ((await topic.json()) as { id: number }).id;
+  };
+  const dtoOf =
+    (topicId: number) =>
+    (text: string, replyId: number | null = null) => ({
+      topicId,
+      text,
+      authorId: 0,
+      replyId,
+      fromMod: true,
+    });
 
+  const shortId = await newTopic(SHORT_TOPIC);
+  const short = await connect(base, mod.accessToken, shortId);
+  await pooled(
+    Array.from({ length: SHORT_COMMENTS }, (_, i) => i),
+    (i) => comment(short, dtoOf(shortId)(`Commento ${i + 1} della discussione breve`)),
+  );
+  short.close();
+
+  const topicId = await newTopic(TOPIC);
   const socket = await connect(base, mod.accessToken, topicId);
   const t0 = Date.now();
-  const dto = (text: string, replyId: number | null = null) => ({
-    topicId,
-    text,
-    authorId: 0,
-    replyId,
-    fromMod: true,
-  });
+  const dto = dtoOf(topicId);
   const parents = await pooled(
     Array.from({ length: COMMENTS }, (_, i) => i),
     (i) => comment(socket, dto(`Commento ${i + 1} della discussione lunga`)),
@@ -122,7 +150,7 @@ async function seed(base: string): Promise<{ topicId: number; modToken: string }
   );
   socket.close();
   console.log(
-    `seeded ${COMMENTS} comments and ${COMMENTS * REPLIES_PER_COMMENT} replies over the live API in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+    `seeded ${SHORT_COMMENTS} comments, then ${COMMENTS} comments and ${COMMENTS * REPLIES_PER_COMMENT} replies over the live API in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
   );
   return { topicId, modToken: mod.accessToken };
 }
@@ -185,21 +213,62 @@ async function openRoom(page: Page): Promise<void> {
   await page.getByTestId('route:/topics').getByText(TOPIC).waitFor();
 }
 
+interface Opening {
+  /** Tap to the frame that draws the first comments. */
+  drawn: number;
+  /** Tap to the thread's request, the request itself, and its answer's size. */
+  toRequest: number;
+  request: number;
+  bytes: number;
+}
+
 /** Taps the topic and returns the time to the frame that draws its first comments. */
-async function openSheet(page: Page): Promise<number> {
+async function openSheet(page: Page, topic: string): Promise<Opening> {
   await page.evaluate(() => {
     const w = window as unknown as { __firstComment?: number; __tap?: number };
     w.__firstComment = undefined;
     w.__tap = undefined;
   });
-  await page.getByTestId('route:/topics').getByText(TOPIC).click();
+  await page.getByTestId('route:/topics').getByText(topic).click();
   await page.waitForFunction(
     () => ((window as unknown as { __firstComment?: number }).__firstComment ?? -1) > 0,
   );
   return page.evaluate(() => {
     const w = window as unknown as { __firstComment: number; __tap: number };
-    return w.__firstComment - w.__tap;
+    const load = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.name.includes('/api/v1/comment') && r.startTime >= w.__tap)
+      .pop();
+    return {
+      drawn: w.__firstComment - w.__tap,
+      toRequest: load ? load.startTime - w.__tap : NaN,
+      request: load ? load.responseEnd - load.startTime : NaN,
+      bytes: load ? load.decodedBodySize : NaN,
+    };
   });
+}
+
+/** The chunks of these addresses: their gzip sizes and what they hold, by package. */
+function reportChunks(webRoot: string, urls: string[]): void {
+  let total = 0;
+  const rows: string[] = [];
+  const shares = new Map<string, Share>();
+  for (const url of urls) {
+    const file = join(webRoot, new URL(url).pathname);
+    const gz = gzipSync(readFileSync(file), { level: 9 }).length;
+    total += gz;
+    rows.push(`    ${(gz / 1024).toFixed(1).padStart(7)} KB gzip  ${basename(file)}`);
+    addShares(shares, breakdown(file) ?? []);
+  }
+  console.log(
+    `JavaScript loaded after the start to show a thread (the chat's pages and the sheet): ` +
+      `${(total / 1024).toFixed(1)} KB gzip (goal at most ${CHUNKS_GOAL_KB} KB): ` +
+      `${total / 1024 <= CHUNKS_GOAL_KB ? 'met' : 'NOT met'}`,
+  );
+  for (const r of rows) console.log(r);
+  const big = [...shares.values()].sort((a, b) => b.gzip - a.gzip).filter((x) => x.gzip >= 512);
+  console.log(
+    `  by package: ${big.map((x) => `${x.name} ${(x.gzip / 1024).toFixed(1)} KB`).join(', ')}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -221,26 +290,63 @@ async function main(): Promise<void> {
     }, resident);
     await page.goto(`${service.url}/`);
     await page.getByTestId('route:/news').waitFor({ timeout: 30_000 });
+    // The chunks fetched from the news page to the first thread drawn, once the start's
+    // own fetches in the background (the sections it loads ahead) are over.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    const chunks: string[] = [];
+    const onResponse = (r: { url(): string }) => {
+      if (/\/_expo\/static\/js\/.*\.js$/.test(r.url())) chunks.push(r.url());
+    };
+    page.on('response', onResponse);
 
     // The sheet: each run opens the room afresh, so the sheet and its channel start closed.
-    const sheet: number[] = [];
+    // The two topics take turns; the long one is opened last, for what follows.
+    const times = new Map<string, Opening[]>([
+      [SHORT_TOPIC, []],
+      [TOPIC, []],
+    ]);
+    let first = true;
     for (let i = 0; i < runs; i++) {
-      if (i > 0) {
-        await page.goBack();
-        await page.getByTestId('route:/rooms').getByText(ROOM).click();
-        await page.getByTestId('route:/topics').getByText(TOPIC).waitFor();
-      } else {
-        await openRoom(page);
+      for (const topic of [SHORT_TOPIC, TOPIC]) {
+        if (!first) {
+          await page.goBack();
+          await page.getByTestId('route:/rooms').getByText(ROOM).click();
+          await page.getByTestId('route:/topics').getByText(TOPIC).waitFor();
+        } else {
+          await openRoom(page);
+          first = false;
+        }
+        times.get(topic)!.push(await openSheet(page, topic));
+        // Only the first opening fetches code.
+        page.off('response', onResponse);
+        await page
+          .getByTestId('chat-send')
+          .and(page.locator(':not([aria-disabled="true"])'))
+          .waitFor();
       }
-      sheet.push(await openSheet(page));
-      await page
-        .getByTestId('chat-send')
-        .and(page.locator(':not([aria-disabled="true"])'))
-        .waitFor();
     }
+    reportChunks(webRoot, chunks);
+    const line = (label: string, openings: Opening[]) => {
+      const xs = openings.map((o) => o.drawn);
+      const of = (k: 'toRequest' | 'request') => ms(median(openings.map((o) => o[k])));
+      return (
+        `  ${label}: median ${ms(median(xs))}, p99 ${ms(p99(xs))} ` +
+        `(first ${ms(xs[0])}, min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}); ` +
+        `the thread's request sent after ${of('toRequest')}, answered in ${of('request')} ` +
+        `(${(median(openings.map((o) => o.bytes)) / 1024).toFixed(0)} KB)`
+      );
+    };
+    const sheet = times.get(TOPIC)!.map((o) => o.drawn);
+    const shortSheet = times.get(SHORT_TOPIC)!.map((o) => o.drawn);
+    const ratio = median(sheet) / median(shortSheet);
+    console.log(`sheet, tap to first drawn comments, over ${runs} runs of each topic:`);
+    console.log(line(`${SHORT_COMMENTS} comments`, times.get(SHORT_TOPIC)!));
     console.log(
-      `sheet, tap to first drawn comments: median ${ms(median(sheet))}, p99 ${ms(p99(sheet))} over ${runs} runs ` +
-        `(first ${ms(sheet[0])}, min ${ms(Math.min(...sheet))}, max ${ms(Math.max(...sheet))})`,
+      line(`${COMMENTS} comments and ${COMMENTS * REPLIES_PER_COMMENT} replies`, times.get(TOPIC)!),
+    );
+    console.log(
+      `  ratio ${ratio.toFixed(2)} (goal at most ${GOAL}): ${ratio <= GOAL ? 'met' : 'NOT met'}`,
     );
 
     // Live comments from a second phone, one every 100 ms, after the thread has settled.

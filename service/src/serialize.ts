@@ -72,12 +72,25 @@ export function commentById(db: Db, id: number): Promise<CommentRow | undefined>
   return commentsWithAuthors(db).where('c.id', '=', id).executeTakeFirst();
 }
 
-/** Top-level comments oldest first (new ones arrive at the end), each with its replies oldest first. */
-export async function thread(db: Db, topicId: number): Promise<CommentJson[]> {
-  const rows: CommentRow[] = await commentsWithAuthors(db)
-    .where('c.topic_id', '=', topicId)
-    .orderBy('c.id')
-    .execute();
+/**
+ * Top-level comments oldest first (new ones arrive at the end), each with its replies
+ * oldest first; with `last`, only the newest `last` top-level comments, with theirs.
+ */
+export async function thread(db: Db, topicId: number, last?: number): Promise<CommentJson[]> {
+  let query = commentsWithAuthors(db).where('c.topic_id', '=', topicId);
+  if (last !== undefined) {
+    const newest = db
+      .selectFrom('comments')
+      .select('id')
+      .where('topic_id', '=', topicId)
+      .where('reply_to_id', 'is', null)
+      .orderBy('id', 'desc')
+      .limit(last);
+    const ids = (await newest.execute()).map((r) => r.id);
+    if (ids.length === 0) return [];
+    query = query.where((eb) => eb.or([eb('c.id', 'in', ids), eb('c.reply_to_id', 'in', ids)]));
+  }
+  const rows: CommentRow[] = await query.orderBy('c.id').execute();
   const replies = new Map<number, CommentJson[]>();
   for (const r of rows) {
     if (r.reply_to_id !== null) {

@@ -384,6 +384,21 @@ describe('comments', () => {
     expect(ids).toEqual([...ids].sort((a: number, b: number) => a - b));
   });
 
+  it('give only the newest top-level comments with their replies when asked for the last ones', async () => {
+    const rooms = (await s.api('/rooms', { token: resident })).body;
+    const topics = (await s.api(`/topic?roomId=${rooms[0].id}`, { token: resident })).body;
+    const busy = topics.find((t: any) => t.commentsCount > 2);
+    const whole = (await s.api(`/comment?topicId=${busy.id}`, { token: resident })).body;
+    const newest = (await s.api(`/comment?topicId=${busy.id}&last=2`, { token: resident })).body;
+    expect(newest).toEqual(whole.slice(-2));
+    const more = (await s.api(`/comment?topicId=${busy.id}&last=900`, { token: resident })).body;
+    expect(more).toEqual(whole);
+    for (const bad of ['0', '-1', 'x', '2.5'])
+      expect(
+        (await s.api(`/comment?topicId=${busy.id}&last=${bad}`, { token: resident })).status,
+      ).toBe(400);
+  });
+
   it('give 400, 401 and 404 as they should', async () => {
     expect((await s.api('/comment?topicId=x', { token: resident })).status).toBe(400);
     expect((await s.api('/comment?topicId=9999', { token: resident })).status).toBe(404);

@@ -14,6 +14,9 @@ describe('CommentApiProvider.getComment', () => {
     expect((await p.getComment(12)).map((c) => c.id)).toEqual([1, 2]);
     expect(fx.server.requests[0].path).toBe('/api/v1/comment');
     expect(fx.server.requests[0].query.get('topicId')).toBe('12');
+    expect(fx.server.requests[0].query.get('last')).toBeNull();
+    await p.getComment(12, 30);
+    expect(fx.server.requests[1].query.get('last')).toBe('30');
     fx.server.handle(() => ({ status: 404 }));
     expect(await p.getComment(12)).toEqual([]);
     fx.server.handle(() => ({

@@ -6,8 +6,13 @@ import { fetchListOrEmpty } from './fetch_list';
 export class CommentApiProvider {
   constructor(private readonly client: HttpClient) {}
 
-  /** Never fails: a failed or malformed load is an empty thread. */
-  getComment(topicId: number): Promise<Comment[]> {
-    return fetchListOrEmpty(this.client, `/comment?topicId=${topicId}`, Comment.fromJson);
+  /**
+   * Never fails: a failed or malformed load is an empty thread. With `last`, only the
+   * newest `last` top-level comments with their replies (a service that does not know
+   * the key sends the whole thread).
+   */
+  getComment(topicId: number, last?: number): Promise<Comment[]> {
+    const only = last === undefined ? '' : `&last=${last}`;
+    return fetchListOrEmpty(this.client, `/comment?topicId=${topicId}${only}`, Comment.fromJson);
   }
 }

@@ -9,11 +9,17 @@ import { it } from 'date-fns/locale/it';
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
 function localMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  // Threads and calendars read thousands of dates: one Date where the year needs no help
+  // (the constructor reads 0 to 99 as 1900 to 1999).
+  if (y >= 100) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
   const dt = new Date(2000, 0, 1, h, mi, s, ms);
   dt.setFullYear(y, mo - 1, d);
   dt.setHours(h, mi, s, ms);
@@ -21,6 +27,7 @@ function localMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0)
 }
 
 function utcMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  if (y >= 100) return Date.UTC(y, mo - 1, d, h, mi, s, ms);
   const dt = new Date(Date.UTC(2000, 0, 1, h, mi, s, ms));
   dt.setUTCFullYear(y, mo - 1, d);
   return dt.getTime();
@@ -174,7 +181,8 @@ export function formatIt(dt: DateTime, pattern: string): string {
 
 /** The calendar day of a moment (its own fields, UTC or local) at local midnight. */
 export function noHoursDate(dt: DateTime): DateTime {
-  return DateTime.local(dt.year, dt.month, dt.day);
+  const f = dt.fieldsDate();
+  return DateTime.local(f.getFullYear(), f.getMonth() + 1, f.getDate());
 }
 
 /** Today at local midnight. */

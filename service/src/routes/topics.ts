@@ -194,10 +194,13 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     return reply.status(204).send();
   });
 
-  app.get<{ Querystring: { topicId?: string } }>('/comment', async (req) => {
+  // "last": only the newest top-level comments, so that a long thread can be shown
+  // before the whole of it has come.
+  app.get<{ Querystring: { topicId?: string; last?: string } }>('/comment', async (req) => {
     await requireUser(db, req);
     const topicId = parseId(req.query.topicId, 'topicId');
+    const last = req.query.last === undefined ? undefined : parseId(req.query.last, 'last');
     if (!(await byId(topicId))) throw notFound('Topic non trovato');
-    return thread(db, topicId);
+    return thread(db, topicId, last);
   });
 }

@@ -10,7 +10,7 @@ import { setupProviderFixture } from '../../test_support/provider_fixture';
 import { Comment, CommentDto } from '../Comment/comment_model';
 import { ReplyToMessageEvent } from '../Message/message_event';
 import { ReplyToMessage } from '../Message/message_state';
-import { CONNECTION_ERROR_MESSAGE } from './chat_bloc';
+import { CONNECTION_ERROR_MESSAGE, FIRST_COMMENTS } from './chat_bloc';
 import { MessageDelete, MessageRequested, MessageSent } from './chat_event';
 import { DisplayError, MessageLoaded } from './chat_state';
 import {
@@ -238,6 +238,43 @@ describe('opening and closing', () => {
       [2, []],
       [3, []],
     ]);
+  });
+
+  it('a long thread shows its newest comments first, then the whole, live comments kept', async () => {
+    live = await startLiveServer('socket.io 4');
+    const n = FIRST_COMMENTS + 10;
+    const whole = Array.from({ length: n }, (_, i) =>
+      commentJson({
+        id: i + 1,
+        replies: [commentJson({ id: 1000 + i, reply_to_id: i + 1 })],
+      }),
+    );
+    fx.server.handle((r) =>
+      r.query.get('last') === String(FIRST_COMMENTS)
+        ? { body: whole.slice(-FIRST_COMMENTS) }
+        : { body: whole, delayMs: 150 },
+    );
+    const hh = (h = chatHarness(live.url, new CommentApiProvider(fx.client)));
+    await hh.chat.init(12);
+    await until(() => live!.joins.length === 1);
+    hh.chat.add(new MessageRequested());
+    await until(() => hh.chat.messages.length === FIRST_COMMENTS);
+    expect(hh.chat.messages[0].id).toBe(11);
+    // While the whole thread comes: a new comment, and a reply to one shown.
+    live.toTopic('12', 'receive_comment', commentJson({ id: 2000 }));
+    live.toTopic('12', 'receive_comment', commentJson({ id: 2001, reply_to_id: n }));
+    await until(() => hh.chat.messages.length === FIRST_COMMENTS + 1);
+    await until(() => hh.chat.messages.length === n + 1);
+    expect(fx.server.requests.map((r) => r.query.get('last'))).toEqual([
+      String(FIRST_COMMENTS),
+      null,
+    ]);
+    expect(hh.chat.messages.map((c) => c.id)).toEqual([
+      ...Array.from({ length: n }, (_, i) => i + 1),
+      2000,
+    ]);
+    expect(hh.chat.messages[n - 1].replies.map((r) => r.id)).toEqual([1000 + n - 1, 2001]);
+    expect(hh.chat.messages[0].replies.map((r) => r.id)).toEqual([1000]);
   });
 
   it('a thread that loads empty says so', async () => {

@@ -17,6 +17,7 @@ import {
   MessageDeliverEvent,
   MessageRequested,
   MessageSent,
+  ThreadCompleted,
   ThreadRejoined,
   type ChatEvent,
 } from './chat_event';
@@ -29,6 +30,12 @@ import {
 } from './chat_state';
 
 export const CONNECTION_ERROR_MESSAGE = 'Errore nella connessione della chat';
+
+/**
+ * Top-level comments read first: more than a screen holds. A longer thread is drawn from
+ * them while the whole of it comes, so that opening it costs what a short one does.
+ */
+export const FIRST_COMMENTS = 30;
 
 export interface ChatBlocOptions {
   /** The service's origin; the channel speaks Socket.IO at its "/socket.io". */
@@ -63,18 +70,32 @@ export function mergeThread(shown: readonly Comment[], reloaded: readonly Commen
   for (const c of shown) if (c.id !== undefined) byId.set(c.id, c);
   const out: Comment[] = [];
   const kept = new Set<Comment>();
+  // Every id in `out`, replies included: a long thread is merged in one pass.
+  const taken = new Set<number>();
+  const take = (c: Comment) => {
+    out.push(c);
+    if (c.id !== undefined) taken.add(c.id);
+    for (const r of c.replies) if (r.id !== undefined) taken.add(r.id);
+  };
   for (const c of reloaded) {
     const mine = c.id === undefined ? undefined : byId.get(c.id);
     if (!mine) {
-      if (!holds(out, c.id)) out.push(c);
+      if (c.id === undefined || !taken.has(c.id)) take(c);
       continue;
     }
     if (kept.has(mine)) continue;
-    for (const r of c.replies) if (!holds(mine.replies, r.id)) mine.addReply(r);
+    const has = new Set(mine.replies.map((r) => r.id));
+    for (const r of c.replies) {
+      if (r.id !== undefined && has.has(r.id)) continue;
+      mine.addReply(r);
+      has.add(r.id);
+    }
     mine.replies.sort((a, b) => a.created.compareTo(b.created));
-    out.push(mine);
+    take(mine);
     kept.add(mine);
   }
+  // Shown comments the reload lacks (arrived since it was read), each after its predecessor.
+  if (kept.size === shown.length) return out;
   let at = 0;
   for (const c of shown) {
     if (kept.has(c)) {
@@ -220,6 +241,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (event instanceof MessageRequested) await this.load(emit);
     else if (event instanceof MessageDeliverEvent) this.deliver(event.m, emit);
     else if (event instanceof ThreadRejoined) await this.rejoined(emit);
+    else if (event instanceof ThreadCompleted) this.completed(event, emit);
     else if (event instanceof MessageDeletedFromServer) {
       this.removeFromThread(event.messageId, event.originalCommentId);
     } else if (event instanceof MessageDelete) {
@@ -239,16 +261,31 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     emit(new MessageLoading());
     const history = this.history;
     const topicId = this.topicId;
-    const loaded =
-      topicId === undefined ? [] : await this.repository.commentApiProvider.getComment(topicId);
+    const comments = this.repository.commentApiProvider;
+    const loaded = topicId === undefined ? [] : await comments.getComment(topicId, FIRST_COMMENTS);
     // The thread was closed or another opened meanwhile: this load belongs to none.
     if (history !== this.thread || topicId !== this.topicId) return;
-    const current = history.value;
+    const read = loaded.length;
     // Comments that came over the channel before the load stay, after it, unless
     // the load already holds them.
-    for (const c of current) if (!holds(loaded, c.id)) loaded.push(c);
+    for (const c of history.value) if (!holds(loaded, c.id)) loaded.push(c);
     history.publish(loaded);
     emit(new MessageLoaded(loaded, loaded.length === 0));
+    // Fewer is the whole thread, and so is more (a service that sends it all at once).
+    if (topicId === undefined || read !== FIRST_COMMENTS) return;
+    // Read beside the queue, so live comments are not held up while it comes.
+    void comments.getComment(topicId).then((whole) => {
+      if (whole.length > 0) this.add(new ThreadCompleted(history, whole));
+    });
+  }
+
+  /** The whole thread around the newest comments shown, as after a break in the connection. */
+  private completed(event: ThreadCompleted, emit: Emit<ChatState>): void {
+    const history = this.thread;
+    if (!history || event.thread !== history) return;
+    const merged = mergeThread(history.value, event.comments);
+    history.publish(merged);
+    emit(new MessageLoaded(merged, merged.length === 0));
   }
 
   private async rejoined(emit: Emit<ChatState>): Promise<void> {

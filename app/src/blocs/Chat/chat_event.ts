@@ -69,3 +69,17 @@ export class ConnectionError extends ChatEvent {
 
 /** The channel joined the topic again after a break: what others wrote meanwhile is fetched. */
 export class ThreadRejoined extends ChatEvent {}
+
+/** The whole thread, read after its newest comments were shown (internal). */
+export class ThreadCompleted extends ChatEvent {
+  constructor(
+    /** The opening it belongs to: the thread observable it was read for. */
+    readonly thread: unknown,
+    readonly comments: readonly Comment[],
+  ) {
+    super();
+  }
+  override get props() {
+    return [this.thread, this.comments];
+  }
+}

@@ -74,6 +74,7 @@ describe('day filters', () => {
     const all = [later, running, tonight, tomorrow];
     expect(eventsOfDayByEnd(all, today)).toEqual([running]);
     expect(followingEvents(all, today)).toEqual([later, tomorrow]);
+    expect(followingEvents(all, today, 1)).toEqual([later]);
   });
 });
 

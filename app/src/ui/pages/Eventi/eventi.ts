@@ -30,13 +30,27 @@ function spans(events: readonly Evento[]): Spans {
 // The rule of Evento.inRange, on the flat arrays: a calendar day counts an event that
 // starts strictly before it and ends less than 24 hours before it, or later.
 
-/** The events that fall on `day`, in service order. */
-export function eventsOfDay(events: readonly Evento[], day: DateTime): Evento[] {
-  const { from, to } = spans(events);
+// The calendar asks for each of its days at every drawing: a day's events are picked
+// from the list once, and kept beside it with its spans.
+const daysOf = new WeakMap<readonly Evento[], Map<number, readonly Evento[]>>();
+
+/** The events that fall on `day`, in service order; the same list at every call. */
+export function eventsOfDay(events: readonly Evento[], day: DateTime): readonly Evento[] {
+  let days = daysOf.get(events);
+  if (!days) {
+    days = new Map();
+    daysOf.set(events, days);
+  }
   const d = day.ms;
-  const out: Evento[] = [];
-  for (let i = 0; i < from.length; i++) {
-    if (from[i] < d && to[i] - d > -DAY_MS) out.push(events[i]);
+  let out = days.get(d);
+  if (!out) {
+    const { from, to } = spans(events);
+    const picked: Evento[] = [];
+    for (let i = 0; i < from.length; i++) {
+      if (from[i] < d && to[i] - d > -DAY_MS) picked.push(events[i]);
+    }
+    out = picked;
+    days.set(d, out);
   }
   return out;
 }
@@ -82,12 +96,23 @@ export function countEventsOfDay(events: readonly Evento[], day: DateTime): numb
 
 /** The events that fall on `day`, earliest end first (the list under the calendar). */
 export function eventsOfDayByEnd(events: readonly Evento[], day: DateTime): Evento[] {
-  return eventsOfDay(events, day).sort((a, b) => a.dateTo.ms - b.dateTo.ms);
+  return [...eventsOfDay(events, day)].sort((a, b) => a.dateTo.ms - b.dateTo.ms);
 }
 
-/** The events whose start date lies strictly after today's date, in service order. */
-export function followingEvents(events: readonly Evento[], today: DateTime): Evento[] {
-  return events.filter((e) => noHoursDate(e.dateFrom).ms > today.ms);
+/**
+ * The events whose start date lies strictly after today's date, in service order; the
+ * first `limit` of them, found without reading further.
+ */
+export function followingEvents(
+  events: readonly Evento[],
+  today: DateTime,
+  limit = Infinity,
+): Evento[] {
+  const out: Evento[] = [];
+  for (let i = 0; i < events.length && out.length < limit; i++) {
+    if (noHoursDate(events[i].dateFrom).ms > today.ms) out.push(events[i]);
+  }
+  return out;
 }
 
 /** The span on an event's card, e.g. Dal 10/05 al 12/05. */

@@ -103,6 +103,32 @@ describe('EventiPage', () => {
     expect(screen.queryByText('Prossimi eventi', hidden)).toBeNull();
   });
 
+  it('draws a long list in steps as the scroll nears its end, from the start again for another day', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => evento(100 + i, '2021-05-20', '2021-05-21'));
+    await open(new SuccessState([...many, week]));
+    fireEvent.press(screen.getByTestId('calendar-day-2021-05-03', hidden));
+    const cards = () => screen.queryAllByTestId(/^event-card-1\d\d$/, hidden).length;
+    expect(cards()).toBe(20);
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('eventi-page', hidden), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 3000 },
+          layoutMeasurement: { width: 390, height: 800 },
+        },
+      });
+    // Far from the end nothing more is drawn; near it, the next step, up to the whole list.
+    scroll(100);
+    expect(cards()).toBe(20);
+    scroll(1500);
+    expect(cards()).toBe(40);
+    scroll(1500);
+    expect(cards()).toBe(45);
+    expect(screen.getByTestId('event-card-144', hidden)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('calendar-day-2021-05-04', hidden));
+    expect(cards()).toBe(20);
+  });
+
   it('shows a failure with a retry that reloads', async () => {
     await open(new ErrorState('La risorsa non esiste'), new SuccessState([week]));
     expect(screen.getByText('La risorsa non esiste')).toBeOnTheScreen();

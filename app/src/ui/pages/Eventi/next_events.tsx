@@ -3,12 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Evento } from '../../../blocs/Evento/evento';
 import { headline5 } from '../../../styles';
-import { localToday } from '../../../util/date_time';
 import { EventCard } from './event_card';
-import { followingEvents } from './eventi';
 
-export function NextEvents({ eventi }: { eventi: readonly Evento[] }) {
-  const upcoming = followingEvents(eventi, localToday());
+/** `upcoming`: the events that start after today, in service order, as far as drawn. */
+export function NextEvents({ upcoming }: { upcoming: readonly Evento[] }) {
   if (upcoming.length === 0) {
     return <Text style={styles.heading}>Nessun evento</Text>;
   }

@@ -2,7 +2,6 @@
 // tapping a card's body raises its discussion from the bottom over the list.
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
 import type { Room } from '../../../blocs/Room/room_model';
@@ -18,6 +17,7 @@ import { FancyButton } from '../../widgets/fancy_button';
 import { NoResultScreen } from '../../widgets/no_result_screen';
 import { WaitingFetch } from '../../widgets/waiting_fetch';
 import { DiscussionSheet } from './discussion_sheet';
+import { SheetHost } from './sheet_host';
 import { TopicPanel } from './topic_panel';
 
 export function TopicsPage({ room }: { room: Room }) {
@@ -58,10 +58,10 @@ export function TopicsPage({ room }: { room: Room }) {
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill} testID="topics">
+    <SheetHost style={styles.fill} testID="topics">
       {area}
       {open?.id !== undefined ? <DiscussionSheet topicId={open.id} onClose={_close} /> : null}
-    </GestureHandlerRootView>
+    </SheetHost>
   );
 }
 

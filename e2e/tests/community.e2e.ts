@@ -101,6 +101,8 @@ test('resident and moderator discuss live: comments, replies and a deletion reac
   page,
   browser,
 }) => {
+  // Two residents in two browsers, each signing in and waiting on the other: twice a journey.
+  test.setTimeout(120_000);
   // The resident's channel waits at the door until the test lets it through.
   let letIn!: () => void;
   const door = new Promise<void>((r) => (letIn = r));
@@ -187,6 +189,8 @@ test('the moderator creates a room; a resident sees rooms without moderator cont
   page,
   browser,
 }) => {
+  // Two residents in two browsers, each signing in and waiting on the other: twice a journey.
+  test.setTimeout(120_000);
   await signedIn(page, demo.moderator);
   const rooms = await openRooms(page);
   await expect(rooms.getByText('Creata: ').first()).toBeVisible();

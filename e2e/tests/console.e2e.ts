@@ -89,6 +89,9 @@ async function firstSignIn(staff: Page) {
   await checkAccessibility(staff, 'console_home');
 }
 
+// Staff in the console and a resident in the app, two browsers side by side: twice a journey.
+test.describe.configure({ timeout: 120_000 });
+
 test('a news post with a picture published in the console shows in the app, its push sent once', async ({
   browser,
   page,

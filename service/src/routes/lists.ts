@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db.js';
+import { liveNotes } from '../plan.js';
 
 /** Every category with its indications, by id. */
 async function categories(db: Db) {
@@ -27,7 +28,7 @@ async function categories(db: Db) {
 const wastes = (db: Db) =>
   db
     .selectFrom('wastes')
-    .select(['id', 'name', 'category_id'])
+    .select(['id', 'name', 'category_id', 'alt_names'])
     .orderBy(sql`lower(name)`)
     .orderBy('id')
     .execute();
@@ -37,10 +38,26 @@ export const retrievalDays = (db: Db) =>
   db
     .selectFrom('retrieval_days as r')
     .innerJoin('wastecategories as c', 'c.id', 'r.category_id')
-    .select(['r.id', 'r.category_id', 'c.name', 'r.occurrences'])
+    .select(['r.id', 'r.category_id', 'c.name', 'r.occurrences', 'r.notes'])
     .orderBy('c.position')
     .orderBy('r.id')
     .execute();
+
+type Category = Awaited<ReturnType<typeof categories>> extends Map<number, infer C> ? C : never;
+
+/** One catalogue item as the app reads it; its other names only when it has some. */
+function itemJson(
+  w: { id: number; name: string; alt_names: string | null },
+  category: Category & { wastes: [] },
+) {
+  const altNames = w.alt_names ? (JSON.parse(w.alt_names) as string[]) : [];
+  return {
+    id: w.id,
+    name: w.name,
+    ...(altNames.length ? { alt_names: altNames } : {}),
+    category,
+  };
+}
 
 export function listRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
@@ -70,10 +87,14 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
       // The items of the collected material, each with its own category (whose item list is left empty).
       const catWastes = items
         .filter((w) => w.category_id === d.category_id)
-        .map((w) => ({ id: w.id, name: w.name, category: { ...cat, wastes: [] } }));
+        .map((w) => itemJson(w, { ...cat, wastes: [] }));
+      const occurrences = JSON.parse(d.occurrences) as string[];
+      const notes = liveNotes(occurrences, d.notes);
       return {
         id: d.id,
-        occurrences: JSON.parse(d.occurrences) as string[],
+        occurrences,
+        // Beside the days, only on a line that has notes: apps that do not read them see no change.
+        ...(notes.length ? { notes } : {}),
         wastecategory: { ...cat, wastes: catWastes },
       };
     });
@@ -81,11 +102,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/waste', async () => {
     const [cats, items] = await Promise.all([categories(db), wastes(db)]);
-    return items.map((w) => ({
-      id: w.id,
-      name: w.name,
-      category: { ...cats.get(w.category_id)!, wastes: [] },
-    }));
+    return items.map((w) => itemJson(w, { ...cats.get(w.category_id)!, wastes: [] }));
   });
 
   app.get('/wastepoint', async () =>

@@ -1,13 +1,11 @@
 import { Waste } from '../blocs/Wastecategory/wastecategory_model';
-import type { State } from '../blocs/states/state';
-import { fetchList } from './fetch_list';
+import { KeptListProvider } from './fetch_list';
 import type { HttpClient } from './http_client';
+import type { KeptCopy } from './kept_copy';
 
 /** The whole waste catalogue; the search filters it on the device. */
-export class WasteApiProvider {
-  constructor(private readonly client: HttpClient) {}
-
-  fetchAll(): Promise<State<Waste[]>> {
-    return fetchList(this.client, '/waste', Waste.fromJson);
+export class WasteApiProvider extends KeptListProvider<Waste> {
+  constructor(client: HttpClient, keep?: KeptCopy) {
+    super(client, '/waste', Waste.fromJson, keep);
   }
 }

@@ -22,4 +22,9 @@ export class RetrievalDayBloc extends ListBloc<RetrievalDayEvent, RetrievalDaySt
   protected fetch() {
     return this.repository.retrievalDayApiProvider.fetchAll();
   }
+
+  /** The last list that loaded, kept on the device for a failed load. */
+  kept() {
+    return this.repository.retrievalDayApiProvider.kept();
+  }
 }

@@ -22,4 +22,9 @@ export class WastepointBloc extends ListBloc<WastepointEvent, WastepointState, W
   protected fetch() {
     return this.repository.wastepointApiProvider.fetchAll();
   }
+
+  /** The last list that loaded, kept on the device for a failed load. */
+  kept() {
+    return this.repository.wastepointApiProvider.kept();
+  }
 }

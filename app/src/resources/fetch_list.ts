@@ -2,7 +2,7 @@ import { SuccessState, isSuccess, type State } from '../blocs/states/state';
 import { failureState } from '../util/error_handler';
 import { asList, type JsonObject } from '../util/json';
 import { log } from '../util/log';
-import type { HttpClient } from './http_client';
+import type { HttpAnswer, HttpClient } from './http_client';
 import type { KeptCopy, KeptList } from './kept_copy';
 
 /**
@@ -59,5 +59,15 @@ export class KeptListProvider<T> {
   /** The last list that loaded, as kept on the device; none when none is kept. */
   kept(): Promise<KeptList<T> | undefined> {
     return this.keep?.load(this.path, this.read) ?? Promise.resolve(undefined);
+  }
+}
+
+/** A changing request whose answer body is not read. */
+export async function confirmed(request: Promise<HttpAnswer>): Promise<State<void>> {
+  try {
+    await request;
+    return new SuccessState(undefined);
+  } catch (e) {
+    return failureState(e);
   }
 }

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { ACCESS_TOKEN_KEY } from '../blocs/Auth/token';
 import { isSuccess } from '../blocs/states/state';
 import { MemoryDeviceSettings } from '../platform/test_adapters';
 import { successValue, setupProviderFixture } from '../test_support/provider_fixture';
@@ -110,6 +111,32 @@ describe('other names of catalogue items', () => {
     fx.server.handle(() => ({ body: [item({ alt_names: ['ok', 4] })] }));
     const r = await new WasteApiProvider(fx.client).fetchAll();
     expect(isSuccess(r) ? 'loaded' : r.message).toMatch(/"alt_names\[1\]"/);
+  });
+});
+
+describe('reporting a search that found nothing', () => {
+  it('sends the query exactly as typed, and nothing that says who, even when signed in', async () => {
+    await fx.storage.write(ACCESS_TOKEN_KEY, 'token-del-residente');
+    fx.server.handle(() => ({ status: 204 }));
+    const query = '  Botiglia 🍕 ROTTA ';
+    const r = await new WasteApiProvider(fx.client).reportMissing(query);
+    expect(isSuccess(r)).toBe(true);
+    const [req] = fx.server.requests;
+    expect(req).toMatchObject({ method: 'POST', path: '/api/v1/wastequery' });
+    expect(req.body).toBe(JSON.stringify({ query }));
+    expect(req.headers.authorization).toBe('Bearer null');
+    // Other requests still carry the session.
+    await new WasteApiProvider(fx.client).fetchAll();
+    expect(fx.server.requests[1].headers.authorization).toBe('Bearer token-del-residente');
+  });
+
+  it("gives the service's message when it refuses", async () => {
+    fx.server.handle(() => ({
+      status: 400,
+      body: { message: ['Ricerca: al massimo 200 caratteri'] },
+    }));
+    const r = await new WasteApiProvider(fx.client).reportMissing('x'.repeat(201));
+    expect(isSuccess(r) ? 'sent' : r.message).toBe('Ricerca: al massimo 200 caratteri');
   });
 });
 

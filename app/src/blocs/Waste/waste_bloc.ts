@@ -19,4 +19,14 @@ export class WasteBloc extends ListBloc<WasteEvent, WasteState, Waste> {
   protected fetch() {
     return this.repository.wasteApiProvider.fetchAll();
   }
+
+  /** The last catalogue that loaded, kept on the device for a failed load. */
+  kept() {
+    return this.repository.wasteApiProvider.kept();
+  }
+
+  /** Tells the town that `query` found nothing (the query alone, anonymously). */
+  reportMissing(query: string) {
+    return this.repository.wasteApiProvider.reportMissing(query);
+  }
 }

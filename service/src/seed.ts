@@ -111,7 +111,7 @@ export function collectionPlan(today: string, timeZone: string): SeedPlan {
     material: 'Vetro, plastica e lattine',
     from: glass,
     to: nextOpen(glass),
-    why: CLOSED.has(glass.slice(5)) ? 'per festività' : 'per manutenzione dei mezzi di raccolta',
+    why: CLOSED.has(glass.slice(5)) ? 'per festività' : 'per lavori stradali',
   });
   for (let i = 7; i <= 182; i++) {
     const d = addDays(monday, i);

@@ -96,6 +96,9 @@ export function wasteCatalogue(n: number) {
 /** Words typed into the search, one keystroke at a time (plain letters: each one a key press). */
 export const TYPED_WORDS = ['bottiglia', 'plastica', 'carta', 'vetro', 'sacchetto', 'yogurt'];
 
+/** Words the exact rule finds too little for, so "Forse cercavi:" looks them up. */
+export const FORGIVING_WORDS = ['botiglia', 'cartone pizza', 'caffe', 'astronave'];
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The five materials over a year from `start` (local dates), in the forms the service writes. */

@@ -31,6 +31,7 @@ import {
 import { CommentApiProvider } from './resources/comment_api_provider';
 import { EventoApiProvider } from './resources/evento_api_provider';
 import { HttpClient } from './resources/http_client';
+import { KeptCopy } from './resources/kept_copy';
 import { NotiziaApiProvider } from './resources/notizia_api_provider';
 import { ReportApiProvider } from './resources/report_api_provider';
 import { Repository } from './resources/repository';
@@ -60,6 +61,8 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
 
   // The one HTTP client, before any provider.
   const http = sl.register(HttpClient, new HttpClient(baseUrl, ports.secureStorage));
+  // The copies of the waste lists kept for a failed load, in the device settings.
+  const kept = sl.register(KeptCopy, new KeptCopy(ports.deviceSettings));
 
   // The API providers, each with that client.
   sl.register(EventoApiProvider, new EventoApiProvider(http));
@@ -67,10 +70,10 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(SondaggioApiProvider, new SondaggioApiProvider(http));
   sl.register(UserApiProvider, new UserApiProvider(http, ports.secureStorage, push));
   sl.register(RoomApiProvider, new RoomApiProvider(http));
-  sl.register(RetrievalDayApiProvider, new RetrievalDayApiProvider(http));
-  sl.register(WastepointApiProvider, new WastepointApiProvider(http));
+  sl.register(RetrievalDayApiProvider, new RetrievalDayApiProvider(http, kept));
+  sl.register(WastepointApiProvider, new WastepointApiProvider(http, kept));
   sl.register(ReportApiProvider, new ReportApiProvider(http));
-  sl.register(WasteApiProvider, new WasteApiProvider(http));
+  sl.register(WasteApiProvider, new WasteApiProvider(http, kept));
   sl.register(TopicApiProvider, new TopicApiProvider(http));
   sl.register(CommentApiProvider, new CommentApiProvider(http));
 

@@ -8,7 +8,7 @@
 // Run: npm run bench:waste -w e2e [-- rounds]
 import { chromium, type Page } from '@playwright/test';
 
-import { TYPED_WORDS, wasteCatalogue } from '../../app/bench/waste_catalogue';
+import { FORGIVING_WORDS, TYPED_WORDS, wasteCatalogue } from '../../app/bench/waste_catalogue';
 import { ensureWebBuild } from '../../scripts/web_build.cjs';
 import { startServiceProcess } from '../../service/src/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
@@ -155,20 +155,27 @@ async function main(): Promise<void> {
     await takeSamples(page);
 
     const typed: Timed[] = [];
+    const forgiving: Timed[] = [];
     const cleared: Timed[] = [];
     for (let r = 0; r < rounds; r++) {
-      for (const word of TYPED_WORDS) {
-        for (const letter of word) {
-          await page.keyboard.press(letter);
-          await page.waitForTimeout(120);
+      for (const [words, samples] of [
+        [TYPED_WORDS, typed],
+        [FORGIVING_WORDS, forgiving],
+      ] as const) {
+        for (const word of words) {
+          for (const letter of word) {
+            // A space is a key of its own name.
+            await page.keyboard.press(letter === ' ' ? 'Space' : letter);
+            await page.waitForTimeout(120);
+          }
+          samples.push(...(await takeSamples(page)));
+          await page.keyboard.press('Control+A');
+          await takeSamples(page);
+          // The deletion brings the whole catalogue back.
+          await page.keyboard.press('Backspace');
+          await page.waitForTimeout(250);
+          cleared.push(...(await takeSamples(page)));
         }
-        typed.push(...(await takeSamples(page)));
-        await page.keyboard.press('Control+A');
-        await takeSamples(page);
-        // The deletion brings the whole catalogue back.
-        await page.keyboard.press('Backspace');
-        await page.waitForTimeout(250);
-        cleared.push(...(await takeSamples(page)));
       }
     }
     const rows = await search.getByTestId('rifiuto').count();
@@ -177,6 +184,7 @@ async function main(): Promise<void> {
         `${rows} rows drawn of the full list (virtualised)`,
     );
     report(`keystroke while typing ${TYPED_WORDS.join(', ')}`, typed);
+    report(`keystroke while typing ${FORGIVING_WORDS.join(', ')} ("Forse cercavi:")`, forgiving);
     report('deleting the word (whole catalogue back)', cleared);
     report('week page step with its badges (demo plan, 52 weeks)', weeks);
   } finally {

@@ -296,7 +296,7 @@ test('a collection day moved in the console moves in the resident’s week and i
   type Line = {
     wastecategory: { id: number; name: string };
     occurrences: string[];
-    notes?: Record<string, string>;
+    notes?: { day: string; text: string }[];
   };
   const readPlan = async () =>
     (await (await fetch(`${service.url}/api/v1/wasteretrievalday`)).json()) as Line[];
@@ -344,7 +344,7 @@ test('a collection day moved in the console moves in the resident’s week and i
   await keepScreenshot(page, 'console_11_app_week');
 
   const moved = (await readPlan()).find((l) => l.wastecategory.name === material)!;
-  expect(moved.notes).toEqual({ [to]: note });
+  expect(moved.notes).toEqual([{ day: to, text: note }]);
   const feed = (await (await fetch(`${service.url}/api/v1/wasteretrievalday.ics`)).text()).replace(
     /\r\n /g,
     '',

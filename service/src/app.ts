@@ -23,6 +23,7 @@ import { listRoutes } from './routes/lists.js';
 import { pollRoutes } from './routes/polls.js';
 import { roomRoutes } from './routes/rooms.js';
 import { topicRoutes } from './routes/topics.js';
+import { wasteSearchRoutes } from './routes/waste_search.js';
 import { setHashConcurrency } from './security.js';
 import { seed } from './seed.js';
 import { createSessions } from './sessions.js';
@@ -209,6 +210,7 @@ export async function buildServer(
       pollRoutes(api, ctx);
       roomRoutes(api, ctx);
       topicRoutes(api, ctx);
+      wasteSearchRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -61,8 +61,22 @@ export interface Tables {
   };
   wastecategories: { id: Id; name: string; position: number };
   indications: { id: Id; category_id: number; text: string; position: number };
-  wastes: { id: Id; name: string; category_id: number };
-  retrieval_days: { id: Id; category_id: number; occurrences: string };
+  wastes: {
+    id: Id;
+    name: string;
+    category_id: number;
+    /** Other names residents use for the item, a JSON array of texts; null: none. */
+    alt_names: string | null;
+  };
+  retrieval_days: {
+    id: Id;
+    category_id: number;
+    occurrences: string;
+    /** Notes on single days ("Spostata da …"), a JSON array of { day, text }; null: none. */
+    notes: string | null;
+  };
+  /** Searches that found nothing, counted per local day and query (lower-cased, spaces folded). */
+  missed_queries: { day: string; query: string; n: number };
   wastepoints: {
     id: Id;
     name: string | null;
@@ -287,6 +301,19 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // Notes on moved days, other names of catalogue items, searches that found nothing.
+  '0004_waste_extras': {
+    async up(db: Db) {
+      await run(
+        db,
+        `ALTER TABLE retrieval_days ADD COLUMN notes TEXT;
+         ALTER TABLE wastes ADD COLUMN alt_names TEXT;
+         CREATE TABLE IF NOT EXISTS missed_queries (
+           day TEXT NOT NULL, query TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (day, query)
+         )`,
+      );
+    },
+  },
 };
 
 export interface DbSettings {
@@ -372,6 +399,7 @@ export async function openDb(where: DbSettings): Promise<Db> {
 /** Drops every table of the service (PostgreSQL's `--reset`; SQLite's removes the file). */
 export async function dropAll(db: Db): Promise<void> {
   const tables = [
+    'missed_queries',
     'limit_failures',
     'limit_events',
     'comments',

@@ -6,7 +6,7 @@ import type { Db, Tables } from './db.js';
 import type { PictureStore } from './pictures.js';
 import { hashSecret } from './security.js';
 import { renderPoster } from './seed/artwork.js';
-import { CATEGORIES, WASTEPOINTS } from './seed/catalogue.js';
+import { ALT_NAMES, CATEGORIES, WASTEPOINTS } from './seed/catalogue.js';
 import {
   EVENTS,
   NEWS,
@@ -44,32 +44,100 @@ function instantOf(date: string, time: string, timeZone: string): number {
 const weekday = (date: string) => new Date(`${date}T00:00:00Z`).getUTCDay();
 const CLOSED = new Set(['01-01', '04-25', '05-01', '08-15', '12-25', '12-26']);
 
+const WEEKDAYS = ['domenica', 'lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato'];
+const MONTHS = [
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
+];
+/** "mercoledì 23 dicembre" */
+const dayText = (d: string) =>
+  `${WEEKDAYS[weekday(d)]} ${Number(d.slice(8))} ${MONTHS[Number(d.slice(5, 7)) - 1]}`;
+
+export interface SeedPlan {
+  days: Record<string, string[]>;
+  notes: Record<string, { day: string; text: string }[]>;
+}
+
 /**
  * A year of door-to-door collection around `today` (half a year back, half ahead), so
  * the calendar has collections wherever a resident pages. Thursday takes both the
  * organic and the paper round. Each material writes its dates in one of the forms the
- * app accepts (plain date, local time, time with offset, UTC).
+ * app accepts (plain date, local time, time with offset, UTC). Two rounds are moved, each
+ * with a note: this week's glass round to the next day (onto the organic and paper round),
+ * and the first round after this week that falls on a holiday.
  */
-function collectionPlan(today: string, timeZone: string): Record<string, string[]> {
-  const plan: Record<string, string[]> = {};
-  const put = (material: string, value: string) => (plan[material] ??= []).push(value);
+export function collectionPlan(today: string, timeZone: string): SeedPlan {
   // Fortnightly rounds keep their rhythm from a fixed Monday, not from the seeding day.
   const week = (d: string) =>
     Math.floor((Date.parse(`${d}T00:00:00Z`) - Date.parse('2024-01-01T00:00:00Z')) / (7 * DAY));
-  for (let i = -182; i <= 182; i++) {
-    const d = addDays(today, i);
-    if (CLOSED.has(d.slice(5))) continue;
+  const rounds = (d: string): string[] => {
     const wd = weekday(d);
     const month = Number(d.slice(5, 7));
-    if (wd === 1 || wd === 4) put('Umido', d);
-    if (wd === 4) put('Carta', `${d}T00:00:00`);
-    if (wd === 3)
-      put('Vetro, plastica e lattine', `${d}T06:00:00${offsetAt(d, '06:00:00', timeZone)}`);
     const garden = month >= 3 && month <= 11 ? week(d) % 2 === 1 : Number(d.slice(8)) <= 7;
-    if (wd === 6 && garden) put('Vegetale', d);
-    if (wd === 5) put('Secco non riciclabile', `${d}T05:00:00.000Z`);
+    return [
+      ...(wd === 1 || wd === 4 ? ['Umido'] : []),
+      ...(wd === 4 ? ['Carta'] : []),
+      ...(wd === 3 ? ['Vetro, plastica e lattine'] : []),
+      ...(wd === 6 && garden ? ['Vegetale'] : []),
+      ...(wd === 5 ? ['Secco non riciclabile'] : []),
+    ];
+  };
+  const written: Record<string, (d: string) => string> = {
+    Carta: (d) => `${d}T00:00:00`,
+    'Vetro, plastica e lattine': (d) => `${d}T06:00:00${offsetAt(d, '06:00:00', timeZone)}`,
+    'Secco non riciclabile': (d) => `${d}T05:00:00.000Z`,
+  };
+  const open = (d: string) => !CLOSED.has(d.slice(5)) && weekday(d) !== 0;
+  const nextOpen = (d: string) => {
+    let n = addDays(d, 1);
+    while (!open(n)) n = addDays(n, 1);
+    return n;
+  };
+
+  const monday = addDays(today, -((weekday(today) + 6) % 7));
+  const moves: { material: string; from: string; to: string; why: string }[] = [];
+  const glass = addDays(monday, 2);
+  moves.push({
+    material: 'Vetro, plastica e lattine',
+    from: glass,
+    to: nextOpen(glass),
+    why: CLOSED.has(glass.slice(5)) ? 'per festività' : 'per lavori stradali',
+  });
+  for (let i = 7; i <= 182; i++) {
+    const d = addDays(monday, i);
+    const [material] = rounds(d);
+    if (CLOSED.has(d.slice(5)) && material) {
+      moves.push({ material, from: d, to: nextOpen(d), why: 'per festività' });
+      break;
+    }
   }
-  return plan;
+
+  const days: SeedPlan['days'] = {};
+  const notes: SeedPlan['notes'] = {};
+  const put = (material: string, d: string) =>
+    (days[material] ??= []).push((written[material] ?? ((x: string) => x))(d));
+  for (let i = -182; i <= 182; i++) {
+    const d = addDays(today, i);
+    for (const m of rounds(d)) {
+      if (CLOSED.has(d.slice(5)) || moves.some((v) => v.material === m && v.from === d)) continue;
+      put(m, d);
+    }
+    for (const v of moves.filter((x) => x.to === d)) {
+      put(v.material, d);
+      (notes[v.material] ??= []).push({ day: d, text: `Spostata da ${dayText(v.from)} ${v.why}` });
+    }
+  }
+  return { days, notes };
 }
 
 export async function seed(db: Db, settings: Settings, pictures: PictureStore): Promise<void> {
@@ -182,11 +250,17 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
       const id = await insert('wastecategories', { name: c.name, position: i });
       for (const [j, t] of c.indications.entries())
         await insert('indications', { category_id: id, text: t, position: j });
-      for (const item of c.items) await insert('wastes', { name: item, category_id: id });
-      if (plan[c.name])
+      for (const item of c.items)
+        await insert('wastes', {
+          name: item,
+          category_id: id,
+          alt_names: ALT_NAMES[item] ? JSON.stringify(ALT_NAMES[item]) : null,
+        });
+      if (plan.days[c.name])
         await insert('retrieval_days', {
           category_id: id,
-          occurrences: JSON.stringify(plan[c.name]),
+          occurrences: JSON.stringify(plan.days[c.name]),
+          notes: plan.notes[c.name] ? JSON.stringify(plan.notes[c.name]) : null,
         });
     }
 

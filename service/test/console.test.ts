@@ -365,7 +365,7 @@ describe('content', () => {
     );
     expect(movedDay).toMatchObject({
       occurrences: ['2027-01-05', '2027-01-13'],
-      notes: { '2027-01-13': note },
+      notes: [{ day: '2027-01-13', text: note }],
     });
     const feed = (await (await fetch(`${s.url}/api/v1/wasteretrievalday.ics`)).text()).replace(
       /\r\n /g,

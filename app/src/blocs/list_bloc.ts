@@ -144,7 +144,8 @@ export function listSection<R, T, F extends string>(options: ListSectionOptions<
   const kinds: ListKinds<T> = [Initial, Loading, Loaded, Failed];
 
   class Holder extends ListBloc<Event, ListState<T>, T> {
-    constructor(private readonly repository: R) {
+    // Protected: a section's holder may add what else it asks of its provider.
+    constructor(protected readonly repository: R) {
       super(kinds, Requested, otherEvents);
     }
     protected fetch(): Promise<State<T[]>> {

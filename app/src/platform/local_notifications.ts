@@ -3,6 +3,8 @@ export interface LocalNotification {
   /** Scheduling the same id again replaces the earlier one. */
   id: string;
   title: string;
+  /** A second line, when there is something more to say. */
+  body?: string;
   /** When the phone shows it. */
   at: Date;
 }

@@ -170,7 +170,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   async schedule(notification: LocalNotification): Promise<void> {
     await Notifications.scheduleNotificationAsync({
       identifier: notification.id,
-      content: { title: notification.title },
+      content: { title: notification.title, body: notification.body },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
         date: notification.at,

@@ -49,6 +49,8 @@ export interface RequestOptions {
   body?: unknown;
   query?: Record<string, string | number | boolean>;
   headers?: Record<string, string>;
+  /** Sent as a visitor's ("Bearer null") even when signed in: the service learns nothing of who. */
+  anonymous?: boolean;
 }
 
 export const TIMEOUT_MS = 10000;
@@ -99,7 +101,11 @@ export class HttpClient {
       transitional: { silentJSONParsing: true, clarifyTimeoutError: true },
     });
     this.axios.interceptors.request.use(async (config) => {
-      config.headers.set('Authorization', `Bearer ${await this.storedToken()}`);
+      const anonymous = (config as { anonymous?: boolean }).anonymous === true;
+      config.headers.set(
+        'Authorization',
+        `Bearer ${anonymous ? 'null' : await this.storedToken()}`,
+      );
       return config;
     });
   }
@@ -151,6 +157,7 @@ export class HttpClient {
         // A bodiless request goes out without a content type (axios's Node transport adds a
         // form type of its own, which a service may refuse on an empty body).
         headers: hasBody ? headers : { ...headers, 'Content-Type': false },
+        ...(options.anonymous ? { anonymous: true } : {}),
         signal: controller.signal,
         onUploadProgress: hasBody
           ? (e) => {

@@ -1,8 +1,7 @@
 import { Room } from '../blocs/Room/room_model';
-import { SuccessState, type State } from '../blocs/states/state';
-import { failureState } from '../util/error_handler';
-import { fetchList } from './fetch_list';
-import type { HttpAnswer, HttpClient } from './http_client';
+import type { State } from '../blocs/states/state';
+import { confirmed, fetchList } from './fetch_list';
+import type { HttpClient } from './http_client';
 
 /** The community's rooms: listed whole, created, renamed and deleted by moderators. */
 export class RoomApiProvider {
@@ -23,15 +22,5 @@ export class RoomApiProvider {
 
   deleteRoom(id: number): Promise<State<void>> {
     return confirmed(this.client.delete(`/rooms/${id}`));
-  }
-}
-
-/** A changing request whose answer body is not read. */
-async function confirmed(request: Promise<HttpAnswer>): Promise<State<void>> {
-  try {
-    await request;
-    return new SuccessState(undefined);
-  } catch (e) {
-    return failureState(e);
   }
 }

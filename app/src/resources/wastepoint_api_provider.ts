@@ -1,13 +1,11 @@
 import { Wastepoint } from '../blocs/Wastepoint/wastepoint_model';
-import type { State } from '../blocs/states/state';
-import { fetchList } from './fetch_list';
+import { KeptListProvider } from './fetch_list';
 import type { HttpClient } from './http_client';
+import type { KeptCopy } from './kept_copy';
 
 /** The municipality's collection points. */
-export class WastepointApiProvider {
-  constructor(private readonly client: HttpClient) {}
-
-  fetchAll(): Promise<State<Wastepoint[]>> {
-    return fetchList(this.client, '/wastepoint', Wastepoint.fromJson);
+export class WastepointApiProvider extends KeptListProvider<Wastepoint> {
+  constructor(client: HttpClient, keep?: KeptCopy) {
+    super(client, '/wastepoint', Wastepoint.fromJson, keep);
   }
 }

@@ -80,13 +80,15 @@ export function setupTestApp(): TestApp {
   sl.register(AppReloadToken, new FakeAppReload());
   // The sections the entry screens lead to load nothing here: their lists fail at once.
   const offline = async () => new ErrorState('Non sei connesso ad internet');
+  // Nor is any copy of theirs kept on the device.
+  const noneKept = async () => undefined;
   const repository = {
     userApiProvider: users as unknown as UserApiProvider,
     notiziaApiProvider: { fetchNotizia: offline },
     eventoApiProvider: { fetchEventi: offline },
-    retrievalDayApiProvider: { fetchAll: offline },
-    wastepointApiProvider: { fetchAll: offline },
-    wasteApiProvider: { fetchAll: offline },
+    retrievalDayApiProvider: { fetchAll: offline, kept: noneKept },
+    wastepointApiProvider: { fetchAll: offline, kept: noneKept },
+    wasteApiProvider: { fetchAll: offline, kept: noneKept },
     roomApiProvider: { fetchAll: offline },
     reportApiProvider: { fetchAll: offline },
     sondaggioApiProvider: { fetchSondaggio: offline, voteSondaggio: offline },

@@ -4,23 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import ical from 'ical-generator';
 import { dayNotes } from '../console/day_notes.js';
 import type { Ctx } from '../context.js';
+import { collectionDay, liveNotes } from '../plan.js';
 import { retrievalDays } from './lists.js';
 
-const ZONED = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
-const DAY = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/**
- * The calendar day an occurrence names, as YYYY-MM-DD, by the app's own rule: the
- * date written in a text without zone, the UTC date of one with Z or an offset.
- * None for a text that is not a date.
- */
-export function collectionDay(text: string): string | undefined {
-  const value = text.trim();
-  if (!DAY.test(value)) return undefined;
-  if (!ZONED.test(value)) return value.slice(0, 10);
-  const ms = Date.parse(value.replace(' ', 'T'));
-  return Number.isNaN(ms) ? undefined : new Date(ms).toISOString().slice(0, 10);
-}
+export { collectionDay };
 
 /** Identifies an event across fetches, so calendar apps update it instead of adding it again. */
 function uid(categoryId: number, day: string): string {
@@ -32,7 +19,7 @@ export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/wasteretrievalday.ics', async (_req, reply) => {
     const notes = new Map<number, string[]>();
-    const [indications, rows, dayNote] = await Promise.all([
+    const [indications, rows, written] = await Promise.all([
       db
         .selectFrom('indications')
         .select(['category_id', 'text'])
@@ -57,7 +44,11 @@ export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
     calendar.x([{ key: 'X-WR-TIMEZONE', value: settings.timeZone }]);
     const seen = new Set<string>();
     for (const row of rows) {
-      for (const text of JSON.parse(row.occurrences) as string[]) {
+      const occurrences = JSON.parse(row.occurrences) as string[];
+      const dayNotes = new Map(
+        liveNotes(occurrences, row.notes, written.get(row.category_id)).map((n) => [n.day, n.text]),
+      );
+      for (const text of occurrences) {
         const day = collectionDay(text);
         const id = day && uid(row.category_id, day);
         // One event per material and day, however the plan lists it.
@@ -71,10 +62,10 @@ export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
           start: new Date(Date.UTC(y, m - 1, d)),
           end: new Date(Date.UTC(y, m - 1, d + 1)),
           summary: `Raccolta ${row.name}`,
+          // A moved day says so first, before the material's instructions.
           description:
-            [dayNote.get(row.category_id)?.[day], ...(notes.get(row.category_id) ?? [])]
-              .filter(Boolean)
-              .join('\n') || null,
+            [dayNotes.get(day), ...(notes.get(row.category_id) ?? [])].filter(Boolean).join('\n') ||
+            null,
         });
       }
     }

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { dayNotes } from '../console/day_notes.js';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db.js';
+import { liveNotes } from '../plan.js';
 
 /** Every category with its indications, by id. */
 async function categories(db: Db) {
@@ -28,7 +29,7 @@ async function categories(db: Db) {
 const wastes = (db: Db) =>
   db
     .selectFrom('wastes')
-    .select(['id', 'name', 'category_id'])
+    .select(['id', 'name', 'category_id', 'alt_names'])
     .orderBy(sql`lower(name)`)
     .orderBy('id')
     .execute();
@@ -38,10 +39,26 @@ export const retrievalDays = (db: Db) =>
   db
     .selectFrom('retrieval_days as r')
     .innerJoin('wastecategories as c', 'c.id', 'r.category_id')
-    .select(['r.id', 'r.category_id', 'c.name', 'r.occurrences'])
+    .select(['r.id', 'r.category_id', 'c.name', 'r.occurrences', 'r.notes'])
     .orderBy('c.position')
     .orderBy('r.id')
     .execute();
+
+type Category = Awaited<ReturnType<typeof categories>> extends Map<number, infer C> ? C : never;
+
+/** One catalogue item as the app reads it; its other names only when it has some. */
+function itemJson(
+  w: { id: number; name: string; alt_names: string | null },
+  category: Category & { wastes: [] },
+) {
+  const altNames = w.alt_names ? (JSON.parse(w.alt_names) as string[]) : [];
+  return {
+    id: w.id,
+    name: w.name,
+    ...(altNames.length ? { alt_names: altNames } : {}),
+    category,
+  };
+}
 
 export function listRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
@@ -65,7 +82,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   app.get('/wasteretrievalday', async () => {
-    const [cats, items, days, notes] = await Promise.all([
+    const [cats, items, days, written] = await Promise.all([
       categories(db),
       wastes(db),
       retrievalDays(db),
@@ -76,24 +93,22 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
       // The items of the collected material, each with its own category (whose item list is left empty).
       const catWastes = items
         .filter((w) => w.category_id === d.category_id)
-        .map((w) => ({ id: w.id, name: w.name, category: { ...cat, wastes: [] } }));
+        .map((w) => itemJson(w, { ...cat, wastes: [] }));
+      const occurrences = JSON.parse(d.occurrences) as string[];
+      const notes = liveNotes(occurrences, d.notes, written.get(d.category_id));
       return {
         id: d.id,
-        occurrences: JSON.parse(d.occurrences) as string[],
+        occurrences,
+        // Beside the days, only on a line that has notes: apps that do not read them see no change.
+        ...(notes.length ? { notes } : {}),
         wastecategory: { ...cat, wastes: catWastes },
-        // Only where the console put a note on a day: every other answer stays as it was.
-        ...(notes.has(d.category_id) ? { notes: notes.get(d.category_id) } : {}),
       };
     });
   });
 
   app.get('/waste', async () => {
     const [cats, items] = await Promise.all([categories(db), wastes(db)]);
-    return items.map((w) => ({
-      id: w.id,
-      name: w.name,
-      category: { ...cats.get(w.category_id)!, wastes: [] },
-    }));
+    return items.map((w) => itemJson(w, { ...cats.get(w.category_id)!, wastes: [] }));
   });
 
   app.get('/wastepoint', async () =>

@@ -205,6 +205,7 @@ export const CATEGORIES: CategorySeed[] = [
       'Carta plastificata',
       'Carta carbone',
       'Scontrini',
+      'Carta termica',
       'Fotografie',
       'Penne e pennarelli',
       'Matite',
@@ -296,6 +297,16 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
 ];
+
+/** Other names residents search an item by. */
+export const ALT_NAMES: Record<string, string[]> = {
+  'Carta termica': ['scontrino', 'ricevuta del bancomat'],
+  'Scatole della pizza pulite': ['cartone della pizza'],
+  'Mozziconi di sigaretta': ['cicche'],
+  'Cotton fioc': ['bastoncini per le orecchie'],
+  'Tappi a corona': ['tappi della birra'],
+  'Vaschette di polistirolo': ['polistirolo espanso'],
+};
 
 export interface WastepointSeed {
   name: string;

@@ -84,6 +84,31 @@ describe('reminderSchedule', () => {
     expect(lines(at(now), s)).toEqual(expected);
   });
 
+  it('a moved day is reminded on its new evening, with its note under the title', () => {
+    const moved = RetrievalDay.fromJson({
+      id: 3,
+      occurrences: ['2026-03-12T06:00:00+01:00'],
+      notes: [
+        { day: '2026-03-12', text: 'Spostata da mercoledì 11 marzo per festività' },
+        { day: '2026-03-11', text: 'giorno tolto' },
+      ],
+      wastecategory: { id: 3, name: 'Vetro, plastica e lattine', indication: [] },
+    });
+    const [umido] = PLAN.slice(1, 2);
+    const reminders = reminderSchedule(
+      [umido, moved],
+      settings(['Umido', 'Vetro, plastica e lattine']),
+      at('2026-03-09T08:00:00'),
+    );
+    expect(reminders.map((r) => [r.title, clockText(r.at), r.body])).toEqual([
+      [
+        'Domani: Umido, Vetro, plastica e lattine',
+        '2026-03-11 20:00',
+        'Vetro, plastica e lattine: Spostata da mercoledì 11 marzo per festività',
+      ],
+    ]);
+  });
+
   it('gives each evening a stable id of its collection day', () => {
     const [first] = reminderSchedule(PLAN, settings(['Carta']), at('2026-03-04T18:00:00'));
     expect(first.id).toBe('promemoria-2026-03-05');

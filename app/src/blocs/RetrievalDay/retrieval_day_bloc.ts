@@ -9,7 +9,7 @@ export const {
   Loading: RetrievalDayLoading,
   Loaded: RetrievalDayLoaded,
   Error: RetrievalDayError,
-  Bloc: RetrievalDayBloc,
+  Bloc: RetrievalDayListBloc,
 } = listSection({
   name: 'RetrievalDay',
   items: 'retrievalDays',
@@ -24,4 +24,11 @@ export type RetrievalDayInitial = InstanceType<typeof RetrievalDayInitial>;
 export type RetrievalDayLoading = InstanceType<typeof RetrievalDayLoading>;
 export type RetrievalDayLoaded = InstanceType<typeof RetrievalDayLoaded>;
 export type RetrievalDayError = InstanceType<typeof RetrievalDayError>;
-export type RetrievalDayBloc = InstanceType<typeof RetrievalDayBloc>;
+
+/** The section's holder, with the kept copy of what last loaded. */
+export class RetrievalDayBloc extends RetrievalDayListBloc {
+  /** The last list that loaded, kept on the device for a failed load. */
+  kept() {
+    return this.repository.retrievalDayApiProvider.kept();
+  }
+}

@@ -1,5 +1,13 @@
 import { DateTime, noHoursDate } from '../../util/date_time';
-import { JsonFormatError, optInt, optList, reqObject, type JsonObject } from '../../util/json';
+import {
+  JsonFormatError,
+  optInt,
+  optList,
+  optObjectList,
+  optString,
+  reqObject,
+  type JsonObject,
+} from '../../util/json';
 import { Wastecategory } from '../Wastecategory/wastecategory_model';
 
 /**
@@ -16,6 +24,23 @@ function occurrenceDay(value: unknown, i: number): DateTime {
   return noHoursDate(parsed);
 }
 
+/** A note on one collection day of a line ("Spostata da lunedì 25 dicembre per festività"). */
+export class DayNote {
+  constructor(
+    /** The local midnight of its day; none when the service sent no day. */
+    readonly day: DateTime | undefined,
+    readonly text: string | undefined,
+  ) {}
+
+  static fromJson(map: JsonObject): DayNote {
+    const day = optString(map, 'day');
+    const parsed = day === undefined ? undefined : DateTime.tryParse(day);
+    if (day !== undefined && parsed === undefined)
+      throw new JsonFormatError(`Data non valida per "notes": ${day}`);
+    return new DayNote(parsed && noHoursDate(parsed), optString(map, 'text'));
+  }
+}
+
 /** One line of the collection plan: a material and the days it is collected on. */
 export class RetrievalDay {
   constructor(
@@ -23,6 +48,8 @@ export class RetrievalDay {
     /** Local midnights, in server order. */
     readonly occurrences: readonly DateTime[],
     readonly materiale: Wastecategory,
+    /** Notes on single days; a service that sends none leaves it empty. */
+    readonly notes: readonly DayNote[] = [],
   ) {}
 
   static fromJson(map: JsonObject): RetrievalDay {
@@ -30,12 +57,24 @@ export class RetrievalDay {
       optInt(map, 'id'),
       optList(map, 'occurrences', occurrenceDay),
       Wastecategory.fromJson(reqObject(map, 'wastecategory')),
+      optObjectList(map, 'notes', DayNote.fromJson),
     );
   }
 
   /** Whether the material is collected on `day`, a local midnight. */
   collectedOn(day: DateTime): boolean {
     return this.occurrences.some((o) => o.ms === day.ms);
+  }
+
+  /**
+   * The note on `day` (a local midnight), only when the material is collected that day:
+   * a note on a day since removed from the plan says nothing. Several notes on one day
+   * read as one.
+   */
+  noteOn(day: DateTime): string | undefined {
+    if (this.notes.length === 0 || !this.collectedOn(day)) return undefined;
+    const texts = this.notes.filter((n) => n.day?.ms === day.ms && n.text).map((n) => n.text);
+    return texts.length ? texts.join(' · ') : undefined;
   }
 }
 

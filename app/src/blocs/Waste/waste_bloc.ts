@@ -10,7 +10,7 @@ export const {
   Loading: WasteLoading,
   Loaded: WasteLoaded,
   Error: WasteError,
-  Bloc: WasteBloc,
+  Bloc: WasteListBloc,
 } = listSection({
   name: 'Waste',
   items: 'wastes',
@@ -25,4 +25,16 @@ export type WasteInitial = InstanceType<typeof WasteInitial>;
 export type WasteLoading = InstanceType<typeof WasteLoading>;
 export type WasteLoaded = InstanceType<typeof WasteLoaded>;
 export type WasteError = InstanceType<typeof WasteError>;
-export type WasteBloc = InstanceType<typeof WasteBloc>;
+
+/** The section's holder, with the kept copy of what last loaded. */
+export class WasteBloc extends WasteListBloc {
+  /** The last catalogue that loaded, kept on the device for a failed load. */
+  kept() {
+    return this.repository.wasteApiProvider.kept();
+  }
+
+  /** Tells the town that `query` found nothing (the query alone, anonymously). */
+  reportMissing(query: string) {
+    return this.repository.wasteApiProvider.reportMissing(query);
+  }
+}

@@ -2,7 +2,15 @@
 // badge letters and colour, its disposal instructions, and the catalogue item.
 // Waste and Wastecategory read each other ("wastes" inside a category, "category"
 // inside an item), so both live in this one module.
-import { optInt, optObjectList, optString, reqObject, type JsonObject } from '../../util/json';
+import {
+  JsonFormatError,
+  optInt,
+  optList,
+  optObjectList,
+  optString,
+  reqObject,
+  type JsonObject,
+} from '../../util/json';
 
 /** Badge letters by material name, matched whole and case-sensitively. */
 export const inizialiMap: ReadonlyMap<string, string> = new Map([
@@ -86,11 +94,20 @@ export class Waste {
   constructor(
     readonly name: string | undefined,
     readonly category: Wastecategory,
+    /** Other names residents search it by ("scontrino" for "Carta termica"); often none. */
+    readonly altNames: readonly string[] = [],
   ) {}
 
   static fromJson(map: JsonObject): Waste {
     optInt(map, 'id');
     const name = optString(map, 'name');
-    return new Waste(name, Wastecategory.fromJson(reqObject(map, 'category')));
+    const category = Wastecategory.fromJson(reqObject(map, 'category'));
+    return new Waste(name, category, optList(map, 'alt_names', altName));
   }
+}
+
+function altName(value: unknown, i: number): string {
+  if (typeof value !== 'string')
+    throw new JsonFormatError(`Valore non valido per "alt_names[${i}]": atteso testo`);
+  return value;
 }

@@ -9,7 +9,7 @@ export const {
   Loading: WastepointLoading,
   Loaded: WastepointLoaded,
   Error: WastepointError,
-  Bloc: WastepointBloc,
+  Bloc: WastepointListBloc,
 } = listSection({
   name: 'Wastepoint',
   items: 'wastepoints',
@@ -24,4 +24,11 @@ export type WastepointInitial = InstanceType<typeof WastepointInitial>;
 export type WastepointLoading = InstanceType<typeof WastepointLoading>;
 export type WastepointLoaded = InstanceType<typeof WastepointLoaded>;
 export type WastepointError = InstanceType<typeof WastepointError>;
-export type WastepointBloc = InstanceType<typeof WastepointBloc>;
+
+/** The section's holder, with the kept copy of what last loaded. */
+export class WastepointBloc extends WastepointListBloc {
+  /** The last list that loaded, kept on the device for a failed load. */
+  kept() {
+    return this.repository.wastepointApiProvider.kept();
+  }
+}

@@ -7,13 +7,18 @@ import { sl } from '../../../registry';
 import { bodyText2, headline5 } from '../../../styles';
 import { BlocSwitch } from '../../widgets/bloc_switch';
 import { AddToCalendarButton } from './add_to_calendar_button';
+import { RaccoltaError } from './kept_raccolta';
 import { LoadedRaccolta } from './loaded_raccolta';
 import { SearchWastesButton } from './search_wastes_button';
 import { WastepointPage } from './wastepoint_page';
 
 export function RaccoltaPage() {
   return (
-    <BlocSwitch bloc={sl.get(RetrievalDayBloc)} testID="raccolta">
+    <BlocSwitch
+      bloc={sl.get(RetrievalDayBloc)}
+      testID="raccolta"
+      error={(message, retry) => <RaccoltaError message={message} onRetry={retry} />}
+    >
       {(plan) => (
         <ScrollView testID="raccolta-page" contentContainerStyle={styles.content}>
           <LoadedRaccolta plan={plan} />

@@ -19,6 +19,7 @@ import {
   MemoryDeviceSettings,
 } from '../../../platform/test_adapters';
 import { sl } from '../../../registry';
+import type { KeptList } from '../../../resources/kept_copy';
 import type { Repository } from '../../../resources/repository';
 import { pushNamed } from '../../../routes/navigation';
 import { log } from '../../../util/log';
@@ -41,6 +42,9 @@ class Scripted<T> {
     await this.gate;
     return r;
   };
+  /** The copy kept on the device; none unless a test keeps one. */
+  keptCopy: KeptList<T> | undefined;
+  kept = async () => this.keptCopy;
 }
 
 const category = (name: string, texts: string[] = []) =>
@@ -173,6 +177,44 @@ describe('RaccoltaPage', () => {
     await act(async () => open());
     expect(screen.getByTestId('calendar-badge-2021-05-12', hidden)).toHaveTextContent('2');
     expect(days.calls).toBe(2);
+  });
+});
+
+describe('RaccoltaPage with the copy kept on the device', () => {
+  const savedAt = new Date(2021, 4, 11, 19, 30);
+
+  it('shows the failure view with RIPROVA and the kept week under it; RIPROVA online replaces it', async () => {
+    days.keptCopy = { savedAt, items: plan };
+    points.keptCopy = {
+      savedAt,
+      items: [new Wastepoint('Ecocentro', 'Via delle Industrie 14', 'Pradolmo', undefined)],
+    };
+    points.results.push(new ErrorState('Non sei connesso ad internet'));
+    await openRaccolta(new ErrorState('Non sei connesso ad internet'), new SuccessState(plan));
+    expect(screen.getByText('Oh no!')).toBeOnTheScreen();
+    expect(screen.getByText('Non sei connesso ad internet')).toBeOnTheScreen();
+    expect(screen.getByTestId('kept-title')).toHaveTextContent(
+      'Ultimo calendario salvato, aggiornato il 11 maggio 2021 alle 19:30',
+    );
+    expect(screen.getByTestId('calendar-badge-2021-05-12', hidden)).toHaveTextContent('2');
+    expect(stripBadges()).toEqual([
+      ['C', '#FFEB3B'],
+      ['U', '#795548'],
+    ]);
+    expect(screen.getByText('Ecocentro', hidden)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('RIPROVA'));
+    await flush();
+    expect(screen.queryByTestId('kept-title')).toBeNull();
+    expect(screen.queryByText('Oh no!')).toBeNull();
+    expect(screen.getByText('Dove lo butto?', hidden)).toBeOnTheScreen();
+  });
+
+  it('without a kept copy the failure view stands alone, as before', async () => {
+    await openRaccolta(new ErrorState('Non sei connesso ad internet'));
+    expect(screen.getByText('Oh no!')).toBeOnTheScreen();
+    expect(screen.queryByTestId('raccolta-kept')).toBeNull();
+    expect(screen.queryByTestId('loaded-raccolta', hidden)).toBeNull();
   });
 });
 

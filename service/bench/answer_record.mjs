@@ -1,6 +1,7 @@
 // Records every HTTP answer this process sends (status, headers, body as it left, decoded
 // when compressed) to ANSWERS_DIR/<pid>.jsonl. Loaded with NODE_OPTIONS="--import <this file>",
 // it reaches the test workers and the service processes they start alike.
+import { createHash } from 'node:crypto';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -74,7 +75,6 @@ if (dir) {
   };
 }
 
-import { createHash } from 'node:crypto';
 function sha(buf) {
   return createHash('sha1').update(buf).digest('hex');
 }

@@ -1,7 +1,6 @@
 import type { Server, Socket } from 'socket.io';
-import type { Db } from './db.js';
+import type { Db, UserRow } from './db/tables.js';
 import { userById } from './http.js';
-import type { UserRow } from './users.js';
 
 export const TOO_MANY_CONNECTIONS =
   'Troppe connessioni aperte con questo account: chiudi qualche discussione e riprova';

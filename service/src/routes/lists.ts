@@ -1,7 +1,60 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
+import { Type, type TSchema } from 'typebox';
 import type { Ctx } from '../context.js';
-import type { Db } from '../db.js';
+import type { Db } from '../db/tables.js';
+import { nullable } from '../schema.js';
+
+const Indication = Type.Object({ id: Type.Integer(), text: Type.String() });
+/** A material with its instructions; `wastes` as each answer fills it. */
+const category = <W extends TSchema>(wastes: W) =>
+  Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    indication: Type.Array(Indication),
+    wastes: Type.Array(wastes),
+  });
+/** An item of the catalogue, with its material (whose item list is left empty). */
+const Waste = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  category: category(Type.Never()),
+});
+const image = nullable(Type.String());
+const Post = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  text: Type.String(),
+  image1: image,
+  image2: image,
+  image3: image,
+  published_date: Type.String(),
+});
+const Event = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  text: Type.String(),
+  image1: image,
+  image2: image,
+  image3: image,
+  visible_from: Type.String(),
+  visible_to: Type.String(),
+});
+const RetrievalDay = Type.Object({
+  id: Type.Integer(),
+  occurrences: Type.Array(Type.String()),
+  wastecategory: category(Waste),
+});
+const Wastepoint = Type.Object({
+  id: Type.Integer(),
+  name: nullable(Type.String()),
+  address: nullable(Type.String()),
+  town: nullable(Type.String()),
+  notes: nullable(Type.String()),
+});
+const Reporttype = Type.Object({ id: Type.Integer(), name: Type.String() });
+
+const listOf = (item: TSchema) => ({ schema: { response: { 200: Type.Array(item) } } });
 
 /** Every category with its indications, by id. */
 async function categories(db: Db) {
@@ -42,10 +95,11 @@ export const retrievalDays = (db: Db) =>
     .orderBy('r.id')
     .execute();
 
-export function listRoutes(app: FastifyInstance, ctx: Ctx) {
+/** The lists everyone may read: news, events, the collection plan and catalogue, points, report categories. */
+export const lists: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/post', async () =>
+  app.get('/post', listOf(Post), async () =>
     db
       .selectFrom('posts')
       .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'published_date'])
@@ -54,7 +108,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
       .execute(),
   );
 
-  app.get('/event', async () =>
+  app.get('/event', listOf(Event), async () =>
     db
       .selectFrom('events')
       .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'visible_from', 'visible_to'])
@@ -63,7 +117,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
       .execute(),
   );
 
-  app.get('/wasteretrievalday', async () => {
+  app.get('/wasteretrievalday', listOf(RetrievalDay), async () => {
     const [cats, items, days] = await Promise.all([categories(db), wastes(db), retrievalDays(db)]);
     return days.map((d) => {
       const cat = cats.get(d.category_id)!;
@@ -79,7 +133,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.get('/waste', async () => {
+  app.get('/waste', listOf(Waste), async () => {
     const [cats, items] = await Promise.all([categories(db), wastes(db)]);
     return items.map((w) => ({
       id: w.id,
@@ -88,7 +142,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
     }));
   });
 
-  app.get('/wastepoint', async () =>
+  app.get('/wastepoint', listOf(Wastepoint), async () =>
     db
       .selectFrom('wastepoints')
       .select(['id', 'name', 'address', 'town', 'notes'])
@@ -97,7 +151,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
       .execute(),
   );
 
-  app.get('/reporttype', async () =>
+  app.get('/reporttype', listOf(Reporttype), async () =>
     db.selectFrom('reporttypes').select(['id', 'name']).orderBy('position').orderBy('id').execute(),
   );
-}
+};

@@ -76,7 +76,11 @@ const STATUS_TEXT: Record<number, string> = {
  */
 export async function buildServer(
   settings: Settings,
-  opts: { reset?: boolean } = {},
+  opts: {
+    reset?: boolean;
+    /** Where the log lines go (JSON, one a line); standard output by default. */
+    logStream?: { write(line: string): void };
+  } = {},
 ): Promise<Service> {
   if (opts.reset) {
     if (isPostgresUrl(settings.databaseUrl)) {
@@ -109,6 +113,7 @@ export async function buildServer(
       level: settings.logRequests ? 'info' : 'warn',
       // A request named in a log line is its method and path, never its query.
       serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     logController: new RequestLines(),
     bodyLimit: 256 * 1024,

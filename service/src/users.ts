@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TUnsafe } from 'typebox';
 import { PROFILE_COLUMNS, type ProfileKey, type UserRow } from './db/tables.js';
 import { nullable } from './schema.js';
 
@@ -20,7 +20,7 @@ export const UserJson = Type.Object({
   cf: Type.String(),
   ...(Object.fromEntries(PROFILE_COLUMNS.map((key) => [key, nullable(Type.String())])) as Record<
     ProfileKey,
-    ReturnType<typeof nullable<ReturnType<typeof Type.String>>>
+    TUnsafe<string | null>
   >),
   chat_mod: Type.Boolean(),
 });

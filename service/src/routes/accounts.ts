@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type TOptional, type TUnsafe } from 'typebox';
 import type { Ctx } from '../context.js';
 import { sameText } from '../db/engine.js';
 import { PROFILE_COLUMNS, type Db, type ProfileKey, type UserRow } from '../db/tables.js';
 import { badRequest, HttpError, notFound, signedIn, userById, userOf } from '../http.js';
 import { tooMany } from '../limits.js';
-import { body, MessageJson, password, steps, text, textSteps } from '../schema.js';
+import { body, checker, MessageJson, password, steps, textSteps } from '../schema.js';
 import { hashSecret, newOtp, newPassword, verifySecret } from '../security.js';
 import { PROFILE_FIELDS, UserJson, userJson } from '../users.js';
 
@@ -23,10 +23,10 @@ function fcmToken(req: FastifyRequest): string | undefined {
   return value && value.length <= 4096 ? value : undefined;
 }
 
-/** Short, and free of control characters (which PostgreSQL could not even compare). */
-const plainCf = (cf: string) => cf.length <= 32 && !/[\u0000-\u001F\u007F]/.test(cf);
-
-/** The fiscal code a request names: a text that is not blank, short and without control characters. */
+/**
+ * The fiscal code a request names: a text that is not blank, short and without control
+ * characters (which PostgreSQL could not even compare).
+ */
 const fiscalCode = steps<string>(
   { type: 'string', pattern: '\\S', errorMessage: 'Codice fiscale obbligatorio' },
   {
@@ -35,6 +35,9 @@ const fiscalCode = steps<string>(
     errorMessage: 'Codice fiscale non valido',
   },
 );
+
+/** Faults of a fiscal code, for the sign-in, where one that has any names no resident. */
+const cfFaults = checker(fiscalCode);
 
 const signInText = Type.String({ errorMessage: 'Servono "username" e "password" come testi' });
 
@@ -50,7 +53,7 @@ const ProfileChange = body({
       if (key === 'email') checks.push({ pattern: EMAIL, errorMessage: 'Email non valida' });
       return [key, Type.Optional(steps<string>(...checks))];
     }),
-  ) as Record<ProfileKey, ReturnType<typeof Type.Optional<ReturnType<typeof text>>>>),
+  ) as Record<ProfileKey, TOptional<TUnsafe<string>>>),
   password: Type.Optional(password),
 });
 
@@ -88,7 +91,7 @@ export const accounts: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { c
       Math.max(await limits.loginByCf.waitMs(cf), await limits.loginByAddress.waitMs(req.ip));
     const before = await backoff();
     if (before > 0) throw tooMany('Troppi tentativi di accesso', before);
-    const user = plainCf(cf) ? await byCf(cf) : undefined;
+    const user = cfFaults(cf) ? undefined : await byCf(cf);
     dummyHash ??= hashSecret('velmora-no-such-user');
     const ok = await verifySecret(body.password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) {

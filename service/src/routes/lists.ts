@@ -21,25 +21,17 @@ const Waste = Type.Object({
   category: category(Type.Never()),
 });
 const image = nullable(Type.String());
-const Post = Type.Object({
+/** What a news post and an event share: text and up to three pictures. */
+const article = {
   id: Type.Integer(),
   title: Type.String(),
   text: Type.String(),
   image1: image,
   image2: image,
   image3: image,
-  published_date: Type.String(),
-});
-const Event = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  text: Type.String(),
-  image1: image,
-  image2: image,
-  image3: image,
-  visible_from: Type.String(),
-  visible_to: Type.String(),
-});
+};
+const Post = Type.Object({ ...article, published_date: Type.String() });
+const Event = Type.Object({ ...article, visible_from: Type.String(), visible_to: Type.String() });
 const RetrievalDay = Type.Object({
   id: Type.Integer(),
   occurrences: Type.Array(Type.String()),

@@ -1,5 +1,7 @@
 // Time from starting the service process to its first answer (GET /api/v1/post), on a new
 // database (schema and demo data made first) and again on the data that start left.
+// Given several entry files (another copy of src/main.ts, say), runs them in turns, so that
+// the load of the machine falls on each alike.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -7,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const RUNS = Number(process.env.RUNS ?? 7);
+const entries = process.argv.length > 2 ? process.argv.slice(2) : ['src/main.ts'];
 
 const freePort = () =>
   new Promise<number>((ok) => {
@@ -16,10 +19,10 @@ const freePort = () =>
     });
   });
 
-async function firstAnswer(dataDir: string): Promise<number> {
+async function firstAnswer(entry: string, dataDir: string): Promise<number> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -49,16 +52,21 @@ async function firstAnswer(dataDir: string): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fresh: number[] = [];
-const again: number[] = [];
+const fresh = entries.map((): number[] => []);
+const again = entries.map((): number[] => []);
 for (let i = 0; i < RUNS; i++) {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-start-'));
-  fresh.push(await firstAnswer(dir));
-  again.push(await firstAnswer(dir));
-  rmSync(dir, { recursive: true, force: true });
+  for (const [n, entry] of entries.entries()) {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-start-'));
+    fresh[n].push(await firstAnswer(entry, dir));
+    again[n].push(await firstAnswer(entry, dir));
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 const show = (xs: number[]) =>
   `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
 console.log(`start to first answer, ${RUNS} runs each`);
-console.log(`  new database (schema, demo data): ${show(fresh)}`);
-console.log(`  existing database:                ${show(again)}`);
+for (const [n, entry] of entries.entries()) {
+  console.log(`${entry}:`);
+  console.log(`  new database (schema, demo data): ${show(fresh[n])}`);
+  console.log(`  existing database:                ${show(again[n])}`);
+}

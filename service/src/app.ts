@@ -29,7 +29,7 @@ import { lists } from './routes/lists.js';
 import { polls } from './routes/polls.js';
 import { rooms } from './routes/rooms.js';
 import { topics } from './routes/topics.js';
-import { ajv, failureMessages } from './schema.js';
+import { ajv, failureMessages, MessageJson } from './schema.js';
 import { setHashConcurrency } from './security.js';
 import { seed } from './seed.js';
 import { createSessions } from './sessions.js';
@@ -227,6 +227,12 @@ export async function buildServer(
 
   await app.register(
     async (api) => {
+      // Refusals and failures too are written from a schema: the texts the app shows.
+      api.addHook('onRoute', (route) => {
+        const refusal = { '4xx': MessageJson, '5xx': MessageJson };
+        const answers = route.schema?.response as Record<string, unknown> | undefined;
+        route.schema = { ...route.schema, response: { ...refusal, ...answers } };
+      });
       for (const resource of [accounts, lists, ical, polls, rooms, topics])
         await api.register(resource, { ctx });
     },

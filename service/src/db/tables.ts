@@ -14,6 +14,17 @@ export type UsersTable = {
   fcm_token: string | null;
 } & Record<ProfileKey, string | null>;
 
+/** What a news post and an event share: text, up to three pictures, their place in the list. */
+type ArticleColumns = {
+  id: Id;
+  title: string;
+  text: string;
+  image1: string | null;
+  image2: string | null;
+  image3: string | null;
+  sort_at: number;
+};
+
 export interface Tables {
   users: UsersTable;
   sessions: {
@@ -27,27 +38,8 @@ export interface Tables {
     expires_at: number;
   };
   otps: { user_id: number; code_hash: string; expires_at: number; attempts: Generated<number> };
-  posts: {
-    id: Id;
-    title: string;
-    text: string;
-    image1: string | null;
-    image2: string | null;
-    image3: string | null;
-    published_date: string;
-    sort_at: number;
-  };
-  events: {
-    id: Id;
-    title: string;
-    text: string;
-    image1: string | null;
-    image2: string | null;
-    image3: string | null;
-    visible_from: string;
-    visible_to: string;
-    sort_at: number;
-  };
+  posts: ArticleColumns & { published_date: string };
+  events: ArticleColumns & { visible_from: string; visible_to: string };
   wastecategories: { id: Id; name: string; position: number };
   indications: { id: Id; category_id: number; text: string; position: number };
   wastes: { id: Id; name: string; category_id: number };

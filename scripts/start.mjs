@@ -14,9 +14,9 @@ try {
   console.error(e.message);
   process.exit(1);
 }
-const port = process.env.PORT || '8080';
+// The service prints the addresses it is reached at, those of the network too with HOST=0.0.0.0.
 console.log(
-  `\nVelmora: starting the service; open http://localhost:${port}/ in a browser once it says it is listening` +
+  '\nVelmora: starting the service; once it says it is listening, open the address it prints in a browser' +
     ' (the first start seeds the demo data, a few seconds).\n',
 );
 const service = spawn('npm', ['run', 'start', '-w', 'service'], {

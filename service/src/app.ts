@@ -52,6 +52,26 @@ declare module 'fastify' {
 
 const CLOSE_GRACE_MS = 3000;
 
+const FORM_LIMITS = { files: 1, fields: 8, parts: 10 };
+
+/**
+ * What the multipart parser's refusals mean for the one who sent the form. Only a file over the
+ * size is "too large" (413); a form of more parts than it may have is malformed (400).
+ */
+const FORM_ERRORS: Record<string, [number, string]> = {
+  FST_REQ_FILE_TOO_LARGE: [413, 'Immagine troppo grande. Massimo 10 MB'],
+  FST_FILES_LIMIT: [400, 'Il modulo può contenere un solo file'],
+  FST_FIELDS_LIMIT: [400, `Troppi campi nel modulo: al massimo ${FORM_LIMITS.fields}`],
+  FST_PARTS_LIMIT: [400, `Troppe parti nel modulo: al massimo ${FORM_LIMITS.parts}`],
+  FST_PROTO_VIOLATION: [400, 'Nome di campo non ammesso nel modulo'],
+};
+
+/** The router's refusals of a path it cannot read, before any route is found. */
+const PATH_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, "Indirizzo non valido: il percorso contiene una codifica '%' errata"],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'Indirizzo troppo lungo'],
+};
+
 /**
  * Fastify's own lines of each request stay out: the hook of `logRequests` writes one without
  * query, body or headers, which may carry codes and tokens.
@@ -118,6 +138,12 @@ export async function buildServer(
     logController: new RequestLines(),
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: false },
+    // The framework's own answer would name itself and echo the path back.
+    frameworkErrors: (err, req, res) => {
+      const [status, text] = PATH_ERRORS[err.code] ?? [500, 'Errore interno del servizio'];
+      if (status === 500) req.log.error({ err }, 'request failed before routing');
+      void (res as FastifyReply).status(status).send({ message: [text] });
+    },
     // Only the listed proxies may say who the client is; anyone else could claim any address.
     trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // A client that trickles its request in is cut off (408) after this long, body included.
@@ -194,15 +220,15 @@ export async function buildServer(
     if (isForeignKeyViolation(err)) {
       return reply.status(409).send({ message: ['La risorsa collegata non esiste più'] });
     }
+    const form = FORM_ERRORS[err.code];
+    if (form) return reply.status(form[0]).send({ message: [form[1]] });
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err, path: req.url.split('?')[0] }, 'failed');
     const text =
       status === 400 && err.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
         ? 'JSON non valido'
-        : status === 413 && req.isMultipart()
-          ? 'Immagine troppo grande. Massimo 10 MB'
-          : STATUS_TEXT[status];
+        : STATUS_TEXT[status];
     return reply.status(status).send({
       message: [text ?? (status === 500 ? 'Errore interno del servizio' : `Errore ${status}`)],
     });
@@ -222,7 +248,7 @@ export async function buildServer(
     });
   }
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 64 * 1024, parts: 10 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, fieldSize: 64 * 1024, ...FORM_LIMITS },
   });
 
   await app.register(

@@ -26,8 +26,12 @@ export interface Settings {
   logRequests: boolean;
   /** A session unused this long ends; every use pushes the end on. */
   sessionIdleMs: number;
-  /** Wrong passwords for one fiscal code, and sign-in failures from one address, before a back-off. */
+  /**
+   * Wrong passwords for one fiscal code from one address, for that code from all addresses
+   * together, and failed sign-ins from one address, before each back-off.
+   */
   loginFailuresPerCf: number;
+  loginFailuresPerCfTotal: number;
   loginFailuresPerAddress: number;
   /** The first back-off; it doubles with each further failure, up to 15 minutes. */
   loginBackoffMs: number;
@@ -42,6 +46,11 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Live-channel connections one resident may hold at once. */
   liveConnectionsPerUser: number;
+  /**
+   * With Redis, how long a connection's place lasts unless its node renews it: a node that
+   * stops without closing its connections holds their places this long.
+   */
+  liveLeaseMs: number;
   /**
    * Addresses of the load balancers in front: their X-Forwarded-For names the client, whose
    * address the sign-in limit counts. None: the peer is the client.
@@ -90,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: env.LOG_REQUESTS !== '0',
     sessionIdleMs: count(env, 'SESSION_IDLE_DAYS', 90) * 24 * 3600 * 1000,
     loginFailuresPerCf: count(env, 'LOGIN_FAILURES_PER_CF', 5),
+    loginFailuresPerCfTotal: count(env, 'LOGIN_FAILURES_PER_CF_TOTAL', 50),
     loginFailuresPerAddress: count(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
     loginBackoffMs: count(env, 'LOGIN_BACKOFF_SECONDS', 30) * 1000,
     otpRequestsPer10Min: count(env, 'OTP_REQUESTS_PER_10_MIN', 3),
@@ -98,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashConcurrency: count(env, 'HASH_CONCURRENCY', 2),
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
     liveConnectionsPerUser: count(env, 'LIVE_CONNECTIONS_PER_USER', 30),
+    liveLeaseMs: count(env, 'LIVE_LEASE_SECONDS', 30) * 1000,
     trustProxy: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -2,7 +2,7 @@
 import BetterSqlite from 'better-sqlite3';
 import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { engineOf, isPostgresUrl, pgTypes, placeholders } from './db/engine.js';
 import { MIGRATIONS } from './db/migrations.js';
@@ -14,9 +14,26 @@ export interface DbSettings {
   databaseUrl?: string;
 }
 
+/**
+ * The database holds password and token hashes: its file is readable by the service's user
+ * only. SQLite gives its journal, WAL and shared-memory files the database file's mode; those
+ * left by an earlier run are narrowed too.
+ */
+function keepPrivate(path: string): void {
+  closeSync(openSync(path, 'a', 0o600));
+  for (const f of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+    try {
+      chmodSync(f, 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
+}
+
 /** A better-sqlite3 database whose statements are compiled once and kept. */
 function cachedSqlite(path: string) {
   mkdirSync(dirname(path), { recursive: true });
+  keepPrivate(path);
   const raw = new BetterSqlite(path);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');

@@ -7,6 +7,9 @@ import { HttpError } from './http.js';
 const MINUTE = 60_000;
 const MAX_BACKOFF_MS = 15 * MINUTE;
 const DAY = 24 * 60 * MINUTE;
+const REMEMBERED_MS = 30 * DAY;
+/** The rows of the fiscal codes signed in to from each address. */
+const KNOWN = 'login_known';
 
 /** "Riprova tra …" in Italian, rounded up. */
 export function waitText(ms: number): string {
@@ -45,15 +48,21 @@ export class Backoff {
 
   /** How long the key must still wait, 0 when it may try. */
   async waitMs(key: string, now = Date.now()): Promise<number> {
+    return (await this.state(key, now)).waitMs;
+  }
+
+  /** The failures the key has not yet been forgiven, and how long it must still wait. */
+  async state(key: string, now = Date.now()): Promise<{ failures: number; waitMs: number }> {
     const f = await this.db
       .selectFrom('limit_failures')
       .select(['n', 'last'])
       .where('name', '=', this.name)
       .where('key', '=', stored(key))
       .executeTakeFirst();
-    if (!f || now - f.last > MAX_BACKOFF_MS || f.n < this.allowed) return 0;
+    if (!f || now - f.last > MAX_BACKOFF_MS) return { failures: 0, waitMs: 0 };
+    if (f.n < this.allowed) return { failures: f.n, waitMs: 0 };
     const wait = Math.min(MAX_BACKOFF_MS, this.backoffMs * 2 ** (f.n - this.allowed));
-    return Math.max(0, f.last + wait - now);
+    return { failures: f.n, waitMs: Math.max(0, f.last + wait - now) };
   }
 
   /** One more failure, counted in one statement so that failures at once on two nodes both count. */
@@ -75,6 +84,32 @@ export class Backoff {
       .deleteFrom('limit_failures')
       .where('name', '=', this.name)
       .where('key', '=', stored(key))
+      .execute();
+  }
+}
+
+/** Keys seen lately (a month), each kept as one row of the failures' table. */
+export class Remembered {
+  constructor(
+    private readonly db: Db,
+    private readonly name: LimitName,
+  ) {}
+
+  async has(key: string, now = Date.now()): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('limit_failures')
+      .select('last')
+      .where('name', '=', this.name)
+      .where('key', '=', stored(key))
+      .executeTakeFirst();
+    return row !== undefined && now - row.last <= REMEMBERED_MS;
+  }
+
+  async add(key: string, now = Date.now()): Promise<void> {
+    await this.db
+      .insertInto('limit_failures')
+      .values({ name: this.name, key: stored(key), n: 1, last: now })
+      .onConflict((oc) => oc.columns(['name', 'key']).doUpdateSet({ last: sql`excluded.last` }))
       .execute();
   }
 }
@@ -140,8 +175,14 @@ const SAME_REQUEST_MS = 3000;
 
 /** The counters that keep sign-in and recovery from being hammered. */
 export interface Limits {
+  /** Wrong passwords for one fiscal code from one address. */
+  loginByPair: Backoff;
+  /** … for one fiscal code from every address together: a much higher ceiling. */
   loginByCf: Backoff;
+  /** Failed sign-ins from one address, whatever the fiscal code. */
   loginByAddress: Backoff;
+  /** The fiscal codes each address has signed in to. */
+  loginKnown: Remembered;
   otpByCf: Quota;
   otpJustSent: Quota;
   resetByCf: Quota;
@@ -149,8 +190,10 @@ export interface Limits {
 
 export function createLimits(db: Db, s: Settings): Limits {
   return {
-    loginByCf: new Backoff(db, 'login_cf', s.loginFailuresPerCf, s.loginBackoffMs),
+    loginByPair: new Backoff(db, 'login_pair', s.loginFailuresPerCf, s.loginBackoffMs),
+    loginByCf: new Backoff(db, 'login_cf', s.loginFailuresPerCfTotal, s.loginBackoffMs),
     loginByAddress: new Backoff(db, 'login_address', s.loginFailuresPerAddress, s.loginBackoffMs),
+    loginKnown: new Remembered(db, KNOWN),
     otpByCf: new Quota(db, 'otp_cf', [
       { ms: 10 * MINUTE, max: s.otpRequestsPer10Min },
       { ms: DAY, max: s.otpRequestsPerDay },
@@ -158,6 +201,41 @@ export function createLimits(db: Db, s: Settings): Limits {
     otpJustSent: new Quota(db, 'otp_sent', [{ ms: SAME_REQUEST_MS, max: 1 }]),
     resetByCf: new Quota(db, 'reset_cf', [{ ms: 10 * MINUTE, max: s.resetAttemptsPer10Min }]),
   };
+}
+
+const pairKey = (cf: string, address: string) => `${address} ${cf}`;
+
+/**
+ * How long a sign-in for the fiscal code from the address must wait, 0 when it may try.
+ * Guessing is held back per code and address, so a stranger's guesses elsewhere never hold
+ * the resident back. Past the code's much higher ceiling over every address, an address that
+ * has failed on it waits too, while one that has not keeps its try. An address past its own
+ * ceiling (one trying many codes) waits, except for the codes signed in to from it before.
+ */
+export async function signInWaitMs(limits: Limits, cf: string, address: string): Promise<number> {
+  const pair = pairKey(cf, address);
+  const [own, known, code, from] = await Promise.all([
+    limits.loginByPair.state(pair),
+    limits.loginKnown.has(pair),
+    limits.loginByCf.waitMs(cf),
+    limits.loginByAddress.waitMs(address),
+  ]);
+  if (known) return own.waitMs;
+  return Math.max(own.waitMs, own.failures > 0 ? code : 0, from);
+}
+
+export async function signInFailed(limits: Limits, cf: string, address: string): Promise<void> {
+  await Promise.all([
+    limits.loginByPair.fail(pairKey(cf, address)),
+    limits.loginByCf.fail(cf),
+    limits.loginByAddress.fail(address),
+  ]);
+}
+
+/** A success forgives the pair its failures; the code's and the address's ceilings keep theirs. */
+export async function signInSucceeded(limits: Limits, cf: string, address: string): Promise<void> {
+  const pair = pairKey(cf, address);
+  await Promise.all([limits.loginByPair.clear(pair), limits.loginKnown.add(pair)]);
 }
 
 /** Forgets what no limit looks at any more: events past the longest window, quiet failures. */
@@ -168,6 +246,12 @@ export async function pruneLimits(db: Db, now = Date.now()): Promise<void> {
     .execute();
   await db
     .deleteFrom('limit_failures')
+    .where('name', '<>', KNOWN)
     .where('last', '<', now - MAX_BACKOFF_MS)
+    .execute();
+  await db
+    .deleteFrom('limit_failures')
+    .where('name', '=', KNOWN)
+    .where('last', '<', now - REMEMBERED_MS)
     .execute();
 }

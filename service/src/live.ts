@@ -3,7 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { createClient } from 'redis';
-import { TOO_MANY_CONNECTIONS, userRoom } from './connections.js';
+import { TOO_MANY_CONNECTIONS, userRoom, type RedisClient } from './connections.js';
 import type { Ctx } from './context.js';
 import { isForeignKeyViolation } from './db/engine.js';
 import type { UserRow } from './db/tables.js';
@@ -39,7 +39,7 @@ async function shareThroughRedis(
   io: Server,
   url: string,
   log: FastifyBaseLogger,
-): Promise<() => Promise<void>> {
+): Promise<{ redis: RedisClient; close: () => Promise<void> }> {
   const pub = createClient({ url });
   const sub = pub.duplicate();
   // The clients reconnect by themselves; until then this node serves its own connections.
@@ -69,8 +69,12 @@ async function shareThroughRedis(
     clearTimeout(timer);
   }
   io.adapter(createAdapter(pub, sub, { requestsTimeout: 2000 }));
-  return async () => {
-    await Promise.all([pub.close(), sub.close()]).catch(() => undefined);
+  return {
+    // Never subscribed, so it also serves the counting of the connections' places.
+    redis: pub,
+    close: async () => {
+      await Promise.all([pub.close(), sub.close()]).catch(() => undefined);
+    },
   };
 }
 
@@ -99,13 +103,12 @@ export async function attachLive(server: HttpServer, ctx: Ctx): Promise<Live> {
       return next(new Error('Servizio non disponibile'));
     }
     if (!found) return next(new Error('Non autorizzato'));
-    if ((await ctx.live.count(found.user.id)) >= ctx.settings.liveConnectionsPerUser) {
-      return next(new Error(TOO_MANY_CONNECTIONS));
-    }
     // Rights and the author's name are read once per connection, not per comment.
     socket.data.user = found.user;
     socket.data.session = found.session;
-    ctx.live.add(socket, found.user.id);
+    if (!(await ctx.live.admit(socket, found.user.id, ctx.settings.liveConnectionsPerUser))) {
+      return next(new Error(TOO_MANY_CONNECTIONS));
+    }
     next();
     ctx.sessions.touch(found.session, found.expiresAt).catch(() => undefined);
   });
@@ -114,10 +117,15 @@ export async function attachLive(server: HttpServer, ctx: Ctx): Promise<Live> {
     (await db.selectFrom('topics').select('id').where('id', '=', id).executeTakeFirst()) !==
     undefined;
 
-  const unshare = ctx.settings.redisUrl
+  const shared = ctx.settings.redisUrl
     ? await shareThroughRedis(io, ctx.settings.redisUrl, ctx.log)
-    : async () => undefined;
-  ctx.live.attach(io, db, ctx.settings.redisUrl !== undefined);
+    : undefined;
+  ctx.live.attach(
+    io,
+    db,
+    ctx.log,
+    shared && { redis: shared.redis, leaseMs: ctx.settings.liveLeaseMs },
+  );
 
   io.on('connection', (socket) => {
     void socket.join(userRoom((socket.data.user as UserRow).id));
@@ -224,8 +232,9 @@ export async function attachLive(server: HttpServer, ctx: Ctx): Promise<Live> {
   return {
     io,
     async close() {
+      ctx.live.detach();
       await new Promise<void>((resolve) => io.close(() => resolve()));
-      await unshare();
+      await shared?.close();
     },
   };
 }

@@ -1,3 +1,4 @@
+import { listenAddresses } from './addresses.js';
 import { buildServer } from './app.js';
 import { DEFAULT_SEED_PASSWORD, loadSettings } from './config.js';
 
@@ -7,9 +8,11 @@ const service = await buildServer(settings, { reset });
 await service.app.listen({ port: settings.port, host: settings.host });
 const addr = service.app.server.address();
 const port = typeof addr === 'object' && addr ? addr.port : settings.port;
-const shownHost =
-  settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`Velmora service listening on http://${shownHost}:${port}/ (REST under /api/v1)`);
+const { local, network } = listenAddresses(settings.host, port);
+console.log(`Velmora service listening on ${local} (REST under /api/v1)`);
+if (network.length) console.log(`From other devices on the network: ${network.join(', ')}`);
+else if (/^(127\.|::1$|localhost$)/.test(settings.host))
+  console.log('Only this computer reaches it; HOST=0.0.0.0 opens it to the network');
 /** Where a server is, without the user and password its address may carry. */
 const place = (url: string) => {
   const u = new URL(url);

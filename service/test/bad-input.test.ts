@@ -85,6 +85,21 @@ describe('bad input', () => {
     ).toBe(400);
   });
 
+  it.each([
+    '/api/v1/post%zz',
+    '/api/v1/rooms/%c0',
+    '/media/%c0%ae%c0%ae/%c0%ae%c0%ae/etc/passwd',
+    '/mobile_media/topics/%zz.png',
+    '/%E0%A4%A',
+  ])('answers the malformed encoding of %s with its own 400, not echoing it', async (path) => {
+    const res = await fetch(`${s.url}${path}`);
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({
+      message: ["Indirizzo non valido: il percorso contiene una codifica '%' errata"],
+    });
+  });
+
   it('answers an id past 32 bits as any unknown one, on either engine', async () => {
     const big = '99999999999';
     expect((await s.api(`/topic?roomId=${big}`, { token: mod })).status).toBe(404);

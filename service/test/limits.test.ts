@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Backoff, Quota, waitText } from '../src/limits.js';
+import { Backoff, createLimits, pruneLimits, Quota, waitText } from '../src/limits.js';
 import { readOutbox } from '../src/mail.js';
 import { hashesWaiting, setHashConcurrency } from '../src/security.js';
 import { MODERATOR, PASSWORD, RESIDENT, startService, type Running } from './helpers.js';
@@ -53,9 +53,12 @@ describe('sign-in limits', () => {
     try {
       const attempt = (username: string, password: string) =>
         t.api('/auth/login/', { method: 'POST', json: { username, password } });
+      expect((await attempt(MODERATOR, PASSWORD)).status).toBe(200);
       for (let i = 0; i < 4; i++) expect((await attempt(`NESSUNO${i}`, 'x')).status).toBe(401);
       const refused = await attempt('CLMNNA88E55G999E', PASSWORD);
       expectTooMany(refused, /^Troppi tentativi di accesso/);
+      // A code signed in to from this address before is not held back with the others.
+      expect((await attempt(MODERATOR, PASSWORD)).status).toBe(200);
       const res = await fetch(`${t.url}/api/v1/auth/login/`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -64,6 +67,44 @@ describe('sign-in limits', () => {
       expect(res.status).toBe(429);
       await sleep(Number(res.headers.get('retry-after')) * 1000 + 50);
       expect((await attempt('CLMNNA88E55G999E', PASSWORD)).status).toBe(200);
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it('let a resident whose code is being guessed from elsewhere sign in, and keep the guesses held', async () => {
+    const t = await startService({
+      TRUST_PROXY: '127.0.0.1',
+      LOGIN_FAILURES_PER_CF: '3',
+      LOGIN_FAILURES_PER_CF_TOTAL: '6',
+      LOGIN_FAILURES_PER_ADDRESS: '100',
+      LOGIN_BACKOFF_SECONDS: '60',
+    });
+    try {
+      const cf = 'CLMNNA88E55G999E';
+      const from = (address: string, password: string) =>
+        t.api('/auth/login/', {
+          method: 'POST',
+          headers: { 'x-forwarded-for': address },
+          json: { username: cf, password },
+        });
+      const statuses = async (address: string, n: number) => {
+        const out = [];
+        for (let i = 0; i < n; i++) out.push((await from(address, `tentativo${i}`)).status);
+        return out;
+      };
+      // One guesser: held after its own few tries, the right password included.
+      expect(await statuses('203.0.113.7', 4)).toEqual([401, 401, 401, 429]);
+      expectTooMany(await from('203.0.113.7', PASSWORD), /^Troppi tentativi di accesso/);
+      expect((await from('198.51.100.20', PASSWORD)).status).toBe(200);
+      // Guesses from many addresses reach the code's ceiling: each failing address is then held
+      // at once, a clean one still has its try.
+      expect(await statuses('203.0.113.8', 3)).toEqual([401, 401, 401]);
+      expect(await statuses('203.0.113.9', 2)).toEqual([401, 429]);
+      expect((await from('198.51.100.21', PASSWORD)).status).toBe(200);
+      // The resident's own address, once signed in from, is held only by its own failures.
+      expect((await from('198.51.100.20', 'svista')).status).toBe(401);
+      expect((await from('198.51.100.20', PASSWORD)).status).toBe(200);
     } finally {
       await t.stop();
     }
@@ -217,6 +258,19 @@ describe('the counters', () => {
     const waits = await Promise.all(Array.from({ length: 10 }, () => q.take('k', 5000)));
     expect(waits.filter((w) => w === 0)).toHaveLength(3);
     expect(waits.filter((w) => w === 600_000)).toHaveLength(7);
+  });
+
+  it('keep the codes signed in to from an address for a month, past the quarter hour of failures', async () => {
+    const limits = createLimits(s.svc.db, s.settings);
+    const t0 = Date.now();
+    await limits.loginKnown.add('192.0.2.1 PROVA', t0);
+    await limits.loginByPair.fail('192.0.2.1 PROVA', t0);
+    await pruneLimits(s.svc.db, t0 + 20 * 60_000);
+    expect(await limits.loginKnown.has('192.0.2.1 PROVA', t0 + 20 * 60_000)).toBe(true);
+    expect((await limits.loginByPair.state('192.0.2.1 PROVA', t0)).failures).toBe(0);
+    expect(await limits.loginKnown.has('192.0.2.1 PROVA', t0 + 31 * 86_400_000)).toBe(false);
+    await pruneLimits(s.svc.db, t0 + 31 * 86_400_000);
+    expect(await s.sql("SELECT * FROM limit_failures WHERE key = '192.0.2.1 PROVA'")).toEqual([]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { TOO_MANY_CONNECTIONS } from '../src/connections.js';
 import { createDatabase } from '../src/local_servers.js';
 import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
 import { form, MODERATOR, PASSWORD, phoneSocket, png, RESIDENT } from './helpers.js';
@@ -60,6 +61,17 @@ async function joinedPhone(node: ServiceProcess, token: string, topic: number) {
   return { sock, comments, deletions };
 }
 
+/** A phone's connection attempt: open, or refused with the service's reason. */
+function attempt(node: ServiceProcess, token: string): Promise<{ sock: Sock; refused?: string }> {
+  const sock = phoneSocket(node.url, token);
+  sockets.push(sock);
+  return new Promise((resolve) => {
+    sock.once('connect', () => resolve({ sock }));
+    sock.once('error', (refused: string) => resolve({ sock, refused }));
+    sock.once('connect_error', (e: Error) => resolve({ sock, refused: String(e) }));
+  });
+}
+
 const send = (sock: Sock, dto: Record<string, unknown>) =>
   new Promise<any>((resolve) => sock.emit('message', dto, resolve));
 
@@ -87,6 +99,8 @@ beforeAll(async () => {
     REDIS_URL: inject('redisUrl'),
     MEDIA_DIR: mediaDir,
     SEED_PASSWORD: PASSWORD,
+    // The places of a node that fails come free after this.
+    LIVE_LEASE_SECONDS: '2',
   };
   // Started together on an empty database: one seeds, the other waits for it.
   [a, b] = await Promise.all([startServiceProcess({ env }), startServiceProcess({ env })]);
@@ -173,6 +187,57 @@ describe('two nodes', () => {
       expect(r.status).toBe(429);
     }
   });
+
+  it('accept exactly the cap of 200 connections of one resident opened at once over both', async () => {
+    const cf = 'CLMNNA88E55G999E';
+    const tokens = await Promise.all([login(a, cf), login(b, cf)]);
+    const tries = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => attempt(i % 2 ? b : a, tokens[i % 2])),
+    );
+    const open = tries.filter((t) => !t.refused);
+    expect(open).toHaveLength(30);
+    expect(new Set(tries.filter((t) => t.refused).map((t) => t.refused))).toEqual(
+      new Set([TOO_MANY_CONNECTIONS]),
+    );
+    for (const t of tries) if (t.refused) t.sock.close();
+    // A closed connection frees its place, for either node; the cap still holds after it.
+    open[0].sock.close();
+    let again = await attempt(b, tokens[1]);
+    for (let i = 0; again.refused && i < 50; i++) {
+      again.sock.close();
+      await new Promise((r) => setTimeout(r, 50));
+      again = await attempt(b, tokens[1]);
+    }
+    expect(again.refused).toBeUndefined();
+    expect((await attempt(a, tokens[0])).refused).toBe(TOO_MANY_CONNECTIONS);
+    for (const t of [...open, again]) t.sock.close();
+  });
+
+  it('free the places of a node that fails once their lease runs out', async () => {
+    const cf = 'CLMNNA88E55G999E';
+    const [onA, onB] = await Promise.all([login(a, cf), login(b, cf)]);
+    // Places given back by the closes of the test before.
+    let held = await attempt(a, onA);
+    for (let i = 0; held.refused && i < 50; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      held = await attempt(a, onA);
+    }
+    const all = [held, ...(await Promise.all(Array.from({ length: 29 }, () => attempt(a, onA))))];
+    expect(all.filter((t) => !t.refused)).toHaveLength(30);
+    await a.kill();
+    const killed = Date.now();
+    let later = await attempt(b, onB);
+    while (later.refused && Date.now() - killed < 10_000) {
+      later.sock.close();
+      await new Promise((r) => setTimeout(r, 100));
+      later = await attempt(b, onB);
+    }
+    expect(later.refused).toBeUndefined();
+    // Not at once: the places were held until the lease ran out.
+    expect(Date.now() - killed).toBeGreaterThan(1000);
+    later.sock.close();
+    await a.restart();
+  }, 30_000);
 
   it('end the sessions of a new password on the other node too', async () => {
     const cf = 'FRRPLA75C12G999D';

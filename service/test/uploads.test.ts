@@ -103,6 +103,40 @@ describe('broken uploads', () => {
     expect(r.body.message).toEqual([expect.any(String)]);
   });
 
+  const filePart = (name: string) =>
+    `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\n` +
+    `Content-Type: image/png\r\n\r\nx\r\n`;
+  const fieldPart = (name: string) =>
+    `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nx\r\n`;
+  const fields = (n: number) =>
+    Array.from({ length: n }, (_, i) => fieldPart(`campo${i}`)).join('');
+
+  it.each([
+    ['two file parts', filePart('file') + filePart('file'), 'Il modulo può contenere un solo file'],
+    ['a file part of another name', filePart('foto'), 'Campo file non previsto'],
+    ['too many fields', fields(9), 'Troppi campi nel modulo: al massimo 8'],
+    [
+      'more parts than it may have',
+      fields(12) + filePart('file'),
+      'Troppi campi nel modulo: al massimo 8',
+    ],
+    [
+      'a field named after a prototype key',
+      fieldPart('constructor'),
+      'Nome di campo non ammesso nel modulo',
+    ],
+  ])(
+    'answers a form with %s by what is wrong, not by the size of a picture',
+    async (_n, body, text) => {
+      const before = files();
+      const r = await rawTopic(`multipart/form-data; boundary=${B}`, part + body + `--${B}--\r\n`);
+      // 413 would read as a picture over the size.
+      expect(r.status).toBe(400);
+      expect(r.body.message).toEqual([text]);
+      expect(files()).toEqual(before);
+    },
+  );
+
   it.each([
     ['an empty file', Buffer.alloc(0), /^Immagine non valida/],
     [

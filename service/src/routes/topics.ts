@@ -69,7 +69,9 @@ async function readForm(req: FastifyRequest): Promise<TopicForm> {
       if (part.type === 'file') {
         if (part.fieldname !== 'file' || form.file) {
           part.file.resume();
-          throw badRequest('Campo file non previsto');
+          throw badRequest(
+            form.file ? 'Il modulo può contenere un solo file' : 'Campo file non previsto',
+          );
         }
         form.file = await part.toBuffer();
       } else if (part.fieldname === 'description' || part.fieldname === 'roomId') {

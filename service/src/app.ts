@@ -2,7 +2,12 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import { isUtf8 } from 'node:buffer';
 import { rmSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
@@ -10,20 +15,23 @@ import type { Server } from 'socket.io';
 import type { Settings } from './config.js';
 import { LiveConnections } from './connections.js';
 import type { Ctx } from './context.js';
-import { dropAll, isForeignKeyViolation, isPostgresUrl, openDb, seedOnce, type Db } from './db.js';
+import { dropAll, openDb, seedOnce } from './db.js';
+import { isForeignKeyViolation, isPostgresUrl } from './db/engine.js';
+import type { Db } from './db/tables.js';
 import { badRequest, HttpError } from './http.js';
 import { createLimits, pruneLimits } from './limits.js';
 import { attachLive } from './live.js';
 import { dropConsole, registerConsole } from './console/index.js';
 import { clearOutbox, createMailer } from './mail.js';
 import { createPictureStore, MAX_UPLOAD_BYTES } from './pictures.js';
-import { accountRoutes } from './routes/accounts.js';
-import { icalRoutes } from './routes/ical.js';
-import { listRoutes } from './routes/lists.js';
-import { pollRoutes } from './routes/polls.js';
-import { roomRoutes } from './routes/rooms.js';
-import { topicRoutes } from './routes/topics.js';
-import { wasteSearchRoutes } from './routes/waste_search.js';
+import { accounts } from './routes/accounts.js';
+import { ical } from './routes/ical.js';
+import { lists } from './routes/lists.js';
+import { polls } from './routes/polls.js';
+import { rooms } from './routes/rooms.js';
+import { topics } from './routes/topics.js';
+import { wasteSearch } from './routes/waste_search.js';
+import { ajv, failureMessages, MessageJson } from './schema.js';
 import { setHashConcurrency } from './security.js';
 import { seed } from './seed.js';
 import { createSessions } from './sessions.js';
@@ -35,6 +43,13 @@ export interface Service {
   db: Db;
   /** Stops the live channel, the HTTP server and closes the database. */
   close(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A failed check of the input answers every field's fault, not only the first. */
+    everyFailure?: boolean;
+  }
 }
 
 const CLOSE_GRACE_MS = 3000;
@@ -59,6 +74,16 @@ const PATH_ERRORS: Record<string, [number, string]> = {
   FST_ERR_MAX_PARAM_LENGTH: [414, 'Indirizzo troppo lungo'],
 };
 
+/**
+ * Fastify's own lines of each request stay out: the hook of `logRequests` writes one without
+ * query, body or headers, which may carry codes and tokens.
+ */
+class RequestLines extends LogController {
+  incomingRequest() {}
+  requestCompleted() {}
+  routeNotFound() {}
+}
+
 const STATUS_TEXT: Record<number, string> = {
   400: 'Richiesta non valida',
   404: 'Risorsa non trovata',
@@ -73,7 +98,11 @@ const STATUS_TEXT: Record<number, string> = {
  */
 export async function buildServer(
   settings: Settings,
-  opts: { reset?: boolean } = {},
+  opts: {
+    reset?: boolean;
+    /** Where the log lines go (JSON, one a line); standard output by default. */
+    logStream?: { write(line: string): void };
+  } = {},
 ): Promise<Service> {
   if (opts.reset) {
     if (isPostgresUrl(settings.databaseUrl)) {
@@ -102,28 +131,20 @@ export async function buildServer(
   await Promise.all([sessions.prune(), pruneLimits(db)]);
   const pruning = setInterval(() => void pruneLimits(db).catch(() => undefined), 3600_000);
   pruning.unref();
-  const ctx: Ctx = {
-    settings,
-    db,
-    pictures,
-    mailer: createMailer({
-      smtpUrl: settings.smtpUrl,
-      outboxDir: settings.mailOutboxDir,
-      from: settings.mailFrom,
-    }),
-    sessions,
-    live,
-    limits: createLimits(db, settings),
-  };
-
   const app = Fastify({
-    logger: false,
+    logger: {
+      level: settings.logRequests ? 'info' : 'warn',
+      // A request named in a log line is its method and path, never its query.
+      serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+    },
+    logController: new RequestLines(),
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: false },
     // The framework's own answer would name itself and echo the path back.
-    frameworkErrors: (err, _req, res) => {
+    frameworkErrors: (err, req, res) => {
       const [status, text] = PATH_ERRORS[err.code] ?? [500, 'Errore interno del servizio'];
-      if (status === 500) console.error('request failed before routing:', err);
+      if (status === 500) req.log.error({ err }, 'request failed before routing');
       void (res as FastifyReply).status(status).send({ message: [text] });
     },
     // Only the listed proxies may say who the client is; anyone else could claim any address.
@@ -137,6 +158,24 @@ export async function buildServer(
     },
   });
 
+  const ctx: Ctx = {
+    settings,
+    db,
+    pictures,
+    mailer: createMailer({
+      smtpUrl: settings.smtpUrl,
+      outboxDir: settings.mailOutboxDir,
+      from: settings.mailFrom,
+    }),
+    sessions,
+    live,
+    limits: createLimits(db, settings),
+    log: app.log,
+  };
+
+  // One validator for every route, the upload form and the live channel.
+  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+
   // A use of a session keeps it alive: before the answer leaves, so the next request finds it.
   app.addHook('onSend', async (req, _reply, payload) => {
     if (req.authSession) await sessions.touch(req.authSession, req.authExpires);
@@ -146,7 +185,10 @@ export async function buildServer(
   if (settings.logRequests) {
     // Method, path and status only: queries, bodies and headers may carry codes and tokens.
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`);
+      req.log.info(
+        { method: req.method, path: req.url.split('?')[0], status: reply.statusCode },
+        'answered',
+      );
     });
   }
 
@@ -161,10 +203,21 @@ export async function buildServer(
     if (text.trim() === '') return done(null, undefined);
     jsonParser(req, text, done);
   });
+  // No body, or null, is an empty one: the fields it lacks are then checked as missing.
+  app.addHook('preValidation', async (req) => {
+    if (req.body == null && req.routeOptions.schema?.body) req.body = {};
+  });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
       return reply.status(err.status).headers(err.headers).send({ message: err.messages });
+    }
+    // A request part that failed its schema: the messages that the schema gives.
+    if (err.validation && err.validationContext) {
+      const part = req.routeOptions.schema?.[err.validationContext];
+      return reply.status(400).send({
+        message: failureMessages(err.validation, part, req.routeOptions.config.everyFailure),
+      });
     }
     // A row that names one gone meanwhile: the write came too late, not the service failed.
     if (isForeignKeyViolation(err)) {
@@ -174,7 +227,7 @@ export async function buildServer(
     if (form) return reply.status(form[0]).send({ message: [form[1]] });
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err);
+    if (status === 500) req.log.error({ err, path: req.url.split('?')[0] }, 'failed');
     const text =
       status === 400 && err.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
         ? 'JSON non valido'
@@ -204,13 +257,14 @@ export async function buildServer(
   const consoleApp = await registerConsole(app, ctx);
   await app.register(
     async (api) => {
-      accountRoutes(api, ctx);
-      listRoutes(api, ctx);
-      icalRoutes(api, ctx);
-      pollRoutes(api, ctx);
-      roomRoutes(api, ctx);
-      topicRoutes(api, ctx);
-      wasteSearchRoutes(api, ctx);
+      // Refusals and failures too are written from a schema: the texts the app shows.
+      api.addHook('onRoute', (route) => {
+        const refusal = { '4xx': MessageJson, '5xx': MessageJson };
+        const answers = route.schema?.response as Record<string, unknown> | undefined;
+        route.schema = { ...route.schema, response: { ...refusal, ...answers } };
+      });
+      for (const resource of [accounts, lists, ical, polls, rooms, topics, wasteSearch])
+        await api.register(resource, { ctx });
     },
     { prefix: '/api/v1' },
   );

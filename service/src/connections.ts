@@ -1,8 +1,8 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { createClient } from 'redis';
 import type { Server, Socket } from 'socket.io';
-import type { Db } from './db.js';
+import type { Db, UserRow } from './db/tables.js';
 import { userById } from './http.js';
-import type { UserRow } from './users.js';
 
 export const TOO_MANY_CONNECTIONS =
   'Troppe connessioni aperte con questo account: chiudi qualche discussione e riprova';
@@ -63,13 +63,20 @@ export class LiveConnections {
   private renewing: NodeJS.Timeout | undefined;
   /** Whether the loss of Redis was told already; once per loss, not at every connection. */
   private told = false;
+  private log: FastifyBaseLogger | undefined;
 
   /**
    * The channel, and the Redis client when other nodes share it: their news reaches this
    * node's connections, and the connections' places are leased there for `leaseMs`.
    */
-  attach(io: Server, db: Db, shared?: { redis: RedisClient; leaseMs: number }): void {
+  attach(
+    io: Server,
+    db: Db,
+    log: FastifyBaseLogger,
+    shared?: { redis: RedisClient; leaseMs: number },
+  ): void {
     this.io = io;
+    this.log = log;
     if (!shared) return;
     this.redis = shared.redis;
     this.leaseMs = shared.leaseMs;
@@ -110,7 +117,8 @@ export class LiveConnections {
         this.told = false;
       } catch (e) {
         // Without Redis the node serves its own connections, and counts only those.
-        if (!this.told) console.error('Live places in Redis unavailable:', (e as Error).message);
+        if (!this.told)
+          this.log?.error(`Live places in Redis unavailable: ${(e as Error).message}`);
         this.told = true;
         taken = this.localCount(userId) < cap;
       }

@@ -1,5 +1,6 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './config.js';
-import type { Db } from './db.js';
+import type { Db } from './db/tables.js';
 import type { Limits } from './limits.js';
 import type { LiveConnections } from './connections.js';
 import type { Mailer } from './mail.js';
@@ -15,4 +16,6 @@ export interface Ctx {
   sessions: SessionStore;
   live: LiveConnections;
   limits: Limits;
+  /** The service's own log; a request's is `request.log`. */
+  log: FastifyBaseLogger;
 }

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db.js';
+import type { Db, UserRow } from './db/tables.js';
 import { tokenHash } from './security.js';
-import type { UserRow } from './users.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,6 +8,8 @@ declare module 'fastify' {
     authSession?: string;
     /** When that session ends unless used again. */
     authExpires?: number;
+    /** The resident of a route that requires one. */
+    user?: UserRow;
   }
 }
 
@@ -68,75 +69,22 @@ export async function requireUser(db: Db, req: FastifyRequest): Promise<UserRow>
   return found.user;
 }
 
-export async function requireMod(db: Db, req: FastifyRequest): Promise<UserRow> {
+/**
+ * Hooks that find the resident (any, or a moderator) before the request's input is checked:
+ * a request without the right is refused as such, whatever it carries.
+ */
+export const signedIn = (db: Db) => async (req: FastifyRequest) => {
+  req.user = await requireUser(db, req);
+};
+
+export const moderator = (db: Db) => async (req: FastifyRequest) => {
   const user = await requireUser(db, req);
   if (!user.chat_mod) throw forbidden('Solo i moderatori possono farlo');
-  return user;
-}
+  req.user = user;
+};
 
-/** A positive integer id from a path or query value (decimal digits only). */
-export function parseId(value: unknown, label: string): number {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (
-    typeof text !== 'string' ||
-    !/^[1-9][0-9]{0,15}$/.test(text) ||
-    !Number.isSafeInteger(Number(text))
-  ) {
-    throw badRequest(`${label} non valido`);
-  }
-  return Number(text);
-}
-
-export function bodyObject(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body))
-    throw badRequest('Il corpo della richiesta deve essere un oggetto JSON');
-  return body as Record<string, unknown>;
-}
-
-/** Control characters other than tab and line breaks have no place in user text. */
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
-
-/**
- * Text that cannot be stored as it came: a lone surrogate, or U+FFFD, which is what decoding
- * leaves of bytes that were not UTF-8.
- */
-const MALFORMED = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\uFFFD/;
-
-/** What shows nothing: blanks of every kind, zero-width and direction marks, fillers. */
-const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]/gu;
-
-/** Length of the text without what shows nothing. */
-export const visibleLength = (value: string) => value.replace(INVISIBLE, '').length;
-
-export const wellFormed = (value: string) => !MALFORMED.test(value);
-
-export function checkText(
-  value: unknown,
-  label: string,
-  opts: { max: number; min?: number; multiline?: boolean },
-): string | { error: string } {
-  if (typeof value !== 'string') return { error: `${label}: deve essere un testo` };
-  if (!wellFormed(value)) return { error: `${label}: contiene caratteri non ammessi` };
-  if (visibleLength(value) < (opts.min ?? 1))
-    return {
-      error:
-        opts.min && opts.min > 1
-          ? `${label}: almeno ${opts.min} caratteri`
-          : `${label}: valore obbligatorio`,
-    };
-  if (value.length > opts.max) return { error: `${label}: al massimo ${opts.max} caratteri` };
-  if (CONTROL.test(value) || (!opts.multiline && /[\r\n]/.test(value)))
-    return { error: `${label}: contiene caratteri non ammessi` };
-  return value;
-}
-
-export function text(
-  value: unknown,
-  label: string,
-  opts: { max: number; min?: number; multiline?: boolean },
-): string {
-  const r = checkText(value, label, opts);
-  if (typeof r !== 'string') throw badRequest(r.error);
-  return r;
+/** The resident that `signedIn` or `moderator` found. */
+export function userOf(req: FastifyRequest): UserRow {
+  if (!req.user) throw unauthorized();
+  return req.user;
 }

@@ -1,6 +1,7 @@
 import type { Settings } from './config.js';
 import { sql } from 'kysely';
-import { engineOf, type Db } from './db.js';
+import { engineOf } from './db/engine.js';
+import type { Db } from './db/tables.js';
 import { HttpError } from './http.js';
 
 const MINUTE = 60_000;

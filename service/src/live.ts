@@ -1,18 +1,22 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { createClient } from 'redis';
 import { TOO_MANY_CONNECTIONS, userRoom, type RedisClient } from './connections.js';
 import type { Ctx } from './context.js';
-import { isForeignKeyViolation } from './db.js';
-import { bearerToken, checkText, sessionByToken } from './http.js';
+import { isForeignKeyViolation } from './db/engine.js';
+import type { UserRow } from './db/tables.js';
+import { bearerToken, sessionByToken } from './http.js';
+import { checker, text } from './schema.js';
 import { commentById, commentJson } from './serialize.js';
 import { localStamp } from './time.js';
-import type { UserRow } from './users.js';
 
 type Ack = ((answer: { ok: boolean; message?: string; comment?: unknown }) => void) | undefined;
 
 const topicRoom = (id: number) => `topic:${id}`;
+
+const checkCommentText = checker(text('Testo', { max: 2000, multiline: true }));
 
 /** A topic or comment id as the app sends it: a number, or decimal digits in a text. */
 function idOf(value: unknown): number | undefined {
@@ -34,6 +38,7 @@ export interface Live {
 async function shareThroughRedis(
   io: Server,
   url: string,
+  log: FastifyBaseLogger,
 ): Promise<{ redis: RedisClient; close: () => Promise<void> }> {
   const pub = createClient({ url });
   const sub = pub.duplicate();
@@ -42,7 +47,7 @@ async function shareThroughRedis(
   let last = '';
   for (const client of [pub, sub])
     client.on('error', (e: Error) => {
-      if (e.message !== last) console.error('Redis:', (last = e.message));
+      if (e.message !== last) log.error(`Redis: ${(last = e.message)}`);
     });
   // A node that cannot reach Redis at start does not start: alone, it would split the channel.
   let timer: NodeJS.Timeout | undefined;
@@ -94,7 +99,7 @@ export async function attachLive(server: HttpServer, ctx: Ctx): Promise<Live> {
     try {
       found = await sessionByToken(db, token);
     } catch (e) {
-      console.error('live handshake failed:', e);
+      ctx.log.error({ err: e }, 'live handshake failed');
       return next(new Error('Servizio non disponibile'));
     }
     if (!found) return next(new Error('Non autorizzato'));
@@ -113,9 +118,14 @@ export async function attachLive(server: HttpServer, ctx: Ctx): Promise<Live> {
     undefined;
 
   const shared = ctx.settings.redisUrl
-    ? await shareThroughRedis(io, ctx.settings.redisUrl)
+    ? await shareThroughRedis(io, ctx.settings.redisUrl, ctx.log)
     : undefined;
-  ctx.live.attach(io, db, shared && { redis: shared.redis, leaseMs: ctx.settings.liveLeaseMs });
+  ctx.live.attach(
+    io,
+    db,
+    ctx.log,
+    shared && { redis: shared.redis, leaseMs: ctx.settings.liveLeaseMs },
+  );
 
   io.on('connection', (socket) => {
     void socket.join(userRoom((socket.data.user as UserRow).id));
@@ -126,7 +136,7 @@ export async function attachLive(server: HttpServer, ctx: Ctx): Promise<Live> {
     const on = (event: string, handle: (payload: unknown, ack: Ack) => Promise<void>) =>
       socket.on(event, (payload: unknown, ack: Ack) => {
         handle(payload, ack).catch((e) => {
-          console.error(`live ${event} failed:`, e);
+          ctx.log.error({ err: e }, `live ${event} failed`);
           refuse(ack, 'Errore interno del servizio');
         });
       });
@@ -144,8 +154,9 @@ export async function attachLive(server: HttpServer, ctx: Ctx): Promise<Live> {
       const d = dto as Record<string, unknown>;
       const topicId = idOf(d.topicId);
       if (topicId === undefined) return refuse(ack, 'Topic non trovato');
-      const body = checkText(d.text, 'Testo', { max: 2000, multiline: true });
-      if (typeof body !== 'string') return refuse(ack, body.error);
+      const faults = checkCommentText(d.text);
+      if (faults) return refuse(ack, faults[0]);
+      const body = d.text as string;
       let replyTo: number | null = null;
       if (d.replyId !== null && d.replyId !== undefined) {
         const parentId = idOf(d.replyId);

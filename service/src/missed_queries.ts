@@ -2,8 +2,8 @@
 // the item: counted per local day, so staff see what the catalogue lacks. Nothing but the
 // query is kept, not who sent it.
 import { sql } from 'kysely';
-import type { Db } from './db.js';
-import { checkText } from './http.js';
+import type { Db } from './db/tables.js';
+import { checkText } from './schema.js';
 import { localDate } from './time.js';
 
 export const MAX_QUERY_LENGTH = 200;

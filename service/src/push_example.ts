@@ -4,7 +4,9 @@
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { loadSettings } from './config.js';
-import { isPostgresUrl, openDb, type Db } from './db.js';
+import { openDb } from './db.js';
+import { isPostgresUrl } from './db/engine.js';
+import type { Db } from './db/tables.js';
 import { openSurveys } from './routes/polls.js';
 
 export type PushTopic = 'news' | 'eventi' | 'sondaggi';

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Settings } from './config.js';
 import type { Insertable } from 'kysely';
-import type { Db, Tables } from './db.js';
+import type { Db, Tables } from './db/tables.js';
 import type { PictureStore } from './pictures.js';
 import { hashSecret } from './security.js';
 import { renderPoster } from './seed/artwork.js';

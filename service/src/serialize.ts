@@ -1,12 +1,16 @@
-import type { Db } from './db.js';
+import { Type, type Static, type TSchema } from 'typebox';
+import type { AuthorColumns, CommentRow, Db } from './db/tables.js';
+import { nullable } from './schema.js';
 
 /** Authors of topics and comments: others see the name and role only, never fiscal code or contacts. */
-export function authorJson(a: {
-  author_id: number;
-  author_name: string | null;
-  author_surname: string | null;
-  author_mod: number;
-}) {
+export const Author = Type.Object({
+  id: Type.Integer(),
+  name: nullable(Type.String()),
+  surname: nullable(Type.String()),
+  chat_mod: Type.Boolean(),
+});
+
+export function authorJson(a: AuthorColumns & { author_id: number }): Static<typeof Author> {
   return {
     id: a.author_id,
     name: a.author_name,
@@ -29,32 +33,24 @@ const commentsWithAuthors = (db: Db) =>
     .selectAll('c')
     .select(AUTHOR_COLUMNS);
 
-export interface CommentRow {
-  id: number;
-  topic_id: number;
-  author_id: number;
-  reply_to_id: number | null;
-  text: string;
-  from_mod: number;
-  created: string;
-  author_name: string | null;
-  author_surname: string | null;
-  author_mod: number;
-}
+/** A comment with its replies (`replies` as each level fills it: threads are one level deep). */
+const comment = <R extends TSchema>(replies: R) =>
+  Type.Object({
+    id: Type.Integer(),
+    topic_id: Type.Integer(),
+    author: Author,
+    text: Type.String(),
+    created: Type.String(),
+    from_mod: Type.Boolean(),
+    reply_to_id: nullable(Type.Integer()),
+    repliesCount: Type.Integer(),
+    replies: Type.Array(replies),
+  });
+export const Comment = comment(comment(Type.Unknown()));
+export type CommentJson = Static<typeof Comment>;
+type ReplyJson = CommentJson['replies'][number];
 
-export interface CommentJson {
-  id: number;
-  topic_id: number;
-  author: ReturnType<typeof authorJson>;
-  text: string;
-  created: string;
-  from_mod: boolean;
-  reply_to_id: number | null;
-  repliesCount: number;
-  replies: CommentJson[];
-}
-
-export function commentJson(c: CommentRow, replies: CommentJson[] = []): CommentJson {
+export function commentJson(c: CommentRow, replies: ReplyJson[] = []): CommentJson {
   return {
     id: c.id,
     topic_id: c.topic_id,
@@ -91,7 +87,7 @@ export async function thread(db: Db, topicId: number, last?: number): Promise<Co
     query = query.where((eb) => eb.or([eb('c.id', 'in', ids), eb('c.reply_to_id', 'in', ids)]));
   }
   const rows: CommentRow[] = await query.orderBy('c.id').execute();
-  const replies = new Map<number, CommentJson[]>();
+  const replies = new Map<number, ReplyJson[]>();
   for (const r of rows) {
     if (r.reply_to_id !== null) {
       const list = replies.get(r.reply_to_id) ?? [];

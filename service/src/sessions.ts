@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db.js';
+import type { Db } from './db/tables.js';
 import { newToken, tokenHash } from './security.js';
 
 // Pushing an expiry on costs a write: once a minute per session is enough.

@@ -1,33 +1,32 @@
+import { Type, type Static, type TUnsafe } from 'typebox';
+import { PROFILE_COLUMNS, type ProfileKey, type UserRow } from './db/tables.js';
+import { nullable } from './schema.js';
+
 /**
- * The profile columns a resident fills in, in the order of the app's User record: the
- * schema, the profile answer and the profile change are all built from this list.
+ * The label and length of each profile column; the schema, the profile answer and the
+ * profile change all follow the columns' order.
  */
-export const PROFILE_FIELDS = [
-  { key: 'name', label: 'Nome', max: 80 },
-  { key: 'surname', label: 'Cognome', max: 80 },
-  { key: 'address', label: 'Indirizzo', max: 160 },
-  { key: 'house_number', label: 'Civico', max: 16 },
-  { key: 'email', label: 'Email', max: 254 },
-] as const;
-
-export type ProfileKey = (typeof PROFILE_FIELDS)[number]['key'];
-
-export type UserRow = {
-  id: number;
-  cf: string;
-  chat_mod: number;
-  password_hash: string;
-  fcm_token: string | null;
-} & Record<ProfileKey, string | null>;
-
-export type UserJson = { id: number; cf: string; chat_mod: boolean } & Record<
-  ProfileKey,
-  string | null
->;
+export const PROFILE_FIELDS: Record<ProfileKey, { label: string; max: number }> = {
+  name: { label: 'Nome', max: 80 },
+  surname: { label: 'Cognome', max: 80 },
+  address: { label: 'Indirizzo', max: 160 },
+  house_number: { label: 'Civico', max: 16 },
+  email: { label: 'Email', max: 254 },
+};
 
 /** The profile as its owner sees it. */
-export function userJson(u: UserRow): UserJson {
-  const profile = Object.fromEntries(PROFILE_FIELDS.map(({ key }) => [key, u[key]])) as Record<
+export const UserJson = Type.Object({
+  id: Type.Integer(),
+  cf: Type.String(),
+  ...(Object.fromEntries(PROFILE_COLUMNS.map((key) => [key, nullable(Type.String())])) as Record<
+    ProfileKey,
+    TUnsafe<string | null>
+  >),
+  chat_mod: Type.Boolean(),
+});
+
+export function userJson(u: UserRow): Static<typeof UserJson> {
+  const profile = Object.fromEntries(PROFILE_COLUMNS.map((key) => [key, u[key]])) as Record<
     ProfileKey,
     string | null
   >;

@@ -54,6 +54,8 @@ export interface Running {
   /** A statement with `?` placeholders on the service's database, whichever engine. */
   sql: (text: string, ...params: unknown[]) => Promise<any[]>;
   stop: () => Promise<void>;
+  /** The messages the service logged at error level or above. */
+  errorsLogged: () => string[];
 }
 
 /** In the PostgreSQL pass, a database of its own for each service a test starts. */
@@ -75,7 +77,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     PORT: '0',
     ...env,
   });
-  const svc = await buildServer(settings);
+  const logged: { level: number; msg: string }[] = [];
+  const svc = await buildServer(settings, {
+    logStream: { write: (line) => void logged.push(JSON.parse(line)) },
+  });
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = svc.app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
@@ -115,6 +120,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     api,
     login,
     sql: (text, ...params) => rawQuery(svc.db, text, params),
+    errorsLogged: () => logged.filter((l) => l.level >= 50).map((l) => l.msg),
     stop: async () => {
       await svc.close();
       rmSync(dir, { recursive: true, force: true });

@@ -2,14 +2,13 @@ import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { form, MODERATOR, png, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;
 let resident: string;
 let moderator: string;
 let roomId: number;
-const failures = vi.spyOn(console, 'error');
 
 beforeAll(async () => {
   s = await startService();
@@ -194,7 +193,7 @@ describe('broken uploads', () => {
   });
 
   it('answers none of them with a server error', () => {
-    expect(failures).not.toHaveBeenCalled();
+    expect(s.errorsLogged()).toEqual([]);
   });
 });
 
@@ -230,6 +229,6 @@ describe('a room deleted during an upload', () => {
       expect(d.status).toBe(204);
       expect(files()).toEqual(await storedPictures());
     }
-    expect(failures).not.toHaveBeenCalled();
+    expect(s.errorsLogged()).toEqual([]);
   });
 });

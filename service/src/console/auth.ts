@@ -2,7 +2,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { generateSecret, generateURI, verify } from 'otplib';
 import type { Ctx } from '../context.js';
-import { HttpError, wellFormed } from '../http.js';
+import { HttpError } from '../http.js';
+import { wellFormed } from '../schema.js';
 import { Backoff, tooMany } from '../limits.js';
 import { hashSecret, verifySecret } from '../security.js';
 import {

@@ -6,7 +6,8 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context.js';
-import { badRequest, HttpError, notFound, parseId } from '../http.js';
+import { badRequest, HttpError, notFound } from '../http.js';
+import { parseId } from '../schema.js';
 import { checkPicture } from '../pictures.js';
 import { localDate } from '../time.js';
 import {

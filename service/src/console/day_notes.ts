@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../db/tables.js';
 import type { DayNote } from '../plan.js';
 import { consoleDb } from './tables.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { isForeignKeyViolation, isUniqueViolation } from '../db.js';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/engine.js';
 import { HttpError } from '../http.js';
 import { FieldErrors } from './core.js';
 

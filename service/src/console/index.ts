@@ -1,3 +1,5 @@
+import { Ajv } from 'ajv';
+import addFormats from 'ajv-formats';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance } from 'fastify';
@@ -21,6 +23,15 @@ export interface ConsoleHandle {
   attach(io: Server): void;
   close(): Promise<void>;
 }
+
+const consoleAjv = new Ajv({
+  coerceTypes: 'array',
+  useDefaults: true,
+  removeAdditional: true,
+  addUsedSchema: false,
+  allErrors: false,
+});
+addFormats.default(consoleAjv);
 
 /**
  * The staff console: its tables, its API under /api/v1/console (every path but the sign-in
@@ -54,6 +65,9 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
           return Array.isArray(v) ? v[0] : v;
         },
       });
+      // The console's schemas were written for Fastify's own validator (form values coerced to
+      // their types, the standard formats known); the resident API's validator does neither.
+      api.setValidatorCompiler(({ schema }) => consoleAjv.compile(schema));
       consoleErrors(api);
       // The session first, so that every path without one answers 401 before any other check.
       api.addHook('onRequest', staffGate(sessions));

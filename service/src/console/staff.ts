@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, notFound, parseId } from '../http.js';
+import { HttpError, notFound } from '../http.js';
+import { parseId } from '../schema.js';
 import { hashSecret, newPassword } from '../security.js';
 import { audit, owns, requireScope, type ConsoleSessions, type StaffRow } from './core.js';
 import { likeLower, page, paging, idList, type ListQuery } from './paging.js';

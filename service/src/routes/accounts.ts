@@ -1,19 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type TOptional, type TUnsafe } from 'typebox';
 import type { Ctx } from '../context.js';
-import { sameText, type Db } from '../db.js';
-import {
-  badRequest,
-  bodyObject,
-  checkText,
-  HttpError,
-  notFound,
-  requireUser,
-  userById,
-  wellFormed,
-} from '../http.js';
+import { sameText } from '../db/engine.js';
+import { PROFILE_COLUMNS, type Db, type ProfileKey, type UserRow } from '../db/tables.js';
+import { badRequest, HttpError, notFound, signedIn, userById, userOf } from '../http.js';
 import { signInFailed, signInSucceeded, signInWaitMs, tooMany } from '../limits.js';
+import { body, checker, MessageJson, password, steps, textSteps } from '../schema.js';
 import { hashSecret, newOtp, newPassword, verifySecret } from '../security.js';
-import { PROFILE_FIELDS, userJson, type ProfileKey, type UserRow } from '../users.js';
+import { PROFILE_FIELDS, UserJson, userJson } from '../users.js';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
@@ -28,19 +23,44 @@ function fcmToken(req: FastifyRequest): string | undefined {
   return value && value.length <= 4096 ? value : undefined;
 }
 
-function fiscalCode(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '')
-    throw badRequest('Codice fiscale obbligatorio');
-  if (!plainCf(value)) throw badRequest('Codice fiscale non valido');
-  return value.trim();
-}
+/**
+ * The fiscal code a request names: a text that is not blank, short and without control
+ * characters (which PostgreSQL could not even compare).
+ */
+const fiscalCode = steps<string>(
+  { type: 'string', pattern: '\\S', errorMessage: 'Codice fiscale obbligatorio' },
+  {
+    maxUnits: 32,
+    pattern: '^[^\\u0000-\\u001F\\u007F]*$',
+    errorMessage: 'Codice fiscale non valido',
+  },
+);
 
-/** Short, and free of control characters (which PostgreSQL could not even compare). */
-const plainCf = (cf: string) => cf.length <= 32 && !/[\u0000-\u001F\u007F]/.test(cf);
+/** Faults of a fiscal code, for the sign-in, where one that has any names no resident. */
+const cfFaults = checker(fiscalCode);
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const signInText = Type.String({ errorMessage: 'Servono "username" e "password" come testi' });
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
+/** An e-mail address as given: something@somewhere.tld, blanks around it aside. */
+const EMAIL = '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$';
+
+/** The profile change: any of the profile's texts, and the password. */
+const ProfileChange = body({
+  ...(Object.fromEntries(
+    PROFILE_COLUMNS.map((key) => {
+      const { label, max } = PROFILE_FIELDS[key];
+      const checks = textSteps(label, { max });
+      if (key === 'email') checks.push({ pattern: EMAIL, errorMessage: 'Email non valida' });
+      return [key, Type.Optional(steps<string>(...checks))];
+    }),
+  ) as Record<ProfileKey, TOptional<TUnsafe<string>>>),
+  password: Type.Optional(password),
+});
+
+const Tokens = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
+
+/** Sign-in, the profile, and the recovery of a forgotten password. */
+export const accounts: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { db, limits } = ctx;
   const byCf = (cf: string): Promise<UserRow | undefined> =>
     db
@@ -60,16 +80,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return row && row.expires_at >= Date.now() && row.attempts < OTP_MAX_ATTEMPTS ? row : undefined;
   };
 
-  app.post('/auth/login/', async (req, reply) => {
-    const body = bodyObject(req.body);
-    if (typeof body.username !== 'string' || typeof body.password !== 'string') {
-      throw badRequest('Servono "username" e "password" come testi');
-    }
+  const signInSchema = {
+    body: body({ username: signInText, password: signInText }),
+    response: { 200: Tokens },
+  };
+  app.post('/auth/login/', { schema: signInSchema }, async (req, reply) => {
+    const { body } = req;
     const cf = body.username.trim().toUpperCase();
     const backoff = () => signInWaitMs(limits, cf, req.ip);
     const before = await backoff();
     if (before > 0) throw tooMany('Troppi tentativi di accesso', before);
-    const user = plainCf(cf) ? await byCf(cf) : undefined;
+    const user = cfFaults(cf) ? undefined : await byCf(cf);
     dummyHash ??= hashSecret('velmora-no-such-user');
     const ok = await verifySecret(body.password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) {
@@ -87,10 +108,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return reply.send(tokens);
   });
 
-  app.get('/auth/me', async (req) => userJson(await requireUser(db, req)));
+  app.get(
+    '/auth/me',
+    { preValidation: signedIn(db), schema: { response: { 200: UserJson } } },
+    async (req) => userJson(userOf(req)),
+  );
 
-  app.post('/auth/otp_reset', async (req) => {
-    const cf = fiscalCode(bodyObject(req.body).cf).toUpperCase();
+  const otpSchema = { body: body({ cf: fiscalCode }), response: { 200: MessageJson } };
+  app.post('/auth/otp_reset', { schema: otpSchema }, async (req) => {
+    const cf = req.body.cf.trim().toUpperCase();
     const user = await byCf(cf);
     // The app lets a second tap through in the first second of its countdown: while the code
     // just mailed is good, that tap changes nothing.
@@ -124,11 +150,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return { message: ['Codice inviato'] };
   });
 
-  app.post('/auth/reset_password', async (req) => {
-    const body = bodyObject(req.body);
-    const cf = fiscalCode(body.cf).toUpperCase();
+  const resetSchema = {
+    body: body({
+      cf: fiscalCode,
+      otp: Type.Unsafe<string | number>({
+        type: ['string', 'number'],
+        errorMessage: 'Codice OTP obbligatorio',
+      }),
+    }),
+    response: { 200: MessageJson },
+  };
+  app.post('/auth/reset_password', { schema: resetSchema }, async (req) => {
+    const { body } = req;
+    const cf = body.cf.trim().toUpperCase();
     const otp = typeof body.otp === 'number' ? String(body.otp).padStart(6, '0') : body.otp;
-    if (typeof otp !== 'string') throw badRequest('Codice OTP obbligatorio');
     const wait = await limits.resetByCf.take(cf);
     if (wait > 0) throw tooMany('Troppi tentativi con il codice', wait);
     const user = await byCf(cf);
@@ -174,40 +209,38 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return { message: ['Nuova password inviata'] };
   });
 
-  app.patch('/users', async (req) => {
-    const user = await requireUser(db, req);
-    const body = bodyObject(req.body);
-    const errors: string[] = [];
-    const changes: Partial<Record<ProfileKey, string>> = {};
-    for (const { key, label, max } of PROFILE_FIELDS) {
-      if (!(key in body)) continue;
-      const r = checkText(body[key], label, { max });
-      if (typeof r !== 'string') errors.push(r.error);
-      else if (key === 'email' && !EMAIL.test(r.trim())) errors.push('Email non valida');
-      else changes[key] = r.trim();
-    }
-    const pw = body.password;
-    if ('password' in body) {
-      if (typeof pw !== 'string') errors.push('Password: deve essere un testo');
-      else if (pw.length < 8) errors.push('La password deve essere di almeno 8 caratteri');
-      else if (pw.length > 256) errors.push('La password è troppo lunga');
-      else if (!wellFormed(pw)) errors.push('Password: contiene caratteri non ammessi');
-    }
-    if (errors.length) throw badRequest(...errors);
-    const passwordHash = typeof pw === 'string' ? await hashSecret(pw) : undefined;
-    const fcm = fcmToken(req);
-    await db.transaction().execute(async (trx) => {
-      // Keys come from the fixed list above, never from the body.
-      const set = { ...changes, ...(passwordHash ? { password_hash: passwordHash } : {}) };
-      if (Object.keys(set).length)
-        await trx.updateTable('users').set(set).where('id', '=', user.id).execute();
-      if (fcm) await setFcm(trx, fcm, user.id);
-      // A new password ends every other session; this one stays.
-      if (passwordHash) await ctx.sessions.endAll(user.id, req.authSession, trx);
-    });
-    if (passwordHash) ctx.live.closeSessions(user.id, req.authSession);
-    const updated = (await userById(db, user.id))!;
-    ctx.live.updateUser(updated);
-    return userJson(updated);
-  });
-}
+  app.patch(
+    '/users',
+    {
+      preValidation: signedIn(db),
+      schema: { body: ProfileChange, response: { 200: UserJson } },
+      // Every field's fault at once, so that the form can show them together.
+      config: { everyFailure: true },
+    },
+    async (req) => {
+      const user = userOf(req);
+      const { body } = req;
+      const changes: Partial<Record<ProfileKey, string>> = {};
+      for (const key of PROFILE_COLUMNS) {
+        const value = body[key];
+        if (value !== undefined) changes[key] = value.trim();
+      }
+      const pw = body.password;
+      const passwordHash = pw === undefined ? undefined : await hashSecret(pw);
+      const fcm = fcmToken(req);
+      await db.transaction().execute(async (trx) => {
+        // Keys come from the fixed list above, never from the body.
+        const set = { ...changes, ...(passwordHash ? { password_hash: passwordHash } : {}) };
+        if (Object.keys(set).length)
+          await trx.updateTable('users').set(set).where('id', '=', user.id).execute();
+        if (fcm) await setFcm(trx, fcm, user.id);
+        // A new password ends every other session; this one stays.
+        if (passwordHash) await ctx.sessions.endAll(user.id, req.authSession, trx);
+      });
+      if (passwordHash) ctx.live.closeSessions(user.id, req.authSession);
+      const updated = (await userById(db, user.id))!;
+      ctx.live.updateUser(updated);
+      return userJson(updated);
+    },
+  );
+};

@@ -1,7 +1,7 @@
 // The collection plan as an iCalendar feed, for a calendar app to subscribe to:
 // one all-day event per material and collection day.
-import type { FastifyInstance } from 'fastify';
-import ical from 'ical-generator';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import icalGenerator from 'ical-generator';
 import { dayNotes } from '../console/day_notes.js';
 import type { Ctx } from '../context.js';
 import { collectionDay, liveNotes } from '../plan.js';
@@ -14,7 +14,8 @@ function uid(categoryId: number, day: string): string {
   return `raccolta-${categoryId}-${day.replaceAll('-', '')}@velmora.comune.pradolmo.it`;
 }
 
-export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
+/** The feed is a calendar text, not JSON: its answer has no schema. */
+export const ical: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { db, settings } = ctx;
 
   app.get('/wasteretrievalday.ics', async (_req, reply) => {
@@ -32,7 +33,7 @@ export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
     for (const i of indications) {
       notes.set(i.category_id, [...(notes.get(i.category_id) ?? []), i.text]);
     }
-    const calendar = ical({
+    const calendar = icalGenerator({
       name: 'Raccolta differenziata - Comune di Pradolmo',
       prodId: { company: 'Comune di Pradolmo', product: 'Velmora', language: 'IT' },
       // Subscribed calendars look again daily, so a moved day moves there too.
@@ -74,4 +75,4 @@ export function icalRoutes(app: FastifyInstance, ctx: Ctx) {
       .header('content-disposition', 'attachment; filename="raccolta-pradolmo.ics"')
       .send(calendar.toString());
   });
-}
+};

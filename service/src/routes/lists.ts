@@ -1,9 +1,56 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
+import { Type, type TSchema } from 'typebox';
 import { dayNotes } from '../console/day_notes.js';
 import type { Ctx } from '../context.js';
-import type { Db } from '../db.js';
+import type { Db } from '../db/tables.js';
 import { liveNotes } from '../plan.js';
+import { nullable } from '../schema.js';
+
+const Indication = Type.Object({ id: Type.Integer(), text: Type.String() });
+/** A material with its instructions; `wastes` as each answer fills it. */
+const category = <W extends TSchema>(wastes: W) =>
+  Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    indication: Type.Array(Indication),
+    wastes: Type.Array(wastes),
+  });
+/** An item of the catalogue, with its material (whose item list is left empty). */
+const Waste = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  alt_names: Type.Optional(Type.Array(Type.String())),
+  category: category(Type.Never()),
+});
+const image = nullable(Type.String());
+/** What a news post and an event share: text and up to three pictures. */
+const article = {
+  id: Type.Integer(),
+  title: Type.String(),
+  text: Type.String(),
+  image1: image,
+  image2: image,
+  image3: image,
+};
+const Post = Type.Object({ ...article, published_date: Type.String() });
+const Event = Type.Object({ ...article, visible_from: Type.String(), visible_to: Type.String() });
+const RetrievalDay = Type.Object({
+  id: Type.Integer(),
+  occurrences: Type.Array(Type.String()),
+  notes: Type.Optional(Type.Array(Type.Object({ day: Type.String(), text: Type.String() }))),
+  wastecategory: category(Waste),
+});
+const Wastepoint = Type.Object({
+  id: Type.Integer(),
+  name: nullable(Type.String()),
+  address: nullable(Type.String()),
+  town: nullable(Type.String()),
+  notes: nullable(Type.String()),
+});
+const Reporttype = Type.Object({ id: Type.Integer(), name: Type.String() });
+
+const listOf = (item: TSchema) => ({ schema: { response: { 200: Type.Array(item) } } });
 
 /** Every category with its indications, by id. */
 async function categories(db: Db) {
@@ -60,10 +107,11 @@ function itemJson(
   };
 }
 
-export function listRoutes(app: FastifyInstance, ctx: Ctx) {
+/** The lists everyone may read: news, events, the collection plan and catalogue, points, report categories. */
+export const lists: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/post', async () =>
+  app.get('/post', listOf(Post), async () =>
     db
       .selectFrom('posts')
       .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'published_date'])
@@ -72,7 +120,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
       .execute(),
   );
 
-  app.get('/event', async () =>
+  app.get('/event', listOf(Event), async () =>
     db
       .selectFrom('events')
       .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'visible_from', 'visible_to'])
@@ -81,7 +129,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
       .execute(),
   );
 
-  app.get('/wasteretrievalday', async () => {
+  app.get('/wasteretrievalday', listOf(RetrievalDay), async () => {
     const [cats, items, days, written] = await Promise.all([
       categories(db),
       wastes(db),
@@ -106,12 +154,12 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.get('/waste', async () => {
+  app.get('/waste', listOf(Waste), async () => {
     const [cats, items] = await Promise.all([categories(db), wastes(db)]);
     return items.map((w) => itemJson(w, { ...cats.get(w.category_id)!, wastes: [] }));
   });
 
-  app.get('/wastepoint', async () =>
+  app.get('/wastepoint', listOf(Wastepoint), async () =>
     db
       .selectFrom('wastepoints')
       .select(['id', 'name', 'address', 'town', 'notes'])
@@ -120,7 +168,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx) {
       .execute(),
   );
 
-  app.get('/reporttype', async () =>
+  app.get('/reporttype', listOf(Reporttype), async () =>
     db.selectFrom('reporttypes').select(['id', 'name']).orderBy('position').orderBy('id').execute(),
   );
-}
+};

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import type { Db } from '../db.js';
-import { badRequest, forbidden, notFound, parseId, requireUser } from '../http.js';
+import type { Db } from '../db/tables.js';
+import { badRequest, forbidden, notFound, signedIn, userOf } from '../http.js';
+import { id, nullable } from '../schema.js';
 
 /** The polls still open (a closed one is no longer listed), newest first. */
 export const openSurveys = (db: Db) =>
@@ -11,37 +13,67 @@ export const openSurveys = (db: Db) =>
     .orderBy('created', 'desc')
     .orderBy('id', 'desc');
 
-export function pollRoutes(app: FastifyInstance, ctx: Ctx) {
+/** A resident's vote, as the app reads it. */
+const Vote = Type.Object({
+  id: Type.Integer(),
+  id_survey: Type.Integer(),
+  id_user: Type.Integer(),
+  vote: Type.Integer(),
+});
+const Survey = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  text: Type.String(),
+  id_user: nullable(Type.Integer()),
+  /** The resident's own vote, when given. */
+  surveyappuser: Type.Array(Vote),
+});
+
+/** The open polls, each with the resident's vote, and voting. */
+export const polls: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/survey', async (req) => {
-    const user = await requireUser(db, req);
-    const [surveys, votes] = await Promise.all([
-      openSurveys(db).select(['id', 'title', 'text', 'id_user']).execute(),
-      db
-        .selectFrom('survey_votes')
-        .select(['id', 'survey_id', 'user_id', 'vote'])
-        .where('user_id', '=', user.id)
-        .execute(),
-    ]);
-    const mine = new Map(votes.map((v) => [v.survey_id, v]));
-    return surveys.map((s) => {
-      const v = mine.get(s.id);
-      return {
-        ...s,
-        surveyappuser: v ? [{ id: v.id, id_survey: s.id, id_user: v.user_id, vote: v.vote }] : [],
-      };
-    });
-  });
+  app.get(
+    '/survey',
+    { preValidation: signedIn(db), schema: { response: { 200: Type.Array(Survey) } } },
+    async (req) => {
+      const user = userOf(req);
+      const [surveys, votes] = await Promise.all([
+        openSurveys(db).select(['id', 'title', 'text', 'id_user']).execute(),
+        db
+          .selectFrom('survey_votes')
+          .select(['id', 'survey_id', 'user_id', 'vote'])
+          .where('user_id', '=', user.id)
+          .execute(),
+      ]);
+      const mine = new Map(votes.map((v) => [v.survey_id, v]));
+      return surveys.map((s) => {
+        const v = mine.get(s.id);
+        return {
+          ...s,
+          surveyappuser: v ? [{ id: v.id, id_survey: s.id, id_user: v.user_id, vote: v.vote }] : [],
+        };
+      });
+    },
+  );
 
-  app.post<{ Params: { id: string }; Querystring: { vote?: string } }>(
+  const voteSchema = {
+    params: Type.Object({ id: id('Identificativo del sondaggio') }),
+    querystring: Type.Object({
+      vote: Type.String({
+        pattern: '^[1-5]$',
+        errorMessage: 'Il voto deve essere un numero da 1 a 5',
+      }),
+    }),
+    response: { 201: Vote },
+  };
+  app.post(
     '/survey/:id',
+    { preValidation: signedIn(db), schema: voteSchema },
     async (req, reply) => {
-      const user = await requireUser(db, req);
-      const id = parseId(req.params.id, 'Identificativo del sondaggio');
-      const raw = req.query.vote;
-      if (typeof raw !== 'string' || !/^[1-5]$/.test(raw))
-        throw badRequest('Il voto deve essere un numero da 1 a 5');
+      const user = userOf(req);
+      const id = Number(req.params.id);
+      const vote = Number(req.query.vote);
       const survey = await db
         .selectFrom('surveys')
         .select('closes')
@@ -53,17 +85,12 @@ export function pollRoutes(app: FastifyInstance, ctx: Ctx) {
       // One statement: a vote sent twice at once, to one node or two, is counted once.
       const r = await db
         .insertInto('survey_votes')
-        .values({ survey_id: id, user_id: user.id, vote: Number(raw) })
+        .values({ survey_id: id, user_id: user.id, vote })
         .onConflict((oc) => oc.doNothing())
         .returning('id')
         .executeTakeFirst();
       if (!r) throw badRequest('Hai già votato questo sondaggio');
-      return reply.status(201).send({
-        id: r.id,
-        id_survey: id,
-        id_user: user.id,
-        vote: Number(raw),
-      });
+      return reply.status(201).send({ id: r.id, id_survey: id, id_user: user.id, vote });
     },
   );
-}
+};

@@ -1,22 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { isUniqueViolation, lockRow, sameText } from '../db.js';
-import {
-  badRequest,
-  bodyObject,
-  notFound,
-  parseId,
-  requireMod,
-  requireUser,
-  text,
-} from '../http.js';
+import { isUniqueViolation, lockRow, sameText } from '../db/engine.js';
+import { badRequest, moderator, notFound, signedIn } from '../http.js';
+import { body, id, text } from '../schema.js';
 import { localStamp } from '../time.js';
 
-export function roomRoutes(app: FastifyInstance, ctx: Ctx) {
+const Room = Type.Object({ id: Type.Integer(), title: Type.String(), created: Type.String() });
+const RoomTitle = body({ title: text('Titolo', { max: 80, min: 3 }) });
+const RoomId = Type.Object({ id: id('Identificativo della stanza') });
+
+/** The community's rooms: everyone signed in reads them, moderators keep them. */
+export const rooms: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  const title = (body: unknown) =>
-    text(bodyObject(body).title, 'Titolo', { max: 80, min: 3 }).trim();
   const taken = async (t: string, except = 0) =>
     (await db
       .selectFrom('rooms')
@@ -41,14 +38,15 @@ export function roomRoutes(app: FastifyInstance, ctx: Ctx) {
       .executeTakeFirst();
   const duplicate = () => badRequest('Esiste già una stanza con questo titolo');
 
-  app.get('/rooms', async (req) => {
-    await requireUser(db, req);
-    return db.selectFrom('rooms').select(['id', 'title', 'created']).orderBy('id').execute();
-  });
+  app.get(
+    '/rooms',
+    { preValidation: signedIn(db), schema: { response: { 200: Type.Array(Room) } } },
+    async () => db.selectFrom('rooms').select(['id', 'title', 'created']).orderBy('id').execute(),
+  );
 
-  app.post('/rooms', async (req, reply) => {
-    await requireMod(db, req);
-    const t = title(req.body);
+  const createSchema = { body: RoomTitle, response: { 201: Room } };
+  app.post('/rooms', { preValidation: moderator(db), schema: createSchema }, async (req, reply) => {
+    const t = req.body.title.trim();
     if (await taken(t)) throw duplicate();
     const created = localStamp(new Date(), ctx.settings.timeZone);
     const r = await orDuplicate(
@@ -61,10 +59,10 @@ export function roomRoutes(app: FastifyInstance, ctx: Ctx) {
     return reply.status(201).send({ id: r.id, title: t, created });
   });
 
-  app.patch<{ Params: { id: string } }>('/rooms/:id', async (req) => {
-    await requireMod(db, req);
-    const id = parseId(req.params.id, 'Identificativo della stanza');
-    const t = title(req.body);
+  const renameSchema = { params: RoomId, body: RoomTitle, response: { 200: Room } };
+  app.patch('/rooms/:id', { preValidation: moderator(db), schema: renameSchema }, async (req) => {
+    const id = Number(req.params.id);
+    const t = req.body.title.trim();
     if (!(await room(id))) throw notFound('Stanza non trovata');
     if (await taken(t, id)) throw duplicate();
     await orDuplicate(db.updateTable('rooms').set({ title: t }).where('id', '=', id).execute());
@@ -73,23 +71,27 @@ export function roomRoutes(app: FastifyInstance, ctx: Ctx) {
     return changed;
   });
 
-  app.delete<{ Params: { id: string } }>('/rooms/:id', async (req, reply) => {
-    await requireMod(db, req);
-    const id = parseId(req.params.id, 'Identificativo della stanza');
-    // The room is held from the first read: a topic being added to it meanwhile is either in
-    // the list, its picture going with it, or finds no room and takes its picture back.
-    const pictures = await db.transaction().execute(async (trx) => {
-      if (!(await lockRow(trx, 'rooms', id))) throw notFound('Stanza non trovata');
-      const list = await trx
-        .selectFrom('topics')
-        .select('image1')
-        .where('room_id', '=', id)
-        .where('image1', 'is not', null)
-        .execute();
-      await trx.deleteFrom('rooms').where('id', '=', id).execute();
-      return list;
-    });
-    for (const p of pictures) ctx.pictures.remove(p.image1!);
-    return reply.status(204).send();
-  });
-}
+  const deleteSchema = { params: RoomId };
+  app.delete(
+    '/rooms/:id',
+    { preValidation: moderator(db), schema: deleteSchema },
+    async (req, reply) => {
+      const id = Number(req.params.id);
+      // The room is held from the first read: a topic being added to it meanwhile is either in
+      // the list, its picture going with it, or finds no room and takes its picture back.
+      const pictures = await db.transaction().execute(async (trx) => {
+        if (!(await lockRow(trx, 'rooms', id))) throw notFound('Stanza non trovata');
+        const list = await trx
+          .selectFrom('topics')
+          .select('image1')
+          .where('room_id', '=', id)
+          .where('image1', 'is not', null)
+          .execute();
+        await trx.deleteFrom('rooms').where('id', '=', id).execute();
+        return list;
+      });
+      for (const p of pictures) ctx.pictures.remove(p.image1!);
+      return reply.status(204).send();
+    },
+  );
+};

@@ -1,27 +1,33 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
-import { lockRow, type Db } from '../db.js';
-import { badRequest, forbidden, HttpError, notFound, parseId, requireUser, text } from '../http.js';
-import { AUTHOR_COLUMNS, authorJson, thread } from '../serialize.js';
+import { lockRow } from '../db/engine.js';
+import type { Db, TopicRow, UserRow } from '../db/tables.js';
+import { badRequest, forbidden, HttpError, notFound, signedIn, userOf } from '../http.js';
+import { checker, id, nullable, text } from '../schema.js';
+import { AUTHOR_COLUMNS, Author, authorJson, Comment, thread } from '../serialize.js';
 import { localStamp } from '../time.js';
-import type { UserRow } from '../users.js';
 
-interface TopicRow {
-  id: number;
-  room_id: number;
-  author_id: number;
-  from_mod: number;
-  description: string;
-  image1: string | null;
-  created: string;
-  author_name: string | null;
-  author_surname: string | null;
-  author_mod: number;
-  comments: number;
-}
+const Topic = Type.Object({
+  id: Type.Integer(),
+  room_id: Type.Integer(),
+  author: Author,
+  from_mod: Type.Boolean(),
+  description: Type.String(),
+  image1: nullable(Type.String()),
+  created: Type.String(),
+  commentsCount: Type.Integer(),
+});
+const TopicId = Type.Object({ id: id('Identificativo del topic') });
+
+const description = text('Descrizione', { max: 5000, multiline: true });
+/** The fields of the topic form; a change may leave the room as it is. */
+const checkNewTopic = checker(Type.Object({ description, roomId: id('roomId') }));
+const checkTopicChange = checker(Type.Object({ description, roomId: Type.Optional(id('roomId')) }));
 
 /** Topics with their authors and their numbers of comments. */
-const topics = (db: Db) =>
+const topicsWithAuthors = (db: Db) =>
   db
     .selectFrom('topics as t')
     .innerJoin('users as u', 'u.id', 't.author_id')
@@ -35,7 +41,7 @@ const topics = (db: Db) =>
         .as('comments'),
     );
 
-function topicJson(t: TopicRow) {
+function topicJson(t: TopicRow): Static<typeof Topic> {
   return {
     id: t.id,
     room_id: t.room_id,
@@ -83,10 +89,17 @@ async function readForm(req: FastifyRequest): Promise<TopicForm> {
   return form;
 }
 
-export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
+/** Refuses a form whose fields fail their check, with the messages of that check. */
+function checkForm(check: (value: unknown) => string[] | undefined, form: TopicForm) {
+  const messages = check(form);
+  if (messages) throw badRequest(...messages);
+}
+
+/** A room's topics with their pictures, and the comment threads under them. */
+export const topics: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { db } = ctx;
   const byId = (id: number, q: Db = db): Promise<TopicRow | undefined> =>
-    topics(q).where('t.id', '=', id).executeTakeFirst() as Promise<TopicRow | undefined>;
+    topicsWithAuthors(q).where('t.id', '=', id).executeTakeFirst() as Promise<TopicRow | undefined>;
   const roomExists = async (id: number, q: Db = db) =>
     (await q.selectFrom('rooms').select('id').where('id', '=', id).executeTakeFirst()) !==
     undefined;
@@ -116,11 +129,14 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   }
 
-  app.get<{ Querystring: { roomId?: string } }>('/topic', async (req) => {
-    await requireUser(db, req);
-    const roomId = parseId(req.query.roomId, 'roomId');
+  const listSchema = {
+    querystring: Type.Object({ roomId: id('roomId') }),
+    response: { 200: Type.Array(Topic) },
+  };
+  app.get('/topic', { preValidation: signedIn(db), schema: listSchema }, async (req) => {
+    const roomId = Number(req.query.roomId);
     if (!(await roomExists(roomId))) throw notFound('Stanza non trovata');
-    const rows = (await topics(db)
+    const rows = (await topicsWithAuthors(db)
       .where('t.room_id', '=', roomId)
       .orderBy('t.created', 'desc')
       .orderBy('t.id', 'desc')
@@ -128,11 +144,13 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     return rows.map(topicJson);
   });
 
-  app.post('/topic', async (req, reply) => {
-    const user = await requireUser(db, req);
+  const createSchema = { response: { 201: Topic } };
+  app.post('/topic', { preValidation: signedIn(db), schema: createSchema }, async (req, reply) => {
+    const user = userOf(req);
     const form = await readForm(req);
-    const description = text(form.description, 'Descrizione', { max: 5000, multiline: true });
-    const roomId = parseId(form.roomId, 'roomId');
+    checkForm(checkNewTopic, form);
+    const description = form.description!;
+    const roomId = Number(form.roomId);
     if (!(await roomExists(roomId))) throw notFound('Stanza non trovata');
     const image1 = form.file ? await ctx.pictures.saveUpload(form.file) : undefined;
     const topic = await withPicture(image1, async (trx) => {
@@ -156,13 +174,15 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     return reply.status(201).send(topicJson(topic));
   });
 
-  app.patch<{ Params: { id: string } }>('/topic/:id', async (req) => {
-    const user = await requireUser(db, req);
-    const id = parseId(req.params.id, 'Identificativo del topic');
+  const changeSchema = { params: TopicId, response: { 200: Topic } };
+  app.patch('/topic/:id', { preValidation: signedIn(db), schema: changeSchema }, async (req) => {
+    const user = userOf(req);
+    const id = Number(req.params.id);
     await editable(user, id);
     const form = await readForm(req);
-    const description = text(form.description, 'Descrizione', { max: 5000, multiline: true });
-    const roomId = form.roomId === undefined ? undefined : parseId(form.roomId, 'roomId');
+    checkForm(checkTopicChange, form);
+    const description = form.description!;
+    const roomId = form.roomId === undefined ? undefined : Number(form.roomId);
     if (roomId !== undefined && !(await roomExists(roomId))) throw notFound('Stanza non trovata');
     const image1 = form.file ? await ctx.pictures.saveUpload(form.file) : undefined;
     const { before, changed } = await withPicture(image1, async (trx) => {
@@ -186,21 +206,28 @@ export function topicRoutes(app: FastifyInstance, ctx: Ctx) {
     return topicJson(changed);
   });
 
-  app.delete<{ Params: { id: string } }>('/topic/:id', async (req, reply) => {
-    const user = await requireUser(db, req);
-    const topic = await editable(user, parseId(req.params.id, 'Identificativo del topic'));
-    await db.deleteFrom('topics').where('id', '=', topic.id).execute();
-    if (topic.image1) ctx.pictures.remove(topic.image1);
-    return reply.status(204).send();
-  });
+  const deleteSchema = { params: TopicId };
+  app.delete(
+    '/topic/:id',
+    { preValidation: signedIn(db), schema: deleteSchema },
+    async (req, reply) => {
+      const topic = await editable(userOf(req), Number(req.params.id));
+      await db.deleteFrom('topics').where('id', '=', topic.id).execute();
+      if (topic.image1) ctx.pictures.remove(topic.image1);
+      return reply.status(204).send();
+    },
+  );
 
   // "last": only the newest top-level comments, so that a long thread can be shown
   // before the whole of it has come.
-  app.get<{ Querystring: { topicId?: string; last?: string } }>('/comment', async (req) => {
-    await requireUser(db, req);
-    const topicId = parseId(req.query.topicId, 'topicId');
-    const last = req.query.last === undefined ? undefined : parseId(req.query.last, 'last');
+  const threadSchema = {
+    querystring: Type.Object({ topicId: id('topicId'), last: Type.Optional(id('last')) }),
+    response: { 200: Type.Array(Comment) },
+  };
+  app.get('/comment', { preValidation: signedIn(db), schema: threadSchema }, async (req) => {
+    const topicId = Number(req.query.topicId);
+    const last = req.query.last === undefined ? undefined : Number(req.query.last);
     if (!(await byId(topicId))) throw notFound('Topic non trovato');
     return thread(db, topicId, last);
   });
-}
+};

@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
-import { badRequest, bodyObject } from '../http.js';
+import { badRequest } from '../http.js';
+import { bodyObject } from '../schema.js';
 import { countedQuery, countMissedQuery } from '../missed_queries.js';
 
-export function wasteSearchRoutes(app: FastifyInstance, ctx: Ctx) {
+/** The count of catalogue searches that found nothing. */
+export const wasteSearch: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   // Anonymous on purpose: a session the app may send along is not looked at.
   app.post('/wastequery', async (req, reply) => {
     const body = bodyObject(req.body);
@@ -15,4 +17,4 @@ export function wasteSearchRoutes(app: FastifyInstance, ctx: Ctx) {
     await countMissedQuery(ctx.db, query, ctx.settings.timeZone);
     return reply.status(204).send();
   });
-}
+};

@@ -1,0 +1,168 @@
+// The schema and its changes, run in order at every start.
+import { sql, type Migration } from 'kysely';
+import { COLUMN_TYPES, engineOf } from './engine.js';
+import { PROFILE_COLUMNS, type Db } from './tables.js';
+
+/** The schema in one dialect-neutral text; `COLUMN_TYPES` gives each engine's words for its types. */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id ID, cf NOCASE NOT NULL,
+  ${PROFILE_COLUMNS.map((key) => `${key} TEXT`).join(', ')},
+  chat_mod INTEGER NOT NULL DEFAULT 0, password_hash TEXT NOT NULL, fcm_token TEXT
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+  user_id REF NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created TEXT NOT NULL, session TEXT NOT NULL, expires_at BIG NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otps (
+  user_id REF PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL, expires_at BIG NOT NULL, attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS posts (
+  id ID, title TEXT NOT NULL, text TEXT NOT NULL,
+  image1 TEXT, image2 TEXT, image3 TEXT, published_date TEXT NOT NULL, sort_at BIG NOT NULL
+);
+CREATE TABLE IF NOT EXISTS events (
+  id ID, title TEXT NOT NULL, text TEXT NOT NULL,
+  image1 TEXT, image2 TEXT, image3 TEXT, visible_from TEXT NOT NULL, visible_to TEXT NOT NULL, sort_at BIG NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wastecategories (
+  id ID, name TEXT NOT NULL UNIQUE, position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS indications (
+  id ID, category_id REF NOT NULL REFERENCES wastecategories(id) ON DELETE CASCADE,
+  text TEXT NOT NULL, position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wastes (
+  id ID, name TEXT NOT NULL,
+  category_id REF NOT NULL REFERENCES wastecategories(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS retrieval_days (
+  id ID, category_id REF NOT NULL REFERENCES wastecategories(id) ON DELETE CASCADE,
+  occurrences TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wastepoints (
+  id ID, name TEXT, address TEXT, town TEXT, notes TEXT, position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reporttypes (
+  id ID, name TEXT NOT NULL, position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS surveys (
+  id ID, title TEXT NOT NULL, text TEXT NOT NULL,
+  id_user REF REFERENCES users(id) ON DELETE SET NULL, created TEXT NOT NULL, closes TEXT
+);
+CREATE TABLE IF NOT EXISTS survey_votes (
+  id ID, survey_id REF NOT NULL REFERENCES surveys(id) ON DELETE CASCADE,
+  user_id REF NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  vote INTEGER NOT NULL CHECK (vote BETWEEN 1 AND 5),
+  UNIQUE (survey_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS rooms (
+  id ID, title NOCASE NOT NULL, created TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS topics (
+  id ID, room_id REF NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+  author_id REF NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  from_mod INTEGER NOT NULL, description TEXT NOT NULL, image1 TEXT, created TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS topics_room ON topics(room_id);
+CREATE TABLE IF NOT EXISTS comments (
+  id ID, topic_id REF NOT NULL REFERENCES topics(id) ON DELETE CASCADE,
+  author_id REF NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  reply_to_id REF REFERENCES comments(id) ON DELETE CASCADE,
+  text TEXT NOT NULL, from_mod INTEGER NOT NULL, created TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_topic ON comments(topic_id);
+CREATE INDEX IF NOT EXISTS comments_reply ON comments(reply_to_id);
+`;
+
+async function run(db: Db, script: string): Promise<void> {
+  const types = COLUMN_TYPES[engineOf(db)];
+  const statements = script
+    .replace(/\b(ID|REF|TEXT|NOCASE|BIG)\b/g, (t) => types[t])
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const s of statements) await sql.raw(s).execute(db);
+}
+
+async function columns(db: Db, table: string): Promise<string[]> {
+  const { rows } = await sql<{
+    name: string;
+  }>`SELECT name FROM pragma_table_info(${table})`.execute(db);
+  return rows.map((r) => r.name);
+}
+
+// Run in order at every start, each once; names sort in the order they were written.
+export const MIGRATIONS: Record<string, Migration> = {
+  '0001_schema': {
+    async up(db: Db) {
+      await run(db, SCHEMA);
+      if (engineOf(db) === 'postgres') {
+        // ASCII case only, as SQLite's NOCASE; lower() under "C" folds no other letters.
+        await run(
+          db,
+          `CREATE UNIQUE INDEX IF NOT EXISTS users_cf ON users (lower(cf));
+           CREATE UNIQUE INDEX IF NOT EXISTS rooms_title ON rooms (lower(title))`,
+        );
+        return;
+      }
+      // Files made before polls could close lack the column.
+      if (!(await columns(db, 'surveys')).includes('closes')) {
+        await run(db, 'ALTER TABLE surveys ADD COLUMN closes TEXT');
+      }
+      // Files made before sessions could end lack the columns: each old token becomes a
+      // session of its own, with the default idle time from now.
+      if (!(await columns(db, 'sessions')).includes('session')) {
+        await run(
+          db,
+          `ALTER TABLE sessions ADD COLUMN session TEXT;
+           ALTER TABLE sessions ADD COLUMN expires_at INTEGER;
+           UPDATE sessions SET session = token_hash, expires_at = ${Date.now() + 90 * 24 * 3600 * 1000}`,
+        );
+      }
+    },
+  },
+  '0002_session_indexes': {
+    async up(db: Db) {
+      await run(
+        db,
+        `CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+         CREATE INDEX IF NOT EXISTS sessions_session ON sessions(session);
+         CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at)`,
+      );
+    },
+  },
+  // The sign-in and recovery limits, shared by every node on the database.
+  '0003_limits': {
+    async up(db: Db) {
+      await run(
+        db,
+        `CREATE TABLE IF NOT EXISTS limit_events (
+           id ID, name TEXT NOT NULL, key TEXT NOT NULL, at BIG NOT NULL
+         );
+         CREATE INDEX IF NOT EXISTS limit_events_key ON limit_events(name, key, at);
+         CREATE INDEX IF NOT EXISTS limit_events_at ON limit_events(at);
+         CREATE TABLE IF NOT EXISTS limit_failures (
+           name TEXT NOT NULL, key TEXT NOT NULL, n INTEGER NOT NULL, last BIG NOT NULL,
+           PRIMARY KEY (name, key)
+         )`,
+      );
+    },
+  },
+  // Notes on moved days, other names of catalogue items, searches that found nothing.
+  '0004_waste_extras': {
+    async up(db: Db) {
+      await run(
+        db,
+        `ALTER TABLE retrieval_days ADD COLUMN notes TEXT;
+         ALTER TABLE wastes ADD COLUMN alt_names TEXT;
+         CREATE TABLE IF NOT EXISTS missed_queries (
+           day TEXT NOT NULL, query TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (day, query)
+         )`,
+      );
+    },
+  },
+};

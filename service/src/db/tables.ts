@@ -1,0 +1,121 @@
+import type { Generated, Kysely, Selectable } from 'kysely';
+
+type Id = Generated<number>;
+
+/** The profile columns a resident fills in, in the order of the app's User record. */
+export const PROFILE_COLUMNS = ['name', 'surname', 'address', 'house_number', 'email'] as const;
+export type ProfileKey = (typeof PROFILE_COLUMNS)[number];
+
+export type UsersTable = {
+  id: Id;
+  cf: string;
+  chat_mod: Generated<number>;
+  password_hash: string;
+  fcm_token: string | null;
+} & Record<ProfileKey, string | null>;
+
+/** What a news post and an event share: text, up to three pictures, their place in the list. */
+type ArticleColumns = {
+  id: Id;
+  title: string;
+  text: string;
+  image1: string | null;
+  image2: string | null;
+  image3: string | null;
+  sort_at: number;
+};
+
+export interface Tables {
+  users: UsersTable;
+  sessions: {
+    token_hash: string;
+    kind: 'access' | 'refresh';
+    user_id: number;
+    created: string;
+    /** The two tokens of one sign-in share it. */
+    session: string;
+    /** Milliseconds since the epoch; every use pushes it on. */
+    expires_at: number;
+  };
+  otps: { user_id: number; code_hash: string; expires_at: number; attempts: Generated<number> };
+  posts: ArticleColumns & { published_date: string };
+  events: ArticleColumns & { visible_from: string; visible_to: string };
+  wastecategories: { id: Id; name: string; position: number };
+  indications: { id: Id; category_id: number; text: string; position: number };
+  wastes: {
+    id: Id;
+    name: string;
+    category_id: number;
+    /** Other names residents use for the item, a JSON array of texts; null: none. */
+    alt_names: string | null;
+  };
+  retrieval_days: {
+    id: Id;
+    category_id: number;
+    occurrences: string;
+    /** Notes on single days ("Spostata da …"), a JSON array of { day, text }; null: none. */
+    notes: string | null;
+  };
+  /** Searches that found nothing, counted per local day and query (lower-cased, spaces folded). */
+  missed_queries: { day: string; query: string; n: number };
+  wastepoints: {
+    id: Id;
+    name: string | null;
+    address: string | null;
+    town: string | null;
+    notes: string | null;
+    position: number;
+  };
+  reporttypes: { id: Id; name: string; position: number };
+  surveys: {
+    id: Id;
+    title: string;
+    text: string;
+    id_user: number | null;
+    created: string;
+    /** When voting ends, an ISO 8601 instant in UTC; null: open. */
+    closes: string | null;
+  };
+  survey_votes: { id: Id; survey_id: number; user_id: number; vote: number };
+  rooms: { id: Id; title: string; created: string };
+  topics: {
+    id: Id;
+    room_id: number;
+    author_id: number;
+    from_mod: number;
+    description: string;
+    image1: string | null;
+    created: string;
+  };
+  comments: {
+    id: Id;
+    topic_id: number;
+    author_id: number;
+    reply_to_id: number | null;
+    text: string;
+    from_mod: number;
+    created: string;
+  };
+  /** Events counted against a quota (code requests, reset attempts), per limit and key. */
+  limit_events: { id: Id; name: string; key: string; at: number };
+  /** Failures in a row per limit and key, for the sign-in back-off. */
+  limit_failures: { name: string; key: string; n: number; last: number };
+}
+
+/** The database, on either engine; a transaction is one too. */
+export type Db = Kysely<Tables>;
+
+/** A row of the table as read back. */
+export type Row<T extends keyof Tables> = Selectable<Tables[T]>;
+
+export type UserRow = Row<'users'>;
+
+/** The author columns joined to a topic or comment (`u.… as author_…`). */
+export type AuthorColumns = {
+  author_name: UserRow['name'];
+  author_surname: UserRow['surname'];
+  author_mod: UserRow['chat_mod'];
+};
+
+export type CommentRow = Row<'comments'> & AuthorColumns;
+export type TopicRow = Row<'topics'> & AuthorColumns & { comments: number };

@@ -21,13 +21,13 @@ function holder(answer: State<Notizia[]>) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('prefetchNews', () => {
-  it("fetches the feed ahead and then the headline's picture, which is then at hand", async () => {
+  it("fetches the placeholder and the feed ahead, then the headline's picture", async () => {
     const bloc = holder(new SuccessState([post('piazza.jpg'), post('altra.jpg')]));
     const fetched: string[] = [];
-    prefetchNews(bloc, async (address) => fetched.push(address) > 0);
+    prefetchNews(bloc, (address) => fetched.push(address), '/segnaposto.jpg');
     await settle();
     expect(bloc.hasPrefetched()).toBe(true);
-    expect(fetched).toEqual([pictureAddress('piazza.jpg')]);
+    expect(fetched).toEqual(['/segnaposto.jpg', pictureAddress('piazza.jpg')]);
   });
 
   it.each([
@@ -35,9 +35,9 @@ describe('prefetchNews', () => {
     ['an empty feed', new SuccessState([])],
     ['a headline without picture', new SuccessState([post(undefined)])],
     ['a picture name leading out of its folder', new SuccessState([post('../segreto.jpg')])],
-  ])('fetches no picture for %s', async (_, answer) => {
+  ])('fetches no headline picture for %s', async (_, answer) => {
     const fetched: string[] = [];
-    prefetchNews(holder(answer), async (address) => fetched.push(address) > 0);
+    prefetchNews(holder(answer), (address) => fetched.push(address), null);
     await settle();
     expect(fetched).toEqual([]);
   });

@@ -172,6 +172,7 @@ test('resident and moderator discuss live: comments, replies and a deletion reac
     await expect(empty.getByText('Non è presente ancora nessun commento')).toBeVisible();
     await expect(empty.getByText('Inizia te!')).toBeVisible();
     await keepScreenshot(page, 'community_thread_empty');
+    await checkAccessibility(page, 'thread_empty');
   } finally {
     await other.context().close();
   }
@@ -203,6 +204,7 @@ test('the moderator creates a room; a resident sees rooms without moderator cont
     0,
   );
   await keepScreenshot(page, 'community_room_edit');
+  await checkAccessibility(page, 'room_edit');
   await page.goBack();
   await expectRoute(page, '/rooms');
 
@@ -236,6 +238,7 @@ test('the moderator creates a room; a resident sees rooms without moderator cont
     await expect(list.getByRole('button', { name: 'Crea room' })).toHaveCount(0);
     await expect(list.getByTestId(/^room-settings-/)).toHaveCount(0);
     await keepScreenshot(other, 'community_rooms_resident');
+    await checkAccessibility(other, 'rooms_resident');
   } finally {
     await other.context().close();
   }

@@ -97,6 +97,17 @@ export async function openDrawer(page: Page): Promise<void> {
   await expect.poll(async () => (await firstRow.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
 }
 
+/** The waste page of an anonymous visitor, reached through the drawer. */
+export async function openWastePage(page: Page) {
+  await openLogin(page);
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Raccolta' }).last().click();
+  await expectRoute(page, '/raccolta');
+  return routePage(page, '/raccolta');
+}
+
 /** The device setting of "Contrasto elevato", as the web build keeps it in localStorage. */
 export const HIGH_CONTRAST_KEY = 'contrastoElevato';
 
@@ -113,9 +124,16 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
     (key) => localStorage.getItem(key) === 'true',
     HIGH_CONTRAST_KEY,
   );
-  let axe = new AxeBuilder({ page });
-  if (!highContrast) axe = axe.disableRules(['color-contrast']);
-  const { violations } = await axe.analyze();
+  // The check that a control's name holds the text it shows (what voice control users
+  // say) is still marked experimental in this axe-core, so it is asked for by name.
+  const { violations } = await new AxeBuilder({ page })
+    .options({
+      rules: {
+        'label-content-name-mismatch': { enabled: true },
+        'color-contrast': { enabled: highContrast },
+      },
+    })
+    .analyze();
   const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const dir = join(artifactsDir, 'a11y');
   mkdirSync(dir, { recursive: true });

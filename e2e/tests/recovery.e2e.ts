@@ -25,6 +25,7 @@ test('a forgotten password is reset with the e-mailed code, and the new one sign
   await page.getByRole('button', { name: 'Ricevi OTP' }).click();
   await expect(page.getByText('Richiesta OTP inviata, controlla la tua mail')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Ricevi OTP \(5\d\)$/ })).toBeDisabled();
+  await checkAccessibility(page, 'forgotpassword_code_sent');
   const code = await fromLatestMail(service(), residentMail, /password è: (\d{6})/);
 
   // A wrong code first: the service refuses it and the form says so.
@@ -43,6 +44,7 @@ test('a forgotten password is reset with the e-mailed code, and the new one sign
   const top = login.last();
   await expect(top).toBeVisible();
   await keepScreenshot(page, 'recovery_done');
+  await checkAccessibility(page, 'login_after_recovery');
   const password = await fromLatestMail(service(), residentMail, /nuova password è: (\S+)/);
 
   await top.getByTestId('login-cf').fill(demo.resident);

@@ -1,27 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   checkAccessibility,
   expectRoute,
   keepScreenshot,
-  openDrawer,
-  openLogin,
+  openWastePage,
   routePage,
 } from './helpers';
 
-/** The waste page of an anonymous visitor, reached through the drawer. */
-async function wastePage(page: Page) {
-  await openLogin(page);
-  await page.getByText('Entra senza credenziali').click();
-  await expectRoute(page, '/news');
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Raccolta' }).last().click();
-  await expectRoute(page, '/raccolta');
-  return routePage(page, '/raccolta');
-}
-
 test('"Aggiungi al calendario" asks the browser for the calendar feed', async ({ page }) => {
-  const raccolta = await wastePage(page);
+  const raccolta = await openWastePage(page);
   const button = raccolta.getByRole('button', { name: 'Aggiungi al calendario' });
   await expect(button).toBeVisible();
   await keepScreenshot(page, '60_raccolta_aggiungi_al_calendario');
@@ -38,7 +26,7 @@ test('"Aggiungi al calendario" asks the browser for the calendar feed', async ({
 test('the evening-before reminder is kept in the browser, which says they come on the phone', async ({
   page,
 }) => {
-  const raccolta = await wastePage(page);
+  const raccolta = await openWastePage(page);
   // The first day of the week with collections, and its first material.
   const badge = raccolta.getByTestId(/^calendar-badge-/).first();
   const date = (await badge.getAttribute('data-testid'))!.replace('calendar-badge-', '');
@@ -64,7 +52,7 @@ test('the evening-before reminder is kept in the browser, which says they come o
 
   // A fresh start of the app finds the choice as it was left.
   const heading = await detail.getByText(/^Indicazione /).innerText();
-  const again = await wastePage(page);
+  const again = await openWastePage(page);
   await again.getByTestId(`calendar-day-${date}`).click();
   await again.getByTestId('single-raccolta').first().click();
   const kept = routePage(page, '/materiale');

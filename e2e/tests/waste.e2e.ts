@@ -76,6 +76,7 @@ test('the waste page shows this week with badges and today’s materials', async
   await raccolta.getByTestId(`calendar-day-${double}`).click();
   expect(await stripNames(raccolta)).toEqual(materialsOn(plan, double));
   await keepScreenshot(page, '31_raccolta_two_materials');
+  await checkAccessibility(page, 'raccolta_two_materials');
 
   await raccolta.getByTestId('list-raccolta').getByText('Carta', { exact: true }).click();
   await expectRoute(page, '/materiale');
@@ -105,6 +106,7 @@ test('"Ricerca" opens the search, which narrows at once by name and by category'
   expect(found.length).toBeGreaterThanOrEqual(4);
   expect(found.every((t) => t.toLowerCase().includes('bottiglia'))).toBe(true);
   await keepScreenshot(page, '34_ricerca_bottiglia');
+  await checkAccessibility(page, 'ricercarifiuti_query');
 
   await field.fill('');
   await field.pressSequentially('Vetro');
@@ -115,6 +117,13 @@ test('"Ricerca" opens the search, which narrows at once by name and by category'
   expect(glass.every((t) => t.includes('Vetro, plastica e lattine'))).toBe(true);
   expect(glass.some((t) => !t.split('\n')[0].toLowerCase().includes('vetro'))).toBe(true);
   await keepScreenshot(page, '35_ricerca_vetro');
+
+  // Nothing matches: the area stays empty, with no message.
+  await field.fill('');
+  await field.pressSequentially('zzzq');
+  await expect(rows).toHaveCount(0);
+  await expect(search.getByTestId('lista-rifiuti')).toHaveText('');
+  await checkAccessibility(page, 'ricercarifiuti_no_match');
 });
 
 test('tapping a collection point asks the browser to open the map search', async ({ page }) => {

@@ -29,6 +29,14 @@ export function selectedProps(selected: boolean, disabled = false): object {
     : { accessibilityState: { selected, disabled } };
 }
 
+/**
+ * The letters of a badge of fixed size (a material's, a user's initials), which keep their size
+ * at any text size so the badge shows them whole: the phones do not scale them, and the
+ * browser journeys that draw texts large leave them as they are. Beside every such badge
+ * stands the same thing in words, which does grow.
+ */
+export const fixedTextSize = { maxFontSizeMultiplier: 1, dataSet: { fixedSize: 'true' } } as object;
+
 /** Above this text scale, texts that sit in one line at the normal size are let wrap. */
 export const LARGE_TEXT = 1.3;
 

@@ -109,7 +109,12 @@ export function CountBadge({
   );
 }
 
-/** One day of either format: its number, the selection ring and the marker. */
+/**
+ * One day of either format: its number, the selection ring and the marker. The number and
+ * the badges under it would read as one run of letters ("211U") that no name can hold; so
+ * they are only drawn, and the button laid over them is named by its label alone, which
+ * holds the day's number a voice-control user says to press it.
+ */
 function DayCell({ date, state }: { date?: DateData; state?: string }) {
   const cells = useContext(CellsContext);
   if (!date || !cells) return null;
@@ -121,36 +126,39 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
   const otherMonth = state === 'disabled' && !outOfRange;
   const label = dayLabel(date) + (items.length > 0 ? `, ${cells.describe(items)}` : '');
   return (
-    <Pressable
-      testID={`calendar-day-${key}`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...selectedProps(selected, outOfRange)}
-      disabled={outOfRange}
-      onPress={() => cells.select(date)}
-      style={styles.cell}
-    >
-      <View style={[styles.dayCircle, selected && styles.selectedCircle]}>
-        <Text
-          style={[
-            styles.dayText,
-            state === 'today' && styles.todayText,
-            (otherMonth || outOfRange) && styles.dimText,
-            selected && styles.selectedText,
-          ]}
-        >
-          {date.day}
-        </Text>
+    <View>
+      <View style={styles.cell} {...decorative}>
+        <View style={[styles.dayCircle, selected && styles.selectedCircle]}>
+          <Text
+            style={[
+              styles.dayText,
+              state === 'today' && styles.todayText,
+              (otherMonth || outOfRange) && styles.dimText,
+              selected && styles.selectedText,
+            ]}
+          >
+            {date.day}
+          </Text>
+        </View>
+        <View style={styles.markerRow}>
+          {items.length > 0
+            ? (cells.marker?.(items, day) ?? (
+                <CountBadge items={items} dateKey={key} label={cells.countText(items.length)} />
+              ))
+            : null}
+          {items.length > 0 ? cells.underMarker?.(items, key) : null}
+        </View>
       </View>
-      <View style={styles.markerRow}>
-        {items.length > 0
-          ? (cells.marker?.(items, day) ?? (
-              <CountBadge items={items} dateKey={key} label={cells.countText(items.length)} />
-            ))
-          : null}
-        {items.length > 0 ? cells.underMarker?.(items, key) : null}
-      </View>
-    </Pressable>
+      <Pressable
+        testID={`calendar-day-${key}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        {...selectedProps(selected, outOfRange)}
+        disabled={outOfRange}
+        onPress={() => cells.select(date)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
@@ -503,7 +511,7 @@ const calendarTheme = {
 };
 
 const styles = StyleSheet.create({
-  title: { ...title, textAlign: 'center' },
+  title: { ...title, textAlign: 'center', flexShrink: 1 },
   // The week header, with the measures of the library's month header.
   header: {
     flexDirection: 'row',
@@ -513,7 +521,8 @@ const styles = StyleSheet.create({
     marginTop: 6,
     alignItems: 'center',
   },
-  headerTitle: { flexDirection: 'row' },
+  // The month's name wraps at a large text size, so the chevrons stay in sight beside it.
+  headerTitle: { flexDirection: 'row', flexShrink: 1 },
   arrow: { padding: 10 },
   dayNames: { marginTop: 7, flexDirection: 'row', justifyContent: 'space-around' },
   dayName: {
@@ -526,10 +535,11 @@ const styles = StyleSheet.create({
     color: calendarTheme.textSectionTitleColor,
   },
   cell: { alignItems: 'center', minWidth: 36, paddingVertical: 2 },
-  // At least 32 across, more for a day's number at a large text size.
+  // At least 32 across, more for a day's number at a large text size, with room at its sides.
   dayCircle: {
     minWidth: 32,
     minHeight: 32,
+    paddingHorizontal: 4,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { defaultStyle, labelLarge, rippleColor } from '../../styles';
+import { fixedTextSize } from './a11y';
 import { Avatar } from './paper';
 
 /** The fields of a user the badge reads. */
@@ -17,7 +18,7 @@ export function avatarInitials(user: AvatarUser): string {
   return firstLetter(user.name) + firstLetter(user.surname);
 }
 
-/** A round badge with the user's initials. */
+/** A round badge with the user's initials, of one size at any text size. */
 export function GeneratedAvatar({ user, size = 40 }: { user: AvatarUser; size?: number }) {
   return (
     <Avatar.Text
@@ -27,6 +28,7 @@ export function GeneratedAvatar({ user, size = 40 }: { user: AvatarUser; size?: 
       color={defaultStyle.color as string}
       labelStyle={labelLarge}
       style={styles.badge}
+      {...fixedTextSize}
     />
   );
 }

@@ -10,6 +10,8 @@ import {
 
 import { getRaccoltaColor, type Materiale } from '../../../blocs/Wastecategory/wastecategory_model';
 import { title } from '../../../styles';
+import { fixedTextSize } from '../../widgets/a11y';
+import { decorative } from '../../widgets/icon';
 import { useTheme } from '../../widgets/paper';
 
 /** Whether letters on `hex` read better dark: the toolkit's brightness estimate of a colour. */
@@ -30,6 +32,8 @@ type Props = {
   boxWidth?: number;
   /** Where the badge stands in its parent. */
   style?: StyleProp<ViewStyle>;
+  /** Only seen: a button around it is named by the material's name beside it. */
+  decorative?: boolean;
   testID?: string;
 };
 
@@ -60,7 +64,14 @@ function badgeStyle(diameter: number, colour: string, letters: TextStyle) {
   return style;
 }
 
-export function AvatarMateriale({ material, size, boxWidth, style: place, testID }: Props) {
+export function AvatarMateriale({
+  material,
+  size,
+  boxWidth,
+  style: place,
+  decorative: onlySeen = false,
+  testID,
+}: Props) {
   const theme = useTheme();
   const colour = getRaccoltaColor(material.iniziali);
   const diameter = Math.min(2 * size, boxWidth ?? Infinity);
@@ -68,11 +79,12 @@ export function AvatarMateriale({ material, size, boxWidth, style: place, testID
   return (
     <View
       testID={testID ?? 'avatar-materiale'}
-      accessibilityLabel={material.name}
-      accessibilityRole="image"
+      {...(onlySeen
+        ? decorative
+        : { accessibilityLabel: material.name, accessibilityRole: 'image' as const })}
       style={place ? [style.circle, place] : style.circle}
     >
-      <Text style={style.letters} numberOfLines={1}>
+      <Text style={style.letters} numberOfLines={1} {...fixedTextSize}>
         {material.iniziali ?? ''}
       </Text>
     </View>

@@ -44,7 +44,10 @@ export function collectionsText(days: readonly RetrievalDay[]): string {
 
 const collectionsCount = (count: number) => (count === 1 ? '1 raccolta' : `${count} raccolte`);
 
-/** Under a day's count: one small badge per material, in plan order and in its colour. */
+/**
+ * Under a day's count: one small badge per material, in plan order and in its colour. At a
+ * large text size the letters grow and each badge with them, wrapping under the day.
+ */
 export function materialBadges(days: readonly RetrievalDay[], dateKey: string) {
   return (
     <View style={styles.dots} testID={`calendar-materials-${dateKey}`}>
@@ -58,11 +61,7 @@ export function materialBadges(days: readonly RetrievalDay[], dateKey: string) {
             accessibilityLabel={d.materiale.name}
             style={[styles.dot, { backgroundColor: colour }]}
           >
-            <Text
-              style={[styles.dotText, { color: isLightColor(colour) ? '#212121' : '#FFFFFF' }]}
-              allowFontScaling={false}
-              numberOfLines={1}
-            >
+            <Text style={[styles.dotText, { color: isLightColor(colour) ? '#212121' : '#FFFFFF' }]}>
               {d.materiale.iniziali ?? ''}
             </Text>
           </View>
@@ -77,7 +76,7 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 3 },
   dot: {
     minWidth: 16,
-    height: 16,
+    minHeight: 16,
     borderRadius: 8,
     paddingHorizontal: 2,
     margin: 1,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { RetrievalDayBloc } from '../../../blocs/RetrievalDay/retrieval_day_bloc';
 import { RetrievalDay } from '../../../blocs/RetrievalDay/retrieval_day_model';
@@ -289,6 +289,29 @@ describe('RicercaRifiuti', () => {
     const badge = row.getByTestId('avatar-materiale', hidden);
     expect(colourOf(badge)).toBe('#FFC107');
     expect(within(badge).getByText('VG', hidden)).toHaveStyle({ fontSize: 20 });
+  });
+
+  it('at twice the text size lets rows grow with their texts, the label above the field', async () => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale: 2 }, screen: Dimensions.get('screen') });
+    try {
+      await openSearch(new SuccessState(catalogue));
+      type('bottiglia');
+      const row = within(screen.getAllByTestId('rifiuto', hidden)[1]);
+      for (const text of ['Bottiglia termica rotta', 'Secco non riciclabile']) {
+        expect(row.getByText(text, hidden).props.numberOfLines).toBeUndefined();
+      }
+      expect(StyleSheet.flatten(screen.getAllByTestId('rifiuto', hidden)[1].props.style)).toEqual(
+        expect.objectContaining({ minHeight: 88 }),
+      );
+      // The floating label would stand over the typed text: it is a line of its own, wrapping.
+      expect(screen.getByText('Nome rifiuto').props.numberOfLines).toBeUndefined();
+      // The badge keeps its size, and its letters theirs.
+      const letters = within(row.getByTestId('avatar-materiale', hidden)).getByText('S', hidden);
+      expect(letters.props.maxFontSizeMultiplier).toBe(1);
+    } finally {
+      Dimensions.set({ window, screen: Dimensions.get('screen') });
+    }
   });
 
   it('shows a failed download in place of the results; typing changes nothing', async () => {

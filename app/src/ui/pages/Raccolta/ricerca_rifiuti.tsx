@@ -7,6 +7,7 @@ import type { Waste } from '../../../blocs/Wastecategory/wastecategory_model';
 import { useBlocPhase, useBlocState } from '../../../blocs/use_bloc';
 import { sl } from '../../../registry';
 import { bodyText2, title, titleMedium } from '../../../styles';
+import { LARGE_TEXT, useTextScale } from '../../widgets/a11y';
 import { ErrorFetch } from '../../widgets/error_fetch';
 import { WaitingFetch } from '../../widgets/waiting_fetch';
 import { AvatarMateriale } from './avatar_materiale';
@@ -73,19 +74,26 @@ const cellLayout = (_: ArrayLike<Waste> | null | undefined, index: number) => ({
   index,
 });
 const renderRow = ({ item }: { item: Waste }) => <Rifiuto waste={item} />;
+const renderLargeRow = ({ item }: { item: Waste }) => <Rifiuto waste={item} large />;
 
-/** Only the rows in and near view are drawn: the catalogue runs to thousands of items. */
+/**
+ * Only the rows in and near view are drawn: the catalogue runs to thousands of items. At a
+ * large text size the rows grow with their wrapped texts, and the list measures them.
+ */
 function WasteRows({ wastes }: { wastes: readonly Waste[] }) {
+  const large = useTextScale() > LARGE_TEXT;
   return (
     <FlatList
       testID="lista-rifiuti"
-      // Reachable by keyboard, so the list scrolls without a pointer too.
+      // Reachable by keyboard, so the list scrolls without a pointer too. Its name needs a
+      // role to be read: a group, which may stand empty when nothing matches.
       tabIndex={0}
+      role="group"
       accessibilityLabel="Rifiuti"
       data={wastes}
       keyExtractor={keyOf}
-      renderItem={renderRow}
-      getItemLayout={cellLayout}
+      renderItem={large ? renderLargeRow : renderRow}
+      getItemLayout={large ? undefined : cellLayout}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={7}
       windowSize={1}
@@ -94,16 +102,30 @@ function WasteRows({ wastes }: { wastes: readonly Waste[] }) {
 }
 
 /** One result: the item, its category, and the category's badge. */
-export const Rifiuto = memo(function Rifiuto({ waste }: { waste: Waste }) {
+export const Rifiuto = memo(function Rifiuto({
+  waste,
+  large = false,
+}: {
+  waste: Waste;
+  /** Texts wrap and the row grows with them, rather than one line each in a fixed row. */
+  large?: boolean;
+}) {
+  const lines = large ? undefined : 1;
   return (
-    <View style={styles.row} testID="rifiuto">
-      <Text style={styles.name} numberOfLines={1}>
+    <View style={large ? styles.grownRow : styles.row} testID="rifiuto">
+      <Text style={large ? styles.grownName : styles.name} numberOfLines={lines}>
         {waste.name ?? ''}
       </Text>
-      <Text style={styles.category} numberOfLines={1}>
+      <Text style={large ? styles.grownCategory : styles.category} numberOfLines={lines}>
         {waste.category.name ?? ''}
       </Text>
-      <AvatarMateriale material={waste.category} size={48} boxWidth={48} style={styles.badge} />
+      <AvatarMateriale
+        material={waste.category}
+        size={48}
+        boxWidth={48}
+        style={styles.badge}
+        decorative
+      />
     </View>
   );
 });
@@ -118,4 +140,15 @@ const styles = StyleSheet.create({
   name: { ...titleMedium, position: 'absolute', top: 18, left: 16, right: 80 },
   category: { ...bodyText2, position: 'absolute', top: 44, left: 16, right: 80 },
   badge: { position: 'absolute', top: 20, right: 16 },
+  // The same places, flowed: at least as tall as a fixed row, taller with its texts.
+  grownRow: {
+    minHeight: ROW_HEIGHT,
+    marginBottom: GAP,
+    paddingTop: 18,
+    paddingBottom: 12,
+    paddingLeft: 16,
+    paddingRight: 80,
+  },
+  grownName: titleMedium,
+  grownCategory: { ...bodyText2, marginTop: 2 },
 });

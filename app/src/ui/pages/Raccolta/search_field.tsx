@@ -3,8 +3,10 @@
 // at every change of the text, which redraws the field for a few frames after each
 // keystroke; here the label moves only when the field gains or loses focus or text.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { bodyText2 } from '../../../styles';
+import { LARGE_TEXT, useTextScale } from '../../widgets/a11y';
 import { Icon } from '../../widgets/icon';
 import { useTheme } from '../../widgets/paper';
 
@@ -20,13 +22,19 @@ export function SearchField({ label, value, onChangeText, testID }: Props) {
   const [focused, setFocused] = useState(false);
   const onFocus = useCallback(() => setFocused(true), []);
   const onBlur = useCallback(() => setFocused(false), []);
+  // A floating label keeps to one line over the text: at a large text size it stands above the field.
+  const labelAbove = useTextScale() > LARGE_TEXT;
   const inputStyle = useMemo(
-    () => [styles.input, { color: theme.colors.onSurface }],
-    [theme.colors.onSurface],
+    () => [styles.input, labelAbove && styles.grownInput, { color: theme.colors.onSurface }],
+    [labelAbove, theme.colors.onSurface],
   );
-  return (
-    <View style={styles.box}>
-      <FieldChrome label={label} focused={focused} floating={focused || value !== ''} />
+  const field = (
+    <View style={labelAbove ? styles.grownBox : styles.box}>
+      <FieldChrome
+        label={labelAbove ? undefined : label}
+        focused={focused}
+        floating={focused || value !== ''}
+      />
       <TextInput
         testID={testID}
         accessibilityLabel={label}
@@ -41,6 +49,21 @@ export function SearchField({ label, value, onChangeText, testID }: Props) {
       />
     </View>
   );
+  if (!labelAbove) return field;
+  return (
+    <View>
+      <Text
+        style={[
+          bodyText2,
+          styles.labelAbove,
+          { color: focused ? theme.colors.primary : theme.colors.onSurfaceVariant },
+        ]}
+      >
+        {label}
+      </Text>
+      {field}
+    </View>
+  );
 }
 
 /** Label, icon and underline: drawn again only when focus or emptiness changes, not per keystroke. */
@@ -49,7 +72,8 @@ const FieldChrome = memo(function FieldChrome({
   focused,
   floating,
 }: {
-  label: string;
+  /** None when the label stands above the field. */
+  label: string | undefined;
   focused: boolean;
   floating: boolean;
 }) {
@@ -70,14 +94,16 @@ const FieldChrome = memo(function FieldChrome({
   const accent = focused ? theme.colors.primary : theme.colors.onSurfaceVariant;
   return (
     <>
-      <Animated.Text
-        numberOfLines={1}
-        pointerEvents="none"
-        style={[styles.label, labelMotion, { color: accent }]}
-      >
-        {label}
-      </Animated.Text>
-      <View style={styles.icon} pointerEvents="none">
+      {label !== undefined ? (
+        <Animated.Text
+          numberOfLines={1}
+          pointerEvents="none"
+          style={[styles.label, labelMotion, { color: accent }]}
+        >
+          {label}
+        </Animated.Text>
+      ) : null}
+      <View style={label === undefined ? styles.grownIcon : styles.icon} pointerEvents="none">
         <Icon name="magnify" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
       <View
@@ -106,5 +132,10 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   icon: { position: 'absolute', right: 12, top: 16 },
+  labelAbove: { paddingHorizontal: 16, paddingTop: 8 },
+  // The field grows with its text, the icon centred beside it.
+  grownBox: { minHeight: 56, justifyContent: 'center' },
+  grownIcon: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  grownInput: { height: undefined, minHeight: 56, paddingTop: 12, paddingBottom: 12 },
   underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1 },
 });

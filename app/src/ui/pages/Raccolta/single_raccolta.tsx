@@ -10,12 +10,12 @@ export function SingleRaccolta({ category }: { category: Wastecategory }) {
   return (
     <Pressable
       testID="single-raccolta"
+      // Named by the name under the badge, the words a voice-control user says to open it.
       accessibilityRole="button"
-      accessibilityLabel={category.name}
       onPress={() => void pushNamed('/materiale', category)}
       style={styles.column}
     >
-      <AvatarMateriale material={category} size={50} />
+      <AvatarMateriale material={category} size={50} decorative />
       <Text style={[caption, styles.name]}>{category.name ?? ''}</Text>
     </Pressable>
   );

@@ -11,6 +11,7 @@ import { audit, staff } from './resources/admin';
 import { events, news, polls, schedule } from './resources/content';
 import {
   collection,
+  missedqueries,
   reporttypes,
   wastecategories,
   wastepoints,
@@ -29,6 +30,7 @@ const RESOURCES = [
   wastes,
   wastepoints,
   reporttypes,
+  missedqueries,
   comments,
   topics,
   rooms,

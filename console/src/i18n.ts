@@ -73,6 +73,10 @@ const messages = {
         position: 'Posizione',
       },
     },
+    missedqueries: {
+      name: 'Ricerca senza risultato |||| Ricerche senza risultato',
+      fields: { query: 'Ricerca', count: 'Volte', lastDay: 'Ultima volta' },
+    },
     reporttypes: {
       name: 'Categoria di segnalazione |||| Categorie di segnalazione',
       fields: { name: 'Nome', position: 'Posizione' },

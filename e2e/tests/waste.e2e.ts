@@ -48,13 +48,18 @@ async function openRaccolta(page: Page): Promise<Locator> {
   return raccolta;
 }
 
-/** The names under the badges of the selected day's strip, left to right. */
+/** The names under the badges of the selected day's strip, left to right (a moved day's note left out). */
 async function stripNames(raccolta: Locator): Promise<string[]> {
   const strip = raccolta.getByTestId('list-raccolta');
   if ((await strip.count()) === 0) return [];
-  return (await strip.getByTestId('single-raccolta').allInnerTexts()).map((t) =>
-    t.split('\n').at(-1)!.trim(),
-  );
+  const names: string[] = [];
+  for (const item of await strip.getByTestId('single-raccolta').all()) {
+    const note = item.getByTestId('raccolta-note');
+    const noteText = (await note.count()) ? await note.innerText() : undefined;
+    const lines = (await item.innerText()).split('\n').map((t) => t.trim());
+    names.push(lines.filter((t) => t && t !== noteText).at(-1)!);
+  }
+  return names;
 }
 
 test('the waste page shows this week with badges and today’s materials', async ({ page }) => {
@@ -71,8 +76,9 @@ test('the waste page shows this week with badges and today’s materials', async
   await keepScreenshot(page, '30_raccolta_week');
   await checkAccessibility(page, 'raccolta');
 
-  // The demo plan collects paper beside the organic round on Thursdays.
-  const double = thisWeek().find((d) => materialsOn(plan, d).length === 2)!;
+  // The demo plan collects paper beside the organic round on Thursdays (this week the
+  // glass round too, moved there).
+  const double = thisWeek().find((d) => materialsOn(plan, d).length >= 2)!;
   await raccolta.getByTestId(`calendar-day-${double}`).click();
   expect(await stripNames(raccolta)).toEqual(materialsOn(plan, double));
   await keepScreenshot(page, '31_raccolta_two_materials');

@@ -203,6 +203,7 @@ describe('roles', () => {
     ['GET', '/wastecategories', 'Ambiente'],
     ['GET', '/wastepoints', 'Ambiente'],
     ['GET', '/reporttypes', 'Ambiente'],
+    ['GET', '/missedqueries', 'Ambiente'],
     ['GET', '/comments', 'Moderazione'],
     ['GET', '/topics', 'Moderazione'],
     ['GET', '/rooms', 'Moderazione'],
@@ -514,6 +515,26 @@ describe('content', () => {
     const r = await staff.Redazione.call('POST', '/pictures', undefined, { raw: form });
     expect(r.status).toBe(400);
     expect(r.body.errors.image1).toMatch(/JPEG, PNG/);
+  });
+});
+
+describe('searches that found nothing', () => {
+  it('are listed most asked first, as residents sent them', async () => {
+    const send = (query: string) =>
+      fetch(`${s.url}/api/v1/wastequery`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query }),
+      });
+    for (const q of ['Zainetto rotto', 'zainetto  rotto', 'lampada uv']) {
+      expect((await send(q)).status).toBe(204);
+    }
+    const r = await staff.Ambiente.get('/missedqueries');
+    expect(r.status).toBe(200);
+    expect(r.body.slice(0, 2)).toMatchObject([
+      { query: 'zainetto rotto', count: 2 },
+      { query: 'lampada uv', count: 1 },
+    ]);
   });
 });
 

@@ -75,6 +75,39 @@ export abstract class ListBloc<E extends Equatable, S extends Equatable, T>
     return new this.requested();
   }
 
+  /** The request sent ahead of the page that will show its answer, while it is the latest event. */
+  private prefetched: unknown = null;
+  private latest: unknown = null;
+
+  override add(event: E): void {
+    this.latest = event;
+    super.add(event);
+  }
+
+  /** Sends the request before the page that shows the list is open (the splash's wait). */
+  prefetch(): void {
+    const event = this.request();
+    this.prefetched = event;
+    this.add(event);
+  }
+
+  /**
+   * Whether the page opening now can show the answer to `prefetch` instead of asking again:
+   * nothing was sent since, and it did not fail.
+   */
+  hasPrefetched(): boolean {
+    return (
+      this.prefetched !== null &&
+      this.latest === this.prefetched &&
+      !(this.state instanceof ListError)
+    );
+  }
+
+  /** The page has shown the prefetched answer: later visits ask again. */
+  forgetPrefetched(): void {
+    this.prefetched = null;
+  }
+
   phaseOf(state: S): Phase<readonly T[]> {
     if (state instanceof ListLoading) return { kind: 'loading' };
     if (state instanceof ListLoaded)

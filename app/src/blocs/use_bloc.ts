@@ -37,11 +37,17 @@ export interface BlocPhase<S, T> {
  * so the answer is on its way while the page builds) and follows its states.
  */
 export function useBlocPhase<S extends Equatable, T>(bloc: PhasedBloc<S, T>): BlocPhase<S, T> {
-  const [before] = useState(() => {
+  // A list asked for ahead of the page (during the splash) is its answer: no second wait.
+  // Forgotten once the page is on screen, since a draw React drops runs this again.
+  const [before] = useState<S | null>(() => {
+    if (bloc instanceof ListBloc && bloc.hasPrefetched()) return null;
     const current = bloc.state;
     bloc.add(bloc.request());
     return current;
   });
+  useEffect(() => {
+    if (before === null && bloc instanceof ListBloc) bloc.forgetPrefetched();
+  }, [before, bloc]);
   const state = useBlocState(bloc);
   const retry = useCallback(() => bloc.add(bloc.request()), [bloc]);
   // A list holder answers the request with loading first: until it does, the page shows

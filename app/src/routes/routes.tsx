@@ -11,6 +11,7 @@ import { Topic } from '../blocs/Topic/topic_model';
 import { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 import { HeroFullPage } from '../ui/pages/Notizie/hero_full_page';
 import { NewsPage } from '../ui/pages/Notizie/news_page';
+import { prefetchNews } from '../ui/pages/Notizie/news_prefetch';
 import { LoginPage } from '../ui/pages/User/login_page';
 import { SecondParameters } from '../ui/pages/User/second_parameters';
 import { SplashLook, SplashPage } from '../ui/widgets/splash_page';
@@ -142,6 +143,9 @@ export const routeTable = [
           </BarePage>
         ) : null
       }
+      prepare={(next) => {
+        if (next === '/news') prefetchNews();
+      }}
     />
   )),
   bare('/login', () => <LoginPage />),

@@ -7,8 +7,10 @@ import {
   TopToolbar,
   Create,
   Datagrid,
+  DateField,
   Edit,
   List,
+  NumberField,
   NumberInput,
   ReferenceField,
   ReferenceInput,
@@ -109,6 +111,20 @@ export const wastepoints = simple(
     <TextField key="t" source="town" />,
   ],
 );
+
+// What residents looked for in "Dove lo butto?" without finding it, most asked first.
+export const missedqueries: ResourceProps = {
+  name: 'missedqueries',
+  list: () => (
+    <List exporter={false} pagination={false} sort={{ field: 'count', order: 'DESC' }}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="query" sortable={false} />
+        <NumberField source="count" sortable={false} />
+        <DateField source="lastDay" sortable={false} />
+      </Datagrid>
+    </List>
+  ),
+};
 
 export const reporttypes = simple(
   'reporttypes',

@@ -32,6 +32,7 @@ import {
 } from './publish.js';
 import type { PushSender } from './push.js';
 import type { ConsoleDb } from './tables.js';
+import { mostMissedQueries } from '../missed_queries.js';
 
 const Text = (max: number) => Type.String({ maxLength: max });
 const Picture = Type.Union([Type.String({ maxLength: 120 }), Type.Null()]);
@@ -634,6 +635,15 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
     for (const k of ['kind', 'item_id'] as const)
       if (p.filter[k] !== undefined) q = q.where(k, '=', p.filter[k] as never);
     return page(reply, 'pushes', q, p, p.field);
+  });
+
+  // What residents looked for in the waste search and did not find, most asked first, so the
+  // town can add it to the catalogue. One page: the list is short by nature.
+  app.get('/missedqueries', async (req, reply) => {
+    requireScope(req, 'missedqueries');
+    const rows = await mostMissedQueries(ctx.db, { limit: 200 });
+    reply.header('content-range', `missedqueries 0-${Math.max(rows.length - 1, 0)}/${rows.length}`);
+    return rows.map((r) => ({ id: r.query, ...r }));
   });
 
   // The record of changes, by person, kind and day.

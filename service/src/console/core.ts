@@ -28,6 +28,7 @@ export const SCOPES = {
   wastes: ['Ambiente'],
   wastepoints: ['Ambiente'],
   reporttypes: ['Ambiente'],
+  missedqueries: ['Ambiente'],
   rooms: ['Moderazione'],
   topics: ['Moderazione'],
   comments: ['Moderazione'],

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { Equatable } from '../../blocs/equatable';
 import { ListBloc, ListError, ListInitial, ListLoaded, ListLoading } from '../../blocs/list_bloc';
-import { SuccessState, type State } from '../../blocs/states/state';
+import { ErrorState, SuccessState, type State } from '../../blocs/states/state';
 import { BlocSwitch } from './bloc_switch';
 
 class Requested extends Equatable {}
@@ -14,11 +14,17 @@ class Loaded extends ListLoaded<string> {}
 /** A list holder whose every fetch waits until the test answers it. */
 class Words extends ListBloc<Requested, Equatable, string> {
   answer: (words: string[]) => void = () => undefined;
+  fail: () => void = () => undefined;
+  fetches = 0;
   constructor() {
     super([ListInitial, ListLoading, Loaded, ListError], Requested);
   }
   protected fetch(): Promise<State<string[]>> {
-    return new Promise((resolve) => (this.answer = (w) => resolve(new SuccessState(w))));
+    this.fetches++;
+    return new Promise((resolve) => {
+      this.answer = (w) => resolve(new SuccessState(w));
+      this.fail = () => resolve(new ErrorState('offline'));
+    });
   }
 }
 
@@ -68,6 +74,55 @@ describe('BlocSwitch', () => {
     expect(screen.getByTestId('waiting-fetch')).toBeVisible();
     await answer(bloc, ['nuova']);
     expect(screen.getByText('nuova')).toBeVisible();
+  });
+
+  it('opened on a list fetched ahead of it, draws that list at once; the next visit asks again', async () => {
+    const bloc = new Words();
+    bloc.prefetch();
+    await answer(bloc, ['anticipata']);
+    const first = render(draw(bloc));
+    expect(screen.getByText('anticipata')).toBeVisible();
+    expect(bloc.fetches).toBe(1);
+    first.unmount();
+
+    render(draw(bloc));
+    expect(screen.getByTestId('waiting-fetch')).toBeVisible();
+    await answer(bloc, ['nuova']);
+    expect(screen.getByText('nuova')).toBeVisible();
+    expect(bloc.fetches).toBe(2);
+  });
+
+  it('opened while the list fetched ahead is on its way, waits for that answer alone', async () => {
+    const bloc = new Words();
+    bloc.prefetch();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    render(draw(bloc));
+    expect(screen.getByTestId('waiting-fetch')).toBeVisible();
+    await answer(bloc, ['in arrivo']);
+    expect(screen.getByText('in arrivo')).toBeVisible();
+    expect(bloc.fetches).toBe(1);
+  });
+
+  it.each([
+    ['failed', (bloc: Words) => act(async () => bloc.fail())],
+    [
+      'was followed by another request',
+      async (bloc: Words) => {
+        await answer(bloc, ['prima']);
+        bloc.add(bloc.request());
+        await answer(bloc, ['seconda']);
+      },
+    ],
+  ])('asks again when the list fetched ahead %s', async (_, after) => {
+    const bloc = new Words();
+    bloc.prefetch();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await after(bloc);
+    const fetchesBefore = bloc.fetches;
+    render(draw(bloc));
+    await answer(bloc, ['nuova']);
+    expect(screen.getByText('nuova')).toBeVisible();
+    expect(bloc.fetches).toBe(fetchesBefore + 1);
   });
 
   it('a covered page keeps what it drew and draws the current state once it is on top again', async () => {

@@ -69,7 +69,7 @@ export type CalendarProps<T> = {
   /** A count badge as a screen reader says it ("2 eventi"); the bare number unless given. */
   countText?: (count: number) => string;
   /** What a screen reader says of a day's items after its date: the badge's text unless given. */
-  describe?: (items: readonly T[]) => string;
+  describe?: (items: readonly T[], dateKey: string) => string;
 };
 
 type Cells = {
@@ -79,7 +79,7 @@ type Cells = {
   loader: (day: DateTime) => readonly unknown[];
   marker?: Marker;
   underMarker?: (items: readonly unknown[], dateKey: string) => ReactNode;
-  describe: (items: readonly unknown[]) => string;
+  describe: (items: readonly unknown[], dateKey: string) => string;
   countText: (count: number) => string;
   select: (d: Ymd) => void;
 };
@@ -124,7 +124,7 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
   const outOfRange = key < cells.first || key > cells.last;
   const selected = key === cells.selected;
   const otherMonth = state === 'disabled' && !outOfRange;
-  const label = dayLabel(date) + (items.length > 0 ? `, ${cells.describe(items)}` : '');
+  const label = dayLabel(date) + (items.length > 0 ? `, ${cells.describe(items, key)}` : '');
   return (
     <View>
       <View style={styles.cell} {...decorative}>

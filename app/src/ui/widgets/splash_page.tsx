@@ -1,5 +1,5 @@
 // The first page: registers the public push topics, waits for the session check, leads on.
-import { Activity, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Activity, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AuthBloc } from '../../blocs/Auth/auth_bloc';
@@ -33,9 +33,11 @@ interface Props {
    * first draw is short. Only pages whose draw sends nothing and starts nothing.
    */
   warmUp?: (next: SplashDestination) => ReactElement | null;
+  /** Fetches what the page led to will show, once it is known, while the splash waits. */
+  prepare?: (next: SplashDestination) => void;
 }
 
-export function SplashPage({ warmUp }: Props) {
+export function SplashPage({ warmUp, prepare }: Props) {
   const auth = sl.get(AuthBloc);
   // Followed by a listener, not as an external store: a session check that ends while
   // the first draw is under way must not have React draw it all again at once.
@@ -50,6 +52,14 @@ export function SplashPage({ warmUp }: Props) {
       fireAndForget(`topic subscribe failed: ${topic}`, () => push.subscribeToTopic(topic));
     }
   }, []);
+
+  // Once per destination: the page it leads to takes what this fetched.
+  const prepared = useRef<SplashDestination | null>(null);
+  useEffect(() => {
+    if (!next || !prepare || prepared.current === next) return;
+    prepared.current = next;
+    prepare(next);
+  }, [next, prepare]);
 
   // The session check may have ended before the page listened: lead on from it then.
   useDelayedLead<AuthState>(

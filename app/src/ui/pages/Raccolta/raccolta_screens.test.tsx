@@ -45,6 +45,13 @@ class Scripted<T> {
   /** The copy kept on the device; none unless a test keeps one. */
   keptCopy: KeptList<T> | undefined;
   kept = async () => this.keptCopy;
+  /** Searches reported as finding nothing, and the answer each one gets. */
+  reported: string[] = [];
+  reportAnswer: State<void> = new SuccessState(undefined);
+  reportMissing = async (query: string) => {
+    this.reported.push(query);
+    return this.reportAnswer;
+  };
 }
 
 const category = (name: string, texts: string[] = []) =>
@@ -180,6 +187,85 @@ describe('RaccoltaPage', () => {
   });
 });
 
+describe('RaccoltaPage with notes on moved days', () => {
+  const moved = 'Spostata da martedì 11 maggio per festività';
+  /** The demo week with notes on the organic line (today, beside paper) and the bulky one. */
+  const withNotes = (umido: unknown, bulky: unknown) =>
+    [
+      { id: 1, occurrences: ['2021-05-12', '2021-05-14'], wastecategory: { name: 'Carta' } },
+      {
+        id: 2,
+        occurrences: ['2021-05-10', '2021-05-12T06:00:00+02:00'],
+        wastecategory: { name: 'Umido' },
+        notes: umido,
+      },
+      {
+        id: 3,
+        occurrences: ['2021-05-13T00:00:00'],
+        wastecategory: { name: 'Ingombranti' },
+        notes: bulky,
+        colore: 'verde',
+      },
+    ].map((o) => RetrievalDay.fromJson(o));
+  const signs = () =>
+    screen
+      .queryAllByTestId(/^calendar-note-/, hidden)
+      .map((s) => String(s.props.testID).slice('calendar-note-'.length));
+  const stripNotes = () =>
+    screen
+      .queryAllByTestId('single-raccolta', hidden)
+      .map((s) => within(s).queryByTestId('raccolta-note', hidden)?.props.children ?? null);
+
+  it.each<[string, unknown, unknown, string[], (string | null)[], (string | null)[]]>([
+    // case, organic notes, bulky notes, days with a sign, today's strip, Thursday's strip
+    ['no notes: as before', undefined, null, [], [null, null], [null]],
+    [
+      'on a day of this week',
+      undefined,
+      [{ day: '2021-05-13', text: moved }],
+      ['2021-05-13'],
+      [null, null],
+      [moved],
+    ],
+    [
+      'on a day that is also another material’s',
+      [{ day: '2021-05-12', text: moved }],
+      undefined,
+      ['2021-05-12'],
+      [null, moved],
+      [null],
+    ],
+    [
+      'with fields the app does not know',
+      undefined,
+      [{ day: '2021-05-13', text: moved, autore: 'Ufficio ambiente', id: 4 }],
+      ['2021-05-13'],
+      [null, null],
+      [moved],
+    ],
+    [
+      'on a day that was removed from the plan',
+      [{ day: '2021-05-11', text: moved }],
+      [{ day: '2021-05-14', text: moved }],
+      [],
+      [null, null],
+      [null],
+    ],
+  ])('%s', async (_, umido, bulky, marked, today, thursday) => {
+    await openRaccolta(new SuccessState(withNotes(umido, bulky)));
+    expect(signs()).toEqual(marked);
+    for (const date of marked) {
+      // Screen readers hear the note with the day.
+      expect(screen.getByTestId(`calendar-day-${date}`, hidden).props.accessibilityLabel).toMatch(
+        new RegExp(`avviso: (Umido|Ingombranti), ${moved}`),
+      );
+    }
+    expect(stripNotes()).toEqual(today);
+    fireEvent.press(screen.getByTestId('calendar-day-2021-05-13', hidden));
+    expect(stripNotes()).toEqual(thursday);
+  });
+});
+
 describe('RaccoltaPage with the copy kept on the device', () => {
   const savedAt = new Date(2021, 4, 11, 19, 30);
 
@@ -312,6 +398,46 @@ describe('RicercaRifiuti', () => {
     } finally {
       Dimensions.set({ window, screen: Dimensions.get('screen') });
     }
+  });
+
+  it('suggests under the results when they are fewer than three, the exact ones first', async () => {
+    await openSearch(new SuccessState(catalogue));
+    type('bottiglia');
+    expect(shown()).toEqual(['Bottiglia di vetro', 'Bottiglia termica rotta']);
+    expect(screen.queryByText('Forse cercavi:', hidden)).toBeNull();
+    type('botiglia');
+    expect(screen.getByText('Forse cercavi:', hidden)).toBeOnTheScreen();
+    const suggested = screen
+      .getAllByTestId('suggerimento', hidden)
+      .map((s) => within(s).getAllByText(/./, hidden)[0].props.children);
+    expect(suggested).toEqual(['Bottiglia di vetro', 'Bottiglia termica rotta']);
+    // The exact rule's area stays empty.
+    expect(shown()).toEqual([]);
+    expect(screen.queryByText('Nessun rifiuto trovato', hidden)).toBeNull();
+  });
+
+  it('says "Nessun rifiuto trovato" as a status and reports exactly the query once sent', async () => {
+    await openSearch(new SuccessState(catalogue));
+    const status = () => screen.getByTestId('search-status', hidden);
+    expect(status().props.role).toBe('status');
+    expect(status()).toHaveTextContent('');
+    type(' Astronave 🍕 ');
+    expect(status()).toHaveTextContent('Nessun rifiuto trovato');
+    wastes.reportAnswer = new ErrorState('Non sei connesso ad internet');
+    fireEvent.press(screen.getByText('Segnala al Comune', hidden));
+    await flush();
+    expect(status()).toHaveTextContent('Nessun rifiuto trovatoNon sei connesso ad internet');
+    wastes.reportAnswer = new SuccessState(undefined);
+    fireEvent.press(screen.getByText('Segnala al Comune', hidden));
+    await flush();
+    expect(wastes.reported).toEqual([' Astronave 🍕 ', ' Astronave 🍕 ']);
+    expect(status()).toHaveTextContent(
+      'Nessun rifiuto trovatoSegnalazione inviata al Comune, grazie!',
+    );
+    expect(screen.queryByText('Segnala al Comune', hidden)).toBeNull();
+    // Another query can be reported again.
+    type('astronavi');
+    expect(screen.getByText('Segnala al Comune', hidden)).toBeOnTheScreen();
   });
 
   it('shows a failed download in place of the results; typing changes nothing', async () => {

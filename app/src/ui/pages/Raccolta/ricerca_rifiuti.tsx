@@ -1,18 +1,20 @@
 // "Dove lo butto?": the whole catalogue filtered at every keystroke, no delay.
-import { memo, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { WasteBloc } from '../../../blocs/Waste/waste_bloc';
 import type { Waste } from '../../../blocs/Wastecategory/wastecategory_model';
 import { useBlocPhase, useBlocState } from '../../../blocs/use_bloc';
 import { sl } from '../../../registry';
-import { bodyText2, title, titleMedium } from '../../../styles';
+import { title } from '../../../styles';
 import { LARGE_TEXT, useTextScale } from '../../widgets/a11y';
 import { ErrorFetch } from '../../widgets/error_fetch';
 import { WaitingFetch } from '../../widgets/waiting_fetch';
-import { AvatarMateriale } from './avatar_materiale';
 import { searchRule } from './filter_list';
+import { ForseCercavi } from './forse_cercavi';
+import { GAP, Rifiuto, ROW_HEIGHT } from './rifiuto';
 import { SearchField } from './search_field';
+import { searchOutcomeRule, suggestionRule } from './suggestions';
 
 export function RicercaRifiuti() {
   // Each visit downloads the catalogue again; the query starts empty.
@@ -53,20 +55,34 @@ export function ListaRifiuti({ query }: { query: string | undefined }) {
   }
 }
 
-/** The catalogue filtered by the query, made again at every keystroke. */
+/**
+ * The catalogue filtered by the query, made again at every keystroke; under it, a panel of
+ * its own for "Forse cercavi:" or "Nessun rifiuto trovato".
+ */
 function LoadedRifiuti({ wastes, query }: { wastes: readonly Waste[]; query: string | undefined }) {
-  const filterList = useMemo(() => searchRule(wastes), [wastes]);
-  return <WasteRows wastes={filterList(query)} />;
+  const suggest = useMemo(() => suggestionRule(wastes), [wastes]);
+  const search = useMemo(() => searchOutcomeRule(searchRule(wastes), suggest), [wastes, suggest]);
+  // The forgiving index is made once the list is drawn, not on the keystroke that first needs it.
+  useEffect(() => {
+    const t = setTimeout(() => suggest.warm(), 300);
+    return () => clearTimeout(t);
+  }, [suggest]);
+  const { exact, suggestions, nothingFound } = search(query);
+  const panel = suggestions.length > 0 || nothingFound;
+  return (
+    <>
+      <View style={panel ? styles.fewRows : styles.allRows} testID="risultati-esatti">
+        <WasteRows wastes={exact} />
+      </View>
+      <ForseCercavi query={query ?? ''} suggestions={suggestions} nothingFound={nothingFound} />
+    </>
+  );
 }
 
 // Rows are keyed by place: a keystroke rewrites the texts of the rows in view
 // rather than building new ones.
 const keyOf = (_: Waste, index: number) => String(index);
 
-// Every row has the same height, the gap below it included: the list places rows
-// by arithmetic instead of measuring each one as it is drawn.
-const ROW_HEIGHT = 88;
-const GAP = 12;
 const CELL = ROW_HEIGHT + GAP;
 const cellLayout = (_: ArrayLike<Waste> | null | undefined, index: number) => ({
   length: CELL,
@@ -101,54 +117,12 @@ function WasteRows({ wastes }: { wastes: readonly Waste[] }) {
   );
 }
 
-/** One result: the item, its category, and the category's badge. */
-export const Rifiuto = memo(function Rifiuto({
-  waste,
-  large = false,
-}: {
-  waste: Waste;
-  /** Texts wrap and the row grows with them, rather than one line each in a fixed row. */
-  large?: boolean;
-}) {
-  const lines = large ? undefined : 1;
-  return (
-    <View style={large ? styles.grownRow : styles.row} testID="rifiuto">
-      <Text style={large ? styles.grownName : styles.name} numberOfLines={lines}>
-        {waste.name ?? ''}
-      </Text>
-      <Text style={large ? styles.grownCategory : styles.category} numberOfLines={lines}>
-        {waste.category.name ?? ''}
-      </Text>
-      <AvatarMateriale
-        material={waste.category}
-        size={48}
-        boxWidth={48}
-        style={styles.badge}
-        decorative
-      />
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 12 },
   title: { ...title, textAlign: 'center' },
   field: { paddingHorizontal: 30, marginTop: 24, marginBottom: 24 },
   results: { flex: 1 },
-  // Placed, not flowed: a row of fixed height lays out in one step.
-  row: { height: ROW_HEIGHT, marginBottom: GAP },
-  name: { ...titleMedium, position: 'absolute', top: 18, left: 16, right: 80 },
-  category: { ...bodyText2, position: 'absolute', top: 44, left: 16, right: 80 },
-  badge: { position: 'absolute', top: 20, right: 16 },
-  // The same places, flowed: at least as tall as a fixed row, taller with its texts.
-  grownRow: {
-    minHeight: ROW_HEIGHT,
-    marginBottom: GAP,
-    paddingTop: 18,
-    paddingBottom: 12,
-    paddingLeft: 16,
-    paddingRight: 80,
-  },
-  grownName: titleMedium,
-  grownCategory: { ...bodyText2, marginTop: 2 },
+  allRows: { flex: 1 },
+  // Fewer than three rows: the list takes their height, the panel stands under them.
+  fewRows: { flexGrow: 0, flexShrink: 1 },
 });

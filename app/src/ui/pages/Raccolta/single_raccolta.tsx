@@ -5,8 +5,11 @@ import { pushNamed } from '../../../routes/navigation';
 import { caption } from '../../../styles';
 import { AvatarMateriale } from './avatar_materiale';
 
-/** One material of the selected day: its badge and its name; a tap opens its instructions. */
-export function SingleRaccolta({ category }: { category: Wastecategory }) {
+/**
+ * One material of the selected day: its badge, its name and, on a moved day, the note; a tap
+ * opens its instructions.
+ */
+export function SingleRaccolta({ category, note }: { category: Wastecategory; note?: string }) {
   return (
     <Pressable
       testID="single-raccolta"
@@ -17,6 +20,11 @@ export function SingleRaccolta({ category }: { category: Wastecategory }) {
     >
       <AvatarMateriale material={category} size={50} decorative />
       <Text style={[caption, styles.name]}>{category.name ?? ''}</Text>
+      {note ? (
+        <Text style={[caption, styles.note]} testID="raccolta-note">
+          {note}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -24,4 +32,5 @@ export function SingleRaccolta({ category }: { category: Wastecategory }) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   name: { marginTop: 4 },
+  note: { marginTop: 2, maxWidth: 150, textAlign: 'center', fontStyle: 'italic' },
 });

@@ -143,6 +143,9 @@ async function audit(url: string, port: number, keepStorage: boolean, name: stri
     audits: Record<string, Audit>;
   };
   const metric = (id: string) => audits[id]?.displayValue ?? 'n/a';
+  // The run itself is not slowed down: its own timings say what the browser did.
+  const observed = (audits.metrics as unknown as { details?: { items?: Record<string, number>[] } })
+    .details?.items?.[0];
   const score = (c: string) => Math.round(categories[c].score * 100);
   const failing = (c: string) =>
     categories[c].auditRefs
@@ -156,7 +159,11 @@ async function audit(url: string, port: number, keepStorage: boolean, name: stri
       `accessibility ${score('accessibility')}; ` +
       `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, ` +
       `TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, ` +
-      `speed index ${metric('speed-index')}`,
+      `speed index ${metric('speed-index')}` +
+      (observed
+        ? `; in the unthrottled run: FCP ${observed.observedFirstContentfulPaint} ms, ` +
+          `LCP ${observed.observedLargestContentfulPaint} ms`
+        : ''),
     weak: [...failing('performance'), ...failing('seo'), ...failing('accessibility')],
   };
 }

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { artifactsDir } from '../support/paths';
-import { routePage } from './helpers';
+import { demo, expectRoute, openLogin, routePage, signIn } from './helpers';
 
 /** The turning indicator's box (390 × 844): the one part that moves. */
 const SPINNER = { x: 171, y: 581, width: 48, height: 49 };
@@ -77,4 +77,40 @@ test("the page's own splash is drawn before the script and the app's takes over 
   // Still the splash (it leads on after 2 seconds), now the app's own.
   await expect(routePage(page, '/')).toBeVisible();
   expect(await differingPixels(page, before, after)).toBe(0);
+});
+
+test("a resident's start shows the whole news page at the first frame after the splash", async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signIn(page, demo.resident, demo.password);
+  await expectRoute(page, '/news');
+  // Every paint that was the largest so far, from the start on.
+  await page.addInitScript(() => {
+    const w = window as unknown as { largest: string[] };
+    w.largest = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { url?: string })[])
+        w.largest.push(e.url ?? '');
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.reload();
+  await expect(routePage(page, '/')).toBeVisible();
+  // Drawn behind the splash, out of sight and out of the screen reader's reach.
+  await expect(routePage(page, '/news')).toBeAttached();
+  await expect(routePage(page, '/news')).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Notizie' })).toHaveCount(0);
+
+  await expectRoute(page, '/news');
+  await expect(routePage(page, '/')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/news');
+  await page.waitForTimeout(500);
+  const largest = await page.evaluate(() => (window as unknown as { largest: string[] }).largest);
+  // The headline's own picture, never its placeholder first.
+  expect(largest.at(-1)).toMatch(/\/media\/news-\d+\.jpg$/);
+  expect(largest.some((url) => url.includes('placeholder'))).toBe(false);
+
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(routePage(page, '/')).toHaveCount(0);
 });

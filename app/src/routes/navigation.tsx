@@ -94,10 +94,36 @@ export function openRoute(name: string, argument: unknown, mode: OpenMode): bool
   if (mode === 'push') navigationRef.dispatch(byApp(StackActions.push(route, params)));
   else if (mode === 'replace') navigationRef.dispatch(byApp(StackActions.replace(route, params)));
   else {
+    // A page drawn ahead keeps its key, and with it the page already drawn.
+    const stack = navigationRef.getRootState() as StackState | undefined;
+    const ahead = stack?.preloadedRoutes.find(
+      (r) => r.name === route && Object.is(r.params?.argument, argument),
+    );
     navigationRef.dispatch(
-      byApp(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })),
+      byApp(
+        CommonActions.reset({
+          index: 0,
+          routes: [
+            ahead ? { key: ahead.key, name: route, params: ahead.params } : { name: route, params },
+          ],
+        }),
+      ),
     );
   }
+  return true;
+}
+
+/**
+ * Draws the route's page out of sight under the current one, effects and all, so that
+ * opening it later with `pushNamedAndRemoveAll` and the same argument shows it at once.
+ */
+export function preloadRoute<N extends RouteName>(name: N, ...argument: RouteArgs<N>): boolean {
+  if (!generator || !navigationRef.isReady()) return false;
+  const fromSplash = topRouteName() === '/';
+  if (!generator({ name, arguments: argument[0], fromSplash })) return false;
+  navigationRef.dispatch(
+    byApp(CommonActions.preload(name, { argument: argument[0], fromSplash } as never)),
+  );
   return true;
 }
 

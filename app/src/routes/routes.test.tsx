@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { User } from '../blocs/Auth/user';
 import { Room } from '../blocs/Room/room_model';
@@ -13,6 +15,7 @@ import {
   AppNavigator,
   navigationRef,
   openRoute,
+  preloadRoute,
   pushNamed,
   pushNamedAndRemoveAll,
   replaceNamed,
@@ -181,6 +184,40 @@ describe('AuthGuard', () => {
     await settle();
     expect(stackRouteNames()).toEqual(['/guarded', '/login']);
   });
+});
+
+it('shows a page drawn ahead as it was drawn when the stack is cleared for it', async () => {
+  const built: string[] = [];
+  function Page({ name }: { name: string }) {
+    const [n] = useState(() => built.push(name));
+    return <Text>{`${name} #${n}`}</Text>;
+  }
+  render(
+    <AppNavigator
+      routeNames={['/', '/news', '/login']}
+      title="Pradolmo"
+      initialRoute="/"
+      onGenerateRoute={(s) => ({ name: s.name, build: () => <Page name={s.name} /> })}
+    />,
+  );
+  act(() => void preloadRoute('/news'));
+  await settle();
+  expect(built).toEqual(['/', '/news']);
+  expect(stackRouteNames()).toEqual(['/']);
+
+  act(() => void pushNamedAndRemoveAll('/news'));
+  await settle();
+  expect(stackRouteNames()).toEqual(['/news']);
+  expect(screen.getByText('/news #2')).toBeTruthy();
+  expect(built).toEqual(['/', '/news']);
+
+  // Nothing drawn ahead: the page is built when opened, and again at every clearing.
+  act(() => void pushNamedAndRemoveAll('/login'));
+  await settle();
+  act(() => void pushNamedAndRemoveAll('/news'));
+  await settle();
+  expect(built).toEqual(['/', '/news', '/login', '/news']);
+  expect(screen.getByText('/news #4')).toBeTruthy();
 });
 
 it('starts at the splash screen', () => {

@@ -1,5 +1,6 @@
 // The route table: every page of the app, by name, with its frame and argument.
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import { Layout } from '../ui/widgets/layout';
 import { BarePage } from '../ui/widgets/bare_page';
@@ -18,7 +19,7 @@ import { SplashLook, SplashPage } from '../ui/widgets/splash_page';
 import { log } from '../util/log';
 import { getCurrentRoute, setCurrentRoute } from './current_route';
 import { lazyPage } from './lazy_page';
-import type { PageRoute, RouteSettings } from './navigation';
+import { preloadRoute, type PageRoute, type RouteSettings } from './navigation';
 import type { PlainRoute, RouteName, RouteParams } from './route_params';
 
 export { getCurrentRoute as currentRoute, useCurrentRoute } from './current_route';
@@ -144,7 +145,10 @@ export const routeTable = [
         ) : null
       }
       prepare={(next) => {
-        if (next === '/news') prefetchNews();
+        if (next !== '/news') return;
+        prefetchNews();
+        // In the browser the news page is drawn behind the splash, whole when it leads on.
+        if (Platform.OS === 'web') preloadRoute('/news');
       }}
     />
   )),

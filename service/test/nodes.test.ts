@@ -129,6 +129,8 @@ describe('two nodes', () => {
 
     const first = await send(onA.sock, { topicId, text: 'Scritto sul nodo A', replyId: null });
     expect(first.ok).toBe(true);
+    // The resident on B replies to the comment once it is on screen there, as a person would.
+    await until(() => onB.comments.length >= 1);
     const reply = await send(onB.sock, {
       topicId,
       text: 'Risposta dal nodo B',

@@ -17,13 +17,9 @@ import {
   type Result,
   type Sock,
 } from './live_runs.js';
+import { benchArgs } from './harness.js';
 
-const args = new Map(
-  process.argv.slice(2).map((a) => {
-    const [k, v = ''] = a.replace(/^--/, '').split('=');
-    return [k, v] as const;
-  }),
-);
+const { args } = benchArgs();
 const list = (key: string, dflt: number[]) =>
   args.has(key) ? args.get(key)!.split(',').map(Number) : dflt;
 const CLIENTS = list('clients', [50, 500]);

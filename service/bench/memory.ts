@@ -15,14 +15,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { connect, median, run, signIn, startBareRelay, type Sock } from './live_runs.js';
+import { benchArgs, guarded } from './harness.js';
 
-const args = new Map(
-  process.argv.slice(2).map((a) => {
-    const [k, v = ''] = a.replace(/^--/, '').split('=');
-    return [k, v] as const;
-  }),
-);
-const num = (key: string, dflt: number) => Number(args.get(key) || dflt);
+const { num } = benchArgs();
 const CLIENTS = num('clients', 500);
 const ROUNDS = num('rounds', 3);
 const COMMENTS = num('comments', 200);
@@ -31,13 +26,7 @@ const LIMIT_MS = num('limit', 900) * 1000;
 const GOAL = 2;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const cleanups: (() => Promise<void>)[] = [];
-const cleanup = () => Promise.all(cleanups.reverse().map((c) => c().catch(() => undefined)));
-const watchdog = setTimeout(() => {
-  console.error(`\nStopped: the benchmark ran past its limit of ${LIMIT_MS / 1000} s.`);
-  void cleanup().then(() => process.exit(2));
-}, LIMIT_MS);
-watchdog.unref();
+const { cleanups, end } = guarded(LIMIT_MS);
 
 interface Proc {
   pid: number;
@@ -191,8 +180,7 @@ try {
   }
 } finally {
   for (const s of bareSocks) s.close();
-  await cleanup();
-  clearTimeout(watchdog);
+  await end();
 }
 
 const mb = (x: number) => x.toFixed(0);

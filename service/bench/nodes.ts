@@ -9,14 +9,9 @@
 import { createDatabase, startPostgres, startRedis } from '../src/local_servers.js';
 import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
 import { connect, median, ms, pct, run, signIn, type Result, type Sock } from './live_runs.js';
+import { benchArgs, guarded } from './harness.js';
 
-const args = new Map(
-  process.argv.slice(2).map((a) => {
-    const [k, v = ''] = a.replace(/^--/, '').split('=');
-    return [k, v] as const;
-  }),
-);
-const num = (key: string, dflt: number) => Number(args.get(key) || dflt);
+const { args, num } = benchArgs();
 const CLIENTS = num('clients', 500);
 const IN_FLIGHT = (args.get('in-flight') || '1,20').split(',').map(Number);
 const ROUNDS = num('rounds', 3);
@@ -26,13 +21,7 @@ const CONCURRENCY = num('concurrency', 20);
 const LIMIT_MS = num('limit', 900) * 1000;
 const RUN_LIMIT_MS = 60_000;
 
-const cleanups: (() => Promise<void>)[] = [];
-const cleanup = () => Promise.all(cleanups.reverse().map((c) => c().catch(() => undefined)));
-const watchdog = setTimeout(() => {
-  console.error(`\nStopped: the benchmark ran past its limit of ${LIMIT_MS / 1000} s.`);
-  void cleanup().then(() => process.exit(2));
-}, LIMIT_MS);
-watchdog.unref();
+const { cleanups, end } = guarded(LIMIT_MS);
 
 async function node(env: Record<string, string>): Promise<ServiceProcess> {
   // All clients sign in as one resident here: lift the cap a resident has in real use.
@@ -142,6 +131,5 @@ try {
   }
   for (const [label, cells] of rows) console.log(`${label} | ${cells.join(' | ')}`);
 } finally {
-  await cleanup();
-  clearTimeout(watchdog);
+  await end();
 }

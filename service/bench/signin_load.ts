@@ -6,13 +6,9 @@
 //        [--limit=300]   (seconds: the most one sampling may take, and the whole)
 import { DEFAULT_SEED_PASSWORD } from '../src/config.js';
 import { startServiceProcess } from '../src/testing.js';
+import { benchArgs } from './harness.js';
 
-const args = new Map(
-  process.argv.slice(2).map((a) => {
-    const [k, v = ''] = a.replace(/^--/, '').split('=');
-    return [k, v] as const;
-  }),
-);
+const { args } = benchArgs();
 const PARALLEL = Number(args.get('parallel') || 32);
 const SAMPLES = Number(args.get('samples') || 200);
 const PHASE_MS = Number(args.get('phase') || 20) * 1000;

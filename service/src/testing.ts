@@ -17,6 +17,8 @@ const serviceDir = dirname(
 export interface ServiceProcess {
   /** Origin, e.g. http://127.0.0.1:41234 */
   url: string;
+  /** The serving process, for its memory and CPU figures; a restart changes it. */
+  readonly pid: number;
   /** Where the service files the mail it sends, one JSON file per message. */
   outboxDir: string;
   /** Ends the process and deletes its data. */
@@ -39,6 +41,7 @@ export interface ServiceProcessOptions {
 
 interface Launched {
   url: string;
+  pid: number;
   end(signal?: NodeJS.Signals): Promise<void>;
 }
 
@@ -70,7 +73,7 @@ function launch(
       const m = /listening on (http:\/\/[^/\s]+)/.exec(output);
       if (m) {
         clearTimeout(timer);
-        ok({ url: m[1], end });
+        ok({ url: m[1], pid: child.pid!, end });
       }
     };
     child.stdout.on('data', onData);
@@ -117,6 +120,9 @@ export async function startServiceProcess(
   return {
     url,
     outboxDir,
+    get pid() {
+      return running.pid;
+    },
     async stop() {
       await running.end();
       cleanup();

@@ -22,31 +22,19 @@ type Query = Observable<string | undefined>;
 export function RicercaRifiuti() {
   // Each visit downloads the catalogue again; the query starts empty.
   useBlocPhase(sl.get(WasteBloc));
-  // A keystroke redraws the field and the results, which follow the query, not the page.
+  // A keystroke redraws the results, which follow the query, not the page.
   const [query] = useState<Query>(() => new Observable<string | undefined>(undefined));
+  const publish = useCallback((text: string) => query.publish(text), [query]);
   return (
     <View style={styles.page} testID="ricerca-rifiuti">
       <Text style={styles.title}>Ricerca rifiuti</Text>
       <View style={styles.field}>
-        <QueryField query={query} />
+        <SearchField testID="search-field" label="Nome rifiuto" onChangeText={publish} />
       </View>
       <View style={styles.results}>
         <ListaRifiuti query={query} />
       </View>
     </View>
-  );
-}
-
-function QueryField({ query }: { query: Query }) {
-  const value = useObservable(query, undefined);
-  const onChangeText = useCallback((text: string) => query.publish(text), [query]);
-  return (
-    <SearchField
-      testID="search-field"
-      label="Nome rifiuto"
-      value={value ?? ''}
-      onChangeText={onChangeText}
-    />
   );
 }
 

@@ -1,6 +1,6 @@
 // One row of the search: the item, its category, and the category's badge.
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Waste } from '../../../blocs/Wastecategory/wastecategory_model';
 import { bodyText2, titleMedium } from '../../../styles';
@@ -10,12 +10,6 @@ import { AvatarMateriale } from './avatar_materiale';
 // by arithmetic instead of measuring each one as it is drawn.
 export const ROW_HEIGHT = 88;
 export const GAP = 12;
-
-/**
- * For a box whose size does not follow its content: the browser lays out and paints what
- * changes inside it (a row's new texts, a field's typed letter) without the page around it.
- */
-export const sizedAlone = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
 
 /** One result: the item, its category, and the category's badge. */
 export const Rifiuto = memo(function Rifiuto({
@@ -64,7 +58,7 @@ const Badge = memo(
 
 const styles = StyleSheet.create({
   // Placed, not flowed: a row of fixed height lays out in one step.
-  row: { height: ROW_HEIGHT, marginBottom: GAP, ...sizedAlone },
+  row: { height: ROW_HEIGHT, marginBottom: GAP },
   name: { ...titleMedium, position: 'absolute', top: 18, left: 16, right: 80 },
   category: { ...bodyText2, position: 'absolute', top: 44, left: 16, right: 80 },
   badge: { position: 'absolute', top: 20, right: 16 },

@@ -11,7 +11,6 @@ import { bodyText2 } from '../../../styles';
 import { LARGE_TEXT, useTextScale } from '../../widgets/a11y';
 import { Icon } from '../../widgets/icon';
 import { useTheme } from '../../widgets/paper';
-import { sizedAlone } from './rifiuto';
 
 type Props = {
   label: string;
@@ -130,7 +129,7 @@ const FieldChrome = memo(function FieldChrome({
 });
 
 const styles = StyleSheet.create({
-  box: { height: 56, justifyContent: 'flex-end', ...sizedAlone },
+  box: { height: 56, justifyContent: 'flex-end' },
   label: { position: 'absolute', left: 16, right: 56 },
   input: {
     height: 56,

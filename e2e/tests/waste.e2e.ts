@@ -132,6 +132,37 @@ test('"Ricerca" opens the search, which narrows at once by name and by category'
   await checkAccessibility(page, 'ricercarifiuti_no_match');
 });
 
+test('the long list has its rows in view wherever it is scrolled, and after a narrowing', async ({
+  page,
+}) => {
+  const raccolta = await openRaccolta(page);
+  await raccolta.getByText('Ricerca', { exact: true }).click();
+  const search = routePage(page, '/ricercaRifiuti');
+  const list = search.getByTestId('lista-rifiuti');
+  await expect(search.getByTestId('rifiuto').first()).toBeVisible();
+  // How much of the list's box the drawn rows cover (rows take 88 of every 100 pixels).
+  const covered = () =>
+    list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      let px = 0;
+      for (const row of el.querySelectorAll('[data-testid="rifiuto"]')) {
+        const r = row.getBoundingClientRect();
+        px += Math.max(0, Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top));
+      }
+      return px / box.height;
+    });
+  for (const at of [0.37, 1, 0.5]) {
+    await list.evaluate((el, f) => el.scrollTo(0, f * (el.scrollHeight - el.clientHeight)), at);
+    await expect.poll(covered).toBeGreaterThan(0.75);
+  }
+  // A few results pull the list back to its top; deleting the query keeps the rows in view.
+  const field = search.getByTestId('search-field');
+  await field.pressSequentially('bottiglia');
+  await expect(search.getByTestId('rifiuto').first()).toBeInViewport();
+  await field.fill('');
+  await expect.poll(covered).toBeGreaterThan(0.75);
+});
+
 test('tapping a collection point asks the browser to open the map search', async ({ page }) => {
   // The map host is not reachable here: answer for it so the opened page loads.
   await page

@@ -66,6 +66,29 @@ describe('filterList', () => {
     expect(rule('')).toBe(catalogue);
   });
 
+  it('finds what a fresh rule finds while a query is typed, edited and replaced', () => {
+    const rule = searchRule(catalogue);
+    // Typing on, deleting back, an insertion in the middle, a query of other words.
+    for (const q of [
+      'c',
+      'ca',
+      'caf',
+      'caff',
+      'caf',
+      'ca',
+      'cart',
+      'carta',
+      'ccarta',
+      'di c',
+      'di',
+      'eco',
+      '',
+      'lat',
+    ]) {
+      expect([q, rule(q).map((w) => w.name)]).toEqual([q, names(q)]);
+    }
+  });
+
   it('keeps duplicates in catalogue order', () => {
     const twice = [catalogue[0], catalogue[1], catalogue[0]];
     expect(filterList(twice, 'giornali')).toEqual([catalogue[0], catalogue[0]]);

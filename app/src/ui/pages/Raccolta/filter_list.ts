@@ -21,10 +21,17 @@ export function searchRule(
     return lowered.get(name);
   });
   let last: readonly Waste[] = wastes;
+  // The lowered query of `last` and where its items stand in the catalogue (all of it without one).
+  let lastQuery = '';
+  let lastAt: number[] | undefined;
   const same = (found: readonly Waste[]) =>
     found.length === last.length && found.every((w, i) => w === last[i]);
   return (query) => {
-    if (!query) return (last = wastes);
+    if (!query) {
+      lastQuery = '';
+      lastAt = undefined;
+      return (last = wastes);
+    }
     const q = query.toLowerCase();
     const match = new Map<string | undefined, boolean>();
     const inCategory = (name: string | undefined) => {
@@ -35,9 +42,18 @@ export function searchRule(
       }
       return m;
     };
-    const found = wastes.filter(
-      (_, i) => (names[i]?.includes(q) ?? false) || inCategory(categories[i]),
-    );
+    const finds = (i: number) => (names[i]?.includes(q) ?? false) || inCategory(categories[i]);
+    const at: number[] = [];
+    // Whatever contains a query that goes on from the last one contains the last one: typing
+    // on looks only among the items already found.
+    if (lastAt && q.includes(lastQuery)) {
+      for (const i of lastAt) if (finds(i)) at.push(i);
+    } else {
+      for (let i = 0; i < wastes.length; i++) if (finds(i)) at.push(i);
+    }
+    lastQuery = q;
+    lastAt = at;
+    const found = at.map((i) => wastes[i]);
     if (!same(found)) last = found;
     return last;
   };

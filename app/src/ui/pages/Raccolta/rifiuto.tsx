@@ -1,6 +1,6 @@
 // One row of the search: the item, its category, and the category's badge.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Waste } from '../../../blocs/Wastecategory/wastecategory_model';
 import { bodyText2, titleMedium } from '../../../styles';
@@ -16,31 +16,45 @@ export const Rifiuto = memo(function Rifiuto({
   waste,
   large = false,
   testID = 'rifiuto',
+  place,
 }: {
   waste: Waste;
   /** Texts wrap and the row grows with them, rather than one line each in a fixed row. */
   large?: boolean;
   testID?: string;
+  /** Where a list that places its rows itself puts this one; the same object for the same place. */
+  place?: ViewStyle;
 }) {
   const lines = large ? undefined : 1;
+  const row = large ? styles.grownRow : styles.row;
   return (
-    <View style={large ? styles.grownRow : styles.row} testID={testID}>
+    <View style={place ? [row, place] : row} testID={testID}>
       <Text style={large ? styles.grownName : styles.name} numberOfLines={lines}>
         {waste.name ?? ''}
       </Text>
       <Text style={large ? styles.grownCategory : styles.category} numberOfLines={lines}>
         {waste.category.name ?? ''}
       </Text>
+      <Badge category={waste.category} />
+    </View>
+  );
+});
+
+// Items carry copies of their category: a row given another item of the same category keeps its badge.
+const Badge = memo(
+  function Badge({ category }: { category: Waste['category'] }) {
+    return (
       <AvatarMateriale
-        material={waste.category}
+        material={category}
         size={48}
         boxWidth={48}
         style={styles.badge}
         decorative
       />
-    </View>
-  );
-});
+    );
+  },
+  (a, b) => a.category.iniziali === b.category.iniziali,
+);
 
 const styles = StyleSheet.create({
   // Placed, not flowed: a row of fixed height lays out in one step.

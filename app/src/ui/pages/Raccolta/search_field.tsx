@@ -2,6 +2,8 @@
 // label, underline, an icon at the end). Paper's field restarts its label animation
 // at every change of the text, which redraws the field for a few frames after each
 // keystroke; here the label moves only when the field gains or loses focus or text.
+// The field keeps its own text: a keystroke draws nothing of it again unless the field
+// turns empty or stops being so.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -12,16 +14,24 @@ import { useTheme } from '../../widgets/paper';
 
 type Props = {
   label: string;
-  value: string;
+  /** The text at every change; the field starts empty. */
   onChangeText: (text: string) => void;
   testID?: string;
 };
 
-export function SearchField({ label, value, onChangeText, testID }: Props) {
+export function SearchField({ label, onChangeText, testID }: Props) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
+  const [filled, setFilled] = useState(false);
   const onFocus = useCallback(() => setFocused(true), []);
   const onBlur = useCallback(() => setFocused(false), []);
+  const onChange = useCallback(
+    (text: string) => {
+      setFilled(text !== '');
+      onChangeText(text);
+    },
+    [onChangeText],
+  );
   // A floating label keeps to one line over the text: at a large text size it stands above the field.
   const labelAbove = useTextScale() > LARGE_TEXT;
   const inputStyle = useMemo(
@@ -33,13 +43,12 @@ export function SearchField({ label, value, onChangeText, testID }: Props) {
       <FieldChrome
         label={labelAbove ? undefined : label}
         focused={focused}
-        floating={focused || value !== ''}
+        floating={focused || filled}
       />
       <TextInput
         testID={testID}
         accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
+        onChangeText={onChange}
         onFocus={onFocus}
         onBlur={onBlur}
         autoCorrect={false}

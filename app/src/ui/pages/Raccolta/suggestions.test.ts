@@ -90,4 +90,13 @@ describe('the search with its suggestions', () => {
     expect(names(o.suggestions)).toEqual(suggested);
     expect(o.nothingFound).toBe(nothing);
   });
+
+  it('gives the same suggestions back while a keystroke finds the same', () => {
+    const suggest = suggestionRule(catalogue);
+    const first = suggest('scontrin', []);
+    expect(names(first)).toContain('Carta termica');
+    expect(suggest('scontrino', [])).toBe(first);
+    expect(suggest('giornal', [])).not.toEqual(first);
+    expect(suggest('zzzzqq', [])).toEqual([]);
+  });
 });

@@ -71,7 +71,14 @@ export function suggestionRule(wastes: readonly Waste[]): SuggestionRule & { war
     index.addAll(wastes.map((w, id) => ({ id, text: w.name ?? '', alt: w.altNames.join(' , ') })));
     return index;
   };
+  // The last suggestions, handed back while a keystroke finds the same: nothing to redraw.
+  let last: readonly Waste[] = NONE;
   const rule = (query: string | undefined, exact: readonly Waste[]) => {
+    const out = suggest(query, exact);
+    const same = out.length === last.length && out.every((w, i) => w === last[i]);
+    return same ? last : (last = out);
+  };
+  const suggest = (query: string | undefined, exact: readonly Waste[]) => {
     if (!query || exact.length >= SUGGEST_BELOW) return NONE;
     const terms = [...new Set(searchTerms(query))].slice(0, MAX_WORDS);
     if (terms.length === 0) return NONE;

@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ContextType, ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -28,9 +28,10 @@ class Words extends ListBloc<Requested, Equatable, string> {
   }
 }
 
-/** A page of a navigator, covered or on top as the test says. */
-function pageContext() {
+/** A page of a navigator, covered or on top as the test says; `ahead`, drawn ahead out of sight. */
+function pageContext({ ahead = false } = {}) {
   let focused = true;
+  const route = { key: 'page-1', name: '/page' };
   const listeners = new Set<() => void>();
   const navigation = {
     isFocused: () => focused,
@@ -38,10 +39,13 @@ function pageContext() {
       listeners.add(fn);
       return () => listeners.delete(fn);
     },
+    getState: () => ({ routes: ahead ? [] : [route], preloadedRoutes: ahead ? [route] : [] }),
   } as unknown as NonNullable<ContextType<typeof NavigationContext>>;
   return {
     wrap: ({ children }: { children: ReactNode }) => (
-      <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>
+      <NavigationContext.Provider value={navigation}>
+        <NavigationRouteContext.Provider value={route}>{children}</NavigationRouteContext.Provider>
+      </NavigationContext.Provider>
     ),
     set(on: boolean) {
       focused = on;
@@ -137,5 +141,14 @@ describe('BlocSwitch', () => {
     expect(screen.getByText('prima')).toBeVisible();
     act(() => page.set(true));
     expect(screen.getByText('dopo')).toBeVisible();
+  });
+
+  it('a page drawn ahead out of sight draws each state as it comes', async () => {
+    const bloc = new Words();
+    const page = pageContext({ ahead: true });
+    page.set(false);
+    render(draw(bloc), { wrapper: page.wrap });
+    await answer(bloc, ['pronta']);
+    expect(screen.getByText('pronta')).toBeVisible();
   });
 });

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import type { Equatable } from '../../blocs/equatable';
 import type { PhasedBloc } from '../../blocs/list_bloc';
 import { useBlocPhase } from '../../blocs/use_bloc';
-import { usePageFocused } from './delayed_lead';
+import { usePageCovered } from './delayed_lead';
 import { SomethingWrongScreen } from './something_wrong_screen';
 import { WaitingFetch } from './waiting_fetch';
 
@@ -29,7 +29,7 @@ export function BlocSwitch<S extends Equatable, T>({
   testID,
 }: Props<S, T>) {
   const { phase, retry, state } = useBlocPhase(bloc);
-  return <Frozen frozen={!usePageFocused()}>{draw()}</Frozen>;
+  return <Frozen frozen={usePageCovered()}>{draw()}</Frozen>;
 
   function draw(): ReactElement | null {
     switch (phase.kind) {

@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 /** The pause between a session state and the page it leads to. */
@@ -20,9 +20,13 @@ export function usePageShown(): () => boolean {
   return useCallback(() => open.current && (navigation?.isFocused() ?? true), [navigation]);
 }
 
-/** Whether the page is the one on top, redrawn when that changes; outside a navigator, true. */
-export function usePageFocused(): boolean {
+/**
+ * Whether another page lies on top of this one, redrawn when that changes. A page drawn
+ * ahead, out of sight until it is opened, is not covered; outside a navigator, none is.
+ */
+export function usePageCovered(): boolean {
   const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!navigation) return () => undefined;
@@ -35,8 +39,13 @@ export function usePageFocused(): boolean {
     },
     [navigation],
   );
-  const focused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
-  return useSyncExternalStore(subscribe, focused, focused);
+  const covered = useCallback(() => {
+    if (!navigation || navigation.isFocused()) return false;
+    const ahead = (navigation.getState?.() as { preloadedRoutes?: { key: string }[] } | undefined)
+      ?.preloadedRoutes;
+    return !ahead?.some((r) => r.key === route?.key);
+  }, [navigation, route]);
+  return useSyncExternalStore(subscribe, covered, covered);
 }
 
 interface Listenable<S> {

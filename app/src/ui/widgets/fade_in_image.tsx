@@ -30,10 +30,22 @@ type Props = {
   mediaFolder?: string;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /**
+   * Loaded even while out of sight: the picture a page opens with, which may be drawn
+   * behind another page before it is shown. Others load when they come into view.
+   */
+  eager?: boolean;
 };
 
 /** A server picture that shows the placeholder while it loads and when it fails. */
-export function FadeInImage({ name, label, mediaFolder = 'media', style, testID }: Props) {
+export function FadeInImage({
+  name,
+  label,
+  mediaFolder = 'media',
+  style,
+  testID,
+  eager = false,
+}: Props) {
   const address = pictureAddress(name, mediaFolder);
   const [failed, setFailed] = useState<string | null>(null);
   const usable = address !== null && failed !== address;
@@ -45,6 +57,8 @@ export function FadeInImage({ name, label, mediaFolder = 'media', style, testID 
       placeholderContentFit="cover"
       contentFit="cover"
       transition={300}
+      loading={eager ? 'eager' : undefined}
+      priority={eager ? 'high' : undefined}
       onError={() => setFailed(address)}
       accessibilityLabel={label}
       style={[styles.picture, style]}

@@ -30,6 +30,7 @@ export function FirstNews({ notizia }: { notizia: Notizia }) {
         label={pictureLabel(notizia.title)}
         style={styles.picture}
         testID="first-news-picture"
+        eager
       />
       <LinearGradient
         // Transparent to black: drawn over the picture this darkens it as multiplying

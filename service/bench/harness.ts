@@ -1,5 +1,6 @@
 // What every benchmark script starts with: its --key=value flags, and the clean-ups that run
-// at its end or when it overruns its limit.
+// at its end or when it overruns its limit; and the settings of a service started on a folder.
+import { join } from 'node:path';
 
 /** The flags given as --key=value; `num` reads one as a number, with its default when absent. */
 export function benchArgs(argv = process.argv.slice(2)) {
@@ -31,5 +32,17 @@ export function guarded(limitMs: number) {
       await cleanup();
       clearTimeout(watchdog);
     },
+  };
+}
+
+/** The settings of a service serving on `port` of the loopback from the data folder `dataDir`. */
+export function serviceOnFolder(port: number, dataDir: string): Record<string, string> {
+  return {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_PATH: join(dataDir, 'velmora.sqlite'),
+    MEDIA_DIR: join(dataDir, 'media'),
+    MAIL_OUTBOX_DIR: join(dataDir, 'outbox'),
+    LOG_REQUESTS: '0',
   };
 }

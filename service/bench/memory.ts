@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { connect, median, run, signIn, startBareRelay, type Sock } from './live_runs.js';
-import { benchArgs, guarded } from './harness.js';
+import { benchArgs, guarded, serviceOnFolder } from './harness.js';
 
 const { num } = benchArgs();
 const CLIENTS = num('clients', 500);
@@ -97,12 +97,7 @@ async function launch(dataDir: string): Promise<Launched> {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: join(dataDir, 'velmora.sqlite'),
-      MEDIA_DIR: join(dataDir, 'media'),
-      MAIL_OUTBOX_DIR: join(dataDir, 'outbox'),
-      LOG_REQUESTS: '0',
+      ...serviceOnFolder(port, dataDir),
       // All clients sign in as one resident here: lift the cap a resident has in real use.
       LIVE_CONNECTIONS_PER_USER: String(CLIENTS + 1),
     },

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serviceOnFolder } from './harness.js';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const entries = process.argv.length > 2 ? process.argv.slice(2) : ['src/main.ts'];
@@ -25,12 +26,7 @@ async function firstAnswer(entry: string, dataDir: string): Promise<number> {
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: {
       ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: join(dataDir, 'velmora.sqlite'),
-      MEDIA_DIR: join(dataDir, 'media'),
-      MAIL_OUTBOX_DIR: join(dataDir, 'outbox'),
-      LOG_REQUESTS: '0',
+      ...serviceOnFolder(port, dataDir),
     },
     stdio: 'ignore',
   });

@@ -9,6 +9,7 @@ import { hashSecret, verifySecret } from '../security.js';
 import {
   consoleUnauthorized,
   fieldError,
+  own,
   scopesOf,
   type ConsoleSessions,
   type StaffRow,
@@ -64,11 +65,11 @@ export function authRoutes(
   const byAddress = ctx.limits.loginByAddress;
   let dummyHash: Promise<string> | undefined;
 
-  app.get('/auth/csrf', async (_req, reply) => ({ token: reply.generateCsrf() }));
+  app.get('/auth/csrf', own, async (_req, reply) => ({ token: reply.generateCsrf() }));
 
   app.post<{ Body: Static<typeof Login> }>(
     '/auth/login',
-    { schema: { body: Login } },
+    { schema: { body: Login }, ...own },
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
       const backoff = async () =>
@@ -99,10 +100,10 @@ export function authRoutes(
     },
   );
 
-  app.get('/auth/me', async (req) => meJson(req.staff!, req.staffSession!.stage));
+  app.get('/auth/me', own, async (req) => meJson(req.staff!, req.staffSession!.stage));
 
   /** The secret to enter in an authenticator app, made once when the first code is still to come. */
-  app.get('/auth/totp', async (req) => {
+  app.get('/auth/totp', own, async (req) => {
     const staff = req.staff!;
     if (req.staffSession!.stage !== 'totp')
       throw new HttpError(409, ['Secondo fattore già verificato']);
@@ -124,45 +125,49 @@ export function authRoutes(
     };
   });
 
-  app.post<{ Body: Static<typeof Code> }>('/auth/totp', { schema: { body: Code } }, async (req) => {
-    const staff = req.staff!;
-    const session = req.staffSession!;
-    if (session.stage !== 'totp') throw new HttpError(409, ['Secondo fattore già verificato']);
-    const wait = await byEmail.waitMs(`totp:${staff.id}`);
-    if (wait > 0) throw tooMany('Troppi codici errati', wait);
-    const code = req.body.code.replace(/\s/g, '');
-    const result =
-      staff.totp_secret && /^[0-9]{6}$/.test(code)
-        ? await verify({
-            secret: staff.totp_secret,
-            token: code,
-            epochTolerance: 30,
-            ...(staff.totp_step !== null ? { afterTimeStep: staff.totp_step } : {}),
-          }).catch(() => ({ valid: false as const }))
-        : { valid: false as const };
-    if (!result.valid) {
-      await byEmail.fail(`totp:${staff.id}`);
-      throw fieldError('code', 'Codice errato o già usato');
-    }
-    await byEmail.clear(`totp:${staff.id}`);
-    const step = (result as { timeStep: number }).timeStep;
-    // The step stored makes the same code useless a second time.
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('console_staff')
-        .set({ totp_step: step })
-        .where('id', '=', staff.id)
-        .execute();
-      await trx
-        .updateTable('console_sessions')
-        .set({ stage: 'full' })
-        .where('token_hash', '=', session.tokenHash)
-        .execute();
-    });
-    return meJson({ ...staff, totp_step: step }, 'full');
-  });
+  app.post<{ Body: Static<typeof Code> }>(
+    '/auth/totp',
+    { schema: { body: Code }, ...own },
+    async (req) => {
+      const staff = req.staff!;
+      const session = req.staffSession!;
+      if (session.stage !== 'totp') throw new HttpError(409, ['Secondo fattore già verificato']);
+      const wait = await byEmail.waitMs(`totp:${staff.id}`);
+      if (wait > 0) throw tooMany('Troppi codici errati', wait);
+      const code = req.body.code.replace(/\s/g, '');
+      const result =
+        staff.totp_secret && /^[0-9]{6}$/.test(code)
+          ? await verify({
+              secret: staff.totp_secret,
+              token: code,
+              epochTolerance: 30,
+              ...(staff.totp_step !== null ? { afterTimeStep: staff.totp_step } : {}),
+            }).catch(() => ({ valid: false as const }))
+          : { valid: false as const };
+      if (!result.valid) {
+        await byEmail.fail(`totp:${staff.id}`);
+        throw fieldError('code', 'Codice errato o già usato');
+      }
+      await byEmail.clear(`totp:${staff.id}`);
+      const step = (result as { timeStep: number }).timeStep;
+      // The step stored makes the same code useless a second time.
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('console_staff')
+          .set({ totp_step: step })
+          .where('id', '=', staff.id)
+          .execute();
+        await trx
+          .updateTable('console_sessions')
+          .set({ stage: 'full' })
+          .where('token_hash', '=', session.tokenHash)
+          .execute();
+      });
+      return meJson({ ...staff, totp_step: step }, 'full');
+    },
+  );
 
-  app.post('/auth/logout', async (req, reply) => {
+  app.post('/auth/logout', own, async (req, reply) => {
     await sessions.end(req.staffSession!.tokenHash);
     reply.clearCookie('velmora_console', { path: '/api/v1/console' });
     return { message: 'Uscita eseguita' };
@@ -170,7 +175,7 @@ export function authRoutes(
 
   app.post<{ Body: Static<typeof NewPassword> }>(
     '/auth/password',
-    { schema: { body: NewPassword } },
+    { schema: { body: NewPassword }, ...own },
     async (req, reply) => {
       const staff = req.staff!;
       if (!(await verifySecret(req.body.current, staff.password_hash)))

@@ -12,6 +12,9 @@ import { checkPicture } from '../pictures.js';
 import { localDate } from '../time.js';
 import {
   audit,
+  auditKind,
+  auditKindAliases,
+  BodyId,
   FieldErrors,
   fieldError,
   requirePush,
@@ -20,7 +23,7 @@ import {
   type Scope,
 } from './core.js';
 import { crud, texts } from './crud.js';
-import { page, paging, type ListQuery } from './paging.js';
+import { filterId, filterText, page, paging, type ListQuery } from './paging.js';
 import {
   announce,
   insertItem,
@@ -33,6 +36,7 @@ import {
 import type { PushSender } from './push.js';
 import type { ConsoleDb } from './tables.js';
 import { mostMissedQueries } from '../missed_queries.js';
+import { LABELS } from './errors.js';
 
 const Text = (max: number) => Type.String({ maxLength: max });
 const Picture = Type.Union([Type.String({ maxLength: 120 }), Type.Null()]);
@@ -76,7 +80,7 @@ const CategoryBody = Type.Object({
   position: Type.Optional(Type.Integer({ minimum: 0, maximum: 10000 })),
   indications: Type.Optional(Type.Array(Type.Object({ text: Text(500) }), { maxItems: 50 })),
 });
-const WasteBody = Type.Object({ name: Text(120), category_id: Type.Integer({ minimum: 1 }) });
+const WasteBody = Type.Object({ name: Text(120), category_id: BodyId });
 const PointBody = Type.Object({
   name: Text(160),
   address: Type.Optional(Type.Union([Text(160), Type.Null()])),
@@ -85,7 +89,7 @@ const PointBody = Type.Object({
   position: Type.Optional(Type.Integer({ minimum: 0, maximum: 10000 })),
 });
 const CollectionBody = Type.Object({
-  category_id: Type.Integer({ minimum: 1 }),
+  category_id: BodyId,
   occurrences: Type.Array(Type.String({ pattern: DATE }), { maxItems: 1000 }),
   notes: Type.Optional(
     Type.Array(Type.Object({ day: Type.String({ pattern: DATE }), note: Text(200) }), {
@@ -100,10 +104,62 @@ type Row = Record<string, unknown> & { id: number };
 const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,119}$/;
 const EXT: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' };
 
+/** Times the town's calendar can name: the year 0 or 9999 is a slip of the keyboard. */
+const FIRST_MS = Date.UTC(1900, 0, 1);
+const LAST_MS = Date.UTC(2200, 0, 1);
+
 const validDate = (d: string) => {
   const ms = Date.parse(`${d}T00:00:00Z`);
-  return !Number.isNaN(ms) && new Date(ms).toISOString().slice(0, 10) === d;
+  return ms >= FIRST_MS && ms < LAST_MS && new Date(ms).toISOString().slice(0, 10) === d;
 };
+
+/** A 'YYYY-MM-DD' day from a filter, or the 400 that names it. */
+const filterDay = (filter: Record<string, unknown>, key: string, label: string) => {
+  const v = filterText(filter, key);
+  if (v !== undefined && !validDate(v)) throw badRequest(`${label}: data non valida`);
+  return v;
+};
+
+/** A scheduled item's id as the console shows it ("programmato-12") or its number. */
+const scheduleId = (raw: string) => {
+  const m = /^(?:programmato-)?([1-9][0-9]{0,15})$/.exec(raw);
+  const id = m ? Number(m[1]) : NaN;
+  if (!Number.isSafeInteger(id)) throw badRequest('Identificativo non valido');
+  return id;
+};
+
+/** The multipart parser's refusals, in the words the residents' topic form answers with. */
+const FORM_REFUSALS: Record<string, string> = {
+  FST_FILES_LIMIT: 'Il modulo può contenere un solo file',
+  FST_FIELDS_LIMIT: 'Troppi campi nel modulo',
+  FST_PARTS_LIMIT: 'Troppe parti nel modulo',
+  FST_PROTO_VIOLATION: 'Nome di campo non ammesso nel modulo',
+};
+
+/** The one picture of an upload form: 413 over the size, 400 for a second file or a form cut off. */
+async function pictureOf(req: FastifyRequest): Promise<Buffer> {
+  if (!req.isMultipart()) throw fieldError('image1', 'Immagine: manca il file');
+  let buf: Buffer | undefined;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (buf) {
+        part.file.resume();
+        throw fieldError('image1', FORM_REFUSALS.FST_FILES_LIMIT);
+      }
+      buf = await part.toBuffer();
+    }
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    const code = (e as { code?: string }).code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(413, ['Immagine troppo grande. Massimo 10 MB']);
+    // What the parser throws besides (no boundary, a form cut off) is the sender's mistake.
+    throw fieldError('image1', FORM_REFUSALS[code] ?? 'Modulo multipart non valido o incompleto');
+  }
+  if (!buf) throw fieldError('image1', 'Immagine: manca il file');
+  return buf;
+}
 
 export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sender: PushSender) {
   const any = db as unknown as Kysely<any>;
@@ -185,7 +241,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
   const when = (value: string | null | undefined, field: string) => {
     if (value === undefined || value === null || value === '') return Date.now();
     const ms = Date.parse(value);
-    if (Number.isNaN(ms)) throw fieldError(field, 'Data non valida');
+    if (!(ms >= FIRST_MS && ms < LAST_MS))
+      throw fieldError(field, `${LABELS[field] ?? field}: data non valida`);
     return ms;
   };
 
@@ -555,19 +612,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
   }
 
   // A picture for a news post or an event, through the service's own checks; its name goes in the form.
-  app.post('/pictures', async (req, reply) => {
+  // News and events share their office.
+  app.post('/pictures', owns('news'), async (req, reply) => {
     const staff = req.staff!;
-    // News and events share their office.
-    requireScope(req, 'news');
-    if (!req.isMultipart()) throw fieldError('image1', 'Immagine: manca il file');
-    const file = await req.file();
-    if (!file) throw fieldError('image1', 'Immagine: manca il file');
-    let buf: Buffer;
-    try {
-      buf = await file.toBuffer();
-    } catch {
-      throw fieldError('image1', 'Immagine troppo grande. Massimo 10 MB');
-    }
+    const buf = await pictureOf(req);
     let kind: string;
     try {
       kind = await checkPicture(buf);
@@ -582,7 +630,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
   });
 
   // What waits for its time, with its push message, soonest first.
-  app.get<{ Querystring: ListQuery }>('/schedule', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/schedule', owns('schedule'), async (req, reply) => {
     requireScope(req, 'schedule');
     const p = paging(req.query, ['id', 'publish_at'], ['publish_at', 'asc']);
     let q = db.selectFrom('console_schedule').selectAll();
@@ -590,10 +638,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
     const rows = await page(reply, 'schedule', q, p, p.field);
     return rows.map((r) => scheduleJson(r, tz));
   });
-  app.get<{ Params: { id: string } }>('/schedule/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/schedule/:id', owns('schedule'), async (req) => {
     requireScope(req, 'schedule');
-    const id = Number(req.params.id.replace(/^programmato-/, ''));
-    if (!Number.isSafeInteger(id)) throw badRequest('Identificativo non valido');
+    const id = scheduleId(req.params.id);
     const row = await db
       .selectFrom('console_schedule')
       .selectAll()
@@ -602,9 +649,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
     if (!row) throw new HttpError(404, ['Pubblicazione programmata non trovata']);
     return scheduleJson(row, tz);
   });
-  app.delete<{ Params: { id: string } }>('/schedule/:id', async (req) => {
+  app.delete<{ Params: { id: string } }>('/schedule/:id', owns('schedule'), async (req) => {
     requireScope(req, 'schedule');
-    const id = Number(req.params.id.replace(/^programmato-/, ''));
+    const id = scheduleId(req.params.id);
     const row = await db
       .selectFrom('console_schedule')
       .selectAll()
@@ -628,18 +675,20 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
   });
 
   // Where the push messages went.
-  app.get<{ Querystring: ListQuery }>('/pushes', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/pushes', owns('news'), async (req, reply) => {
     requireScope(req, 'news');
     const p = paging(req.query, ['id', 'at'], ['id', 'desc']);
     let q = db.selectFrom('console_pushes').selectAll();
-    for (const k of ['kind', 'item_id'] as const)
-      if (p.filter[k] !== undefined) q = q.where(k, '=', p.filter[k] as never);
+    const kind = filterText(p.filter, 'kind');
+    if (kind !== undefined) q = q.where('kind', '=', kind);
+    const item = filterId(p.filter, 'item_id');
+    if (item !== undefined) q = q.where('item_id', '=', item);
     return page(reply, 'pushes', q, p, p.field);
   });
 
   // What residents looked for in the waste search and did not find, most asked first, so the
   // town can add it to the catalogue. One page: the list is short by nature.
-  app.get('/missedqueries', async (req, reply) => {
+  app.get('/missedqueries', owns('missedqueries'), async (req, reply) => {
     requireScope(req, 'missedqueries');
     const rows = await mostMissedQueries(ctx.db, { limit: 200 });
     reply.header('content-range', `missedqueries 0-${Math.max(rows.length - 1, 0)}/${rows.length}`);
@@ -647,15 +696,18 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
   });
 
   // The record of changes, by person, kind and day.
-  app.get<{ Querystring: ListQuery }>('/audit', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/audit', owns('audit'), async (req, reply) => {
     requireScope(req, 'audit');
     const p = paging(req.query, ['id', 'at'], ['id', 'desc']);
     let q = db.selectFrom('console_audit').selectAll();
-    if (typeof p.filter.staff_email === 'string')
-      q = q.where('staff_email', '=', p.filter.staff_email);
-    if (typeof p.filter.kind === 'string') q = q.where('kind', '=', p.filter.kind);
-    if (typeof p.filter.day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(p.filter.day)) {
-      const from = instantOfLocal(`${p.filter.day}T00:00:00`, tz);
+    const who = filterText(p.filter, 'staff_email');
+    if (who !== undefined) q = q.where('staff_email', '=', who);
+    // An item's whole history, under whichever name its kind was once written.
+    const kind = filterText(p.filter, 'kind');
+    if (kind !== undefined) q = q.where('kind', 'in', auditKindAliases(kind));
+    const day = filterDay(p.filter, 'day', 'Giorno');
+    if (day !== undefined) {
+      const from = instantOfLocal(`${day}T00:00:00`, tz);
       q = q
         .where('at', '>=', new Date(from).toISOString())
         .where('at', '<', new Date(from + 86_400_000).toISOString());
@@ -663,6 +715,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
     const rows = await page(reply, 'audit', q, p, p.field);
     return rows.map((r) => ({
       ...r,
+      kind: auditKind(r.kind),
       before: r.before ? (JSON.parse(r.before) as unknown) : null,
       after: r.after ? (JSON.parse(r.after) as unknown) : null,
     }));

@@ -7,7 +7,13 @@ import type { Server } from 'socket.io';
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http.js';
 import { authRoutes, staffGate } from './auth.js';
-import { COOKIE_PATH, createConsoleSessions } from './core.js';
+import {
+  COOKIE_PATH,
+  createConsoleSessions,
+  isBodyId,
+  rightsOnArrival,
+  type ConsoleRoute,
+} from './core.js';
 import { consoleErrors } from './errors.js';
 import { importRoutes } from './calendar_import.js';
 import { contentRoutes } from './content.js';
@@ -32,6 +38,11 @@ const consoleAjv = new Ajv({
   allErrors: false,
 });
 addFormats.default(consoleAjv);
+consoleAjv.addKeyword({
+  keyword: 'strictId',
+  schemaType: 'boolean',
+  validate: (_: boolean, v: unknown) => isBodyId(v),
+});
 
 /**
  * The staff console: its tables, its API under /api/v1/console (every path but the sign-in
@@ -52,6 +63,8 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
   const scheduler = startScheduler(db, ctx, push);
 
   residentSignInGuard(app, db);
+  const routes: ConsoleRoute[] = [];
+  app.decorate('consoleRoutes', routes);
 
   await app.register(
     async (api) => {
@@ -75,6 +88,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
         if (req.method === 'GET' || req.method === 'HEAD') return done();
         api.csrfProtection(req, reply, done);
       });
+      rightsOnArrival(api, routes);
       api.addHook('onSend', async (req, _reply, payload) => {
         if (req.staffSession && req.staff)
           await sessions.touch(req.staffSession.tokenHash, req.staffSession.expiresAt);

@@ -166,6 +166,17 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // Events and polls were once recorded as 'event' and 'poll' when published, 'events' and
+  // 'polls' when edited: one name each, so that a kind's filter shows an item's whole history.
+  '0004_audit_kinds': {
+    async up(db) {
+      await run(
+        db,
+        `UPDATE console_audit SET kind = 'events' WHERE kind = 'event';
+         UPDATE console_audit SET kind = 'polls' WHERE kind = 'poll'`,
+      );
+    },
+  },
 };
 
 /** The console's own tables, with a migration record of their own beside the service's. */

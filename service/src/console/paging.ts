@@ -58,6 +58,8 @@ export function paging(q: ListQuery, sortable: readonly string[], dflt: [string,
     throw badRequest('filter: deve essere un oggetto');
   // No search or filter holds a control character (PostgreSQL could not even compare a NUL).
   if (holdsControl(filter)) throw badRequest('filter: contiene caratteri non ammessi');
+  // Ids read strictly on every list, also where a list is never asked for some by id.
+  idList(filter as Record<string, unknown>);
   return {
     field: sort[0],
     order: String(sort[1]).toLowerCase() as 'asc' | 'desc',

@@ -50,12 +50,15 @@ const pushes = () => {
   }
 };
 
-/** A desktop-sized context for the console, as staff use it. */
+/**
+ * A desktop-sized context for the console, as staff use it: a browser set to another language
+ * and zone, which the console's times and fields must not follow.
+ */
 async function consolePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
+    locale: 'en-US',
+    timezoneId: 'America/New_York',
   });
   return context.newPage();
 }
@@ -112,6 +115,19 @@ test('a news post with a picture published in the console shows in the app, its 
   await checkAccessibility(staff, 'console_news_create');
   await staff.getByRole('button', { name: 'Salva' }).click();
   await expect(staff.getByRole('cell', { name: title })).toBeVisible();
+  // Its time in Italian on the town's clock, and its state.
+  const listed = staff.getByRole('row').filter({ hasText: title });
+  await expect(listed).toContainText(
+    /\d{1,2} (gen|feb|mar|apr|mag|giu|lug|ago|set|ott|nov|dic) \d{4}, \d{2}:\d{2}/,
+  );
+  await expect(listed).toContainText('pubblicata');
+  // Each desk its own sign in the menu.
+  const signs = await staff
+    .getByRole('menuitem')
+    .locator('svg[data-testid]')
+    .evaluateAll((icons) => icons.map((i) => i.getAttribute('data-testid')));
+  expect(signs.length).toBeGreaterThanOrEqual(16);
+  expect(new Set(signs).size).toBe(signs.length);
   await keepScreenshot(staff, 'console_03_news_list');
   await checkAccessibility(staff, 'console_news_list');
 
@@ -206,9 +222,9 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   await checkAccessibility(staff, 'console_audit');
 });
 
-/** Wall-clock time in Rome `ms` from now, as a datetime-local input takes it. */
+/** Wall-clock time in Rome `ms` from now, as Italians type it ("03/01/2027 08:15:30"). */
 const romeLocal = (ms: number) =>
-  new Intl.DateTimeFormat('sv-SE', {
+  new Intl.DateTimeFormat('it-IT', {
     timeZone: 'Europe/Rome',
     year: 'numeric',
     month: '2-digit',
@@ -218,7 +234,7 @@ const romeLocal = (ms: number) =>
     second: '2-digit',
   })
     .format(new Date(Date.now() + ms))
-    .replace(' ', 'T');
+    .replace(',', '');
 
 test('a news post scheduled ahead stays hidden from residents, then appears and is announced once', async ({
   browser,
@@ -233,15 +249,25 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   await staff
     .getByLabel('Testo', { exact: true })
     .fill('Ingresso libero fino a esaurimento posti.');
-  await staff.getByLabel('Pubblicazione (vuoto: subito)').fill(romeLocal(50_000));
+  // The field speaks Italian whatever the browser's language: a time it cannot read is named.
+  const when = staff.getByLabel('Pubblicazione (vuoto: subito)');
+  await when.fill('31/02/2027 08:00');
+  await staff.getByRole('button', { name: 'Salva' }).click();
+  await expect(
+    staff.getByText('Pubblicazione: data non valida (scrivi gg/mm/aaaa oo:mm)'),
+  ).toBeVisible();
+  await when.fill(romeLocal(50_000));
   await staff.getByLabel('Invia una notifica push alla pubblicazione').check();
   await staff.getByRole('button', { name: 'Salva' }).click();
   await expect(staff.getByText('Elemento creato')).toBeVisible();
 
+  // The news list tells what waits for its time beside what is out.
+  await expect(staff.getByText(`${title} · programmata per`)).toBeVisible();
   await staff.goto(`${service.url}/console/#/schedule`);
   const row = staff.getByRole('row').filter({ hasText: title });
   await expect(row).toContainText('Notizia');
   await expect(row).toContainText('Nuova notizia');
+  await expect(row).toContainText('programmata');
   await keepScreenshot(staff, 'console_09_schedule');
   await checkAccessibility(staff, 'console_schedule');
 
@@ -318,7 +344,7 @@ test('a collection day moved in the console moves in the resident’s week and i
   const lines = (await days.inputValue()).split('\n').map((d) => (d === from ? to : d));
   await days.fill(lines.join('\n'));
   await staff.getByRole('button', { name: 'Aggiungi' }).click();
-  await staff.getByLabel('Giorno', { exact: true }).fill(to);
+  await staff.getByLabel('Giorno', { exact: true }).fill(to.split('-').reverse().join('/'));
   await staff.getByLabel('Nota', { exact: true }).fill(note);
   await keepScreenshot(staff, 'console_10_collection');
   await checkAccessibility(staff, 'console_collection_edit');

@@ -635,6 +635,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
     const p = paging(req.query, ['id', 'publish_at'], ['publish_at', 'asc']);
     let q = db.selectFrom('console_schedule').selectAll();
     if (p.filter.pending !== false) q = q.where('published_id', 'is', null);
+    // The desk's own, which its list shows beside what is out.
+    const kind = filterText(p.filter, 'kind');
+    if (kind !== undefined) q = q.where('kind', '=', kind as Kind);
     const rows = await page(reply, 'schedule', q, p, p.field);
     return rows.map((r) => scheduleJson(r, tz));
   });

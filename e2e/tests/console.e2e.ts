@@ -124,9 +124,9 @@ test('a news post with a picture published in the console shows in the app, its 
   // Each desk its own sign in the menu.
   const signs = await staff
     .getByRole('menuitem')
-    .locator('svg[data-testid]')
-    .evaluateAll((icons) => icons.map((i) => i.getAttribute('data-testid')));
-  expect(signs.length).toBeGreaterThanOrEqual(16);
+    .locator('svg')
+    .evaluateAll((icons) => icons.map((i) => i.innerHTML));
+  expect(signs.length).toBeGreaterThanOrEqual(17);
   expect(new Set(signs).size).toBe(signs.length);
   await keepScreenshot(staff, 'console_03_news_list');
   await checkAccessibility(staff, 'console_news_list');

@@ -102,6 +102,17 @@ describe('a role without the right', () => {
       expect((await raw(owner, r.method, path, big)).status, `${r.method} ${path}`).toBe(413);
     }
   });
+
+  it('gets a clear answer for a body of any shape, never a failure of the service', async () => {
+    for (const r of routes.filter((x) => x.method !== 'GET' && x.scope !== 'self'))
+      for (const body of ['[]', 'null', '"testo"', '1', 'true', '{"id":{"a":1}}']) {
+        const owner = staff[OWNER[r.scope] ?? 'Amministrazione'];
+        const res = await raw(owner, r.method, withId(r.path, '999999'), body);
+        expect(res.status, `${r.method} ${r.path} ${body}`).toBeLessThan(500);
+        expect(typeof res.body.message, `${r.method} ${r.path} ${body}`).toBe('string');
+      }
+    expect(s.errorsLogged()).toEqual([]);
+  });
 });
 
 describe('ids', () => {

@@ -35,7 +35,7 @@ import {
   useResourceContext,
   type ResourceProps,
 } from 'react-admin';
-import { ItalianDateTimeInput, required, search, StateField, TimeField } from './form_parts';
+import { ItalianDateTimeInput, required, search, STATE, StateField, TimeField } from './form_parts';
 import { italianTime } from '../dates';
 import { useWatch } from 'react-hook-form';
 import { api } from '../http';
@@ -233,7 +233,7 @@ export const news: ResourceProps = {
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
         <TimeField source="published_date" sortBy="sort_at" />
-        <StateField when="sort_at" />
+        <StateField when="sort_at" {...STATE} />
       </Datagrid>
     </List>
   ),
@@ -276,7 +276,7 @@ export const events: ResourceProps = {
         <TextField source="title" />
         <TimeField source="visible_from" />
         <TimeField source="visible_to" />
-        <StateField />
+        <StateField {...STATE} />
       </Datagrid>
     </List>
   ),
@@ -316,7 +316,7 @@ export const polls: ResourceProps = {
         <TextField source="title" />
         <TimeField source="created" />
         <TimeField source="closes" />
-        <StateField when="created" />
+        <StateField when="created" {...STATE} />
         <NumberField source="votes" sortable={false} />
         <NumberField source="average" sortable={false} emptyText="—" />
       </Datagrid>
@@ -344,7 +344,7 @@ export const schedule: ResourceProps = {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TimeField source="day" sortable={false} />
         <TimeField source="publish_at" />
-        <StateField when="publish_at" />
+        <StateField when="publish_at" {...STATE} />
         <FunctionField
           source="kind"
           sortable={false}

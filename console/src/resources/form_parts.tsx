@@ -40,8 +40,11 @@ export function TimeField({
   );
 }
 
-/** "pubblicata" or "programmata", from the item's time of publication. */
-export function StateField({ when }: { when?: string }) {
+/**
+ * "pubblicata" or "programmata", from the item's time of publication. The list's header reads
+ * `label` and `sortable` from where it is placed: give them there (`STATE`).
+ */
+export function StateField({ when }: { when?: string; label?: string; sortable?: boolean }) {
   return (
     <FunctionField
       label="Stato"
@@ -50,6 +53,9 @@ export function StateField({ when }: { when?: string }) {
     />
   );
 }
+
+/** The header of the state's column. */
+export const STATE = { label: 'Stato', sortable: false } as const;
 
 const FORMS = {
   time: { read: fromItalianInput, show: toItalianInput, hint: 'gg/mm/aaaa oo:mm' },

@@ -182,7 +182,7 @@ export const residents: ResourceProps = {
         <TextField source="name" />
         <TextField source="surname" />
         <BooleanField source="disabled" />
-        <TimeField source="disabled_at" label="Dal" />
+        <TimeField source="disabled_at" label="Dal" sortable={false} />
         <ToggleResident />
       </Datagrid>
     </List>

@@ -132,8 +132,7 @@ export function ItalianDateTimeInput({
       helperText={
         error?.message ??
         (alwaysOn && text.trim() !== '' && form.read(text) === undefined ? wrong : undefined) ??
-        helperText ??
-        ' '
+        `Scrivi ${form.hint}${helperText ? `. ${helperText}` : ''}`
       }
       slotProps={{ htmlInput: { lang: 'it', inputMode: 'numeric', autoComplete: 'off' } }}
       variant="filled"

@@ -64,7 +64,7 @@ describe('the first administrator', () => {
     if (s.settings.databaseUrl) env.DATABASE_URL = s.settings.databaseUrl;
     const { stdout } = await promisify(execFile)(
       'npx',
-      ['tsx', 'src/console/admin.ts', 'capo@comune.pradolmo.it'],
+      ['tsx', 'src/commands/console_admin.ts', 'capo@comune.pradolmo.it'],
       { cwd: join(import.meta.dirname, '..'), env },
     );
     const password = /^One-time password: (\S+)$/m.exec(stdout)?.[1];

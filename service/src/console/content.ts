@@ -5,11 +5,11 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Ctx } from '../context.js';
-import { badRequest, HttpError, notFound } from '../http.js';
-import { parseId } from '../schema.js';
-import { checkPicture } from '../pictures.js';
-import { localDate } from '../time.js';
+import type { Ctx } from '../plugins/context.js';
+import { badRequest, HttpError, notFound } from '../plugins/http.js';
+import { parseId } from '../plugins/schema.js';
+import { checkPicture } from '../plugins/pictures.js';
+import { localDate } from '../plugins/time.js';
 import {
   audit,
   FieldErrors,
@@ -32,7 +32,7 @@ import {
 } from './publish.js';
 import type { PushSender } from './push.js';
 import type { ConsoleDb } from './tables.js';
-import { mostMissedQueries } from '../missed_queries.js';
+import { mostMissedQueries } from '../lib/missed_queries.js';
 
 const Text = (max: number) => Type.String({ maxLength: max });
 const Picture = Type.Union([Type.String({ maxLength: 120 }), Type.Null()]);

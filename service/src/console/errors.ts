@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { isForeignKeyViolation, isUniqueViolation } from '../db/engine.js';
-import { HttpError } from '../http.js';
+import { isForeignKeyViolation, isUniqueViolation } from '../plugins/db/engine.js';
+import { HttpError } from '../plugins/http.js';
 import { FieldErrors } from './core.js';
 
 /** The Italian name of each field the console's forms send, for the messages that name it. */

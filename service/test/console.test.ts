@@ -500,6 +500,21 @@ describe('content', () => {
       'name',
       /Nome: contiene caratteri non ammessi/,
     ],
+    // Named by the label the form shows, not by the field's key.
+    [
+      'Ambiente',
+      '/collection/import',
+      { category_id: 1, format: 'xls', content: 'x', year: 2031 },
+      'format',
+      /^Formato: valore non ammesso$/,
+    ],
+    [
+      'Ambiente',
+      '/reporttypes',
+      { name: 'Buche', position: 'primo' },
+      'position',
+      /^Posizione: valore del tipo sbagliato$/,
+    ],
   ];
   it.each(bad)('%s %s %j', async (role, path, body, field, message) => {
     const before = await s.sql('SELECT COUNT(*) AS n FROM console_audit');

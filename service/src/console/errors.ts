@@ -31,6 +31,17 @@ export const LABELS: Record<string, string> = {
   date: 'Giorno',
   note: 'Nota',
   color: 'Colore',
+  image1: 'Immagine',
+  position: 'Posizione',
+  can_push: 'Può inviare notifiche push',
+  totp_required: 'Secondo fattore obbligatorio',
+  disabled: 'Disattivato',
+  format: 'Formato',
+  content: 'File',
+  year: 'Anno',
+  confirm: 'Conferma',
+  body: 'Testo della notifica',
+  richiesta: 'Richiesta',
 };
 
 const label = (field: string) => LABELS[field] ?? field;

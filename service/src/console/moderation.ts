@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { Ctx } from '../plugins/context.js';

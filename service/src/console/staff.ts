@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../plugins/http.js';
 import { parseId } from '../plugins/schema.js';

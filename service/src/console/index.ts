@@ -5,6 +5,7 @@ import type { Server } from 'socket.io';
 import type { Ctx } from '../plugins/context.js';
 import { HttpError } from '../plugins/http.js';
 import { createValidator } from '../plugins/schema.js';
+import { auditRoutes } from './audit_log.js';
 import { authRoutes, staffGate } from './auth.js';
 import { COOKIE_PATH, createConsoleSessions } from './core.js';
 import { consoleErrors } from './errors.js';
@@ -82,6 +83,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
       authRoutes(api, ctx, db, sessions);
       staffRoutes(api, db, sessions);
       contentRoutes(api, ctx, db, push);
+      auditRoutes(api, db, ctx.settings.timeZone);
       importRoutes(api, db);
       moderationRoutes(api, ctx, db, live);
       api.setNotFoundHandler(() => {

@@ -1,8 +1,8 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { HttpError } from '../http.js';
-import { newToken, tokenHash } from '../security.js';
+import { HttpError } from '../plugins/http.js';
+import { newToken, tokenHash } from '../plugins/security.js';
 import type { ConsoleDb, ConsoleTables, Role } from './tables.js';
 
 export type StaffRow = import('kysely').Selectable<ConsoleTables['console_staff']>;
@@ -58,7 +58,6 @@ export const scopesOf = (role: Role) =>
  * ("01", "1e19"). No `type` on purpose, so the form values' coercion leaves it as sent.
  */
 export const BodyId = Type.Unsafe<number>({ strictId: true });
-export const isBodyId = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
 /** A 400 whose messages name their fields, so the console shows each beside its own. */
 export class FieldErrors extends HttpError {

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { badRequest } from '../http.js';
-import { parseId } from '../schema.js';
+import { badRequest } from '../plugins/http.js';
+import { parseId } from '../plugins/schema.js';
 
 /** The list query of ra-data-simple-rest: sort=["f","ASC"], range=[0,24], filter={...}. */
 export interface ListQuery {

@@ -42,7 +42,7 @@ beforeAll(async () => {
   routes = s.svc.app.consoleRoutes!.map((r) => ({
     method: r.method,
     path: r.url.replace('/api/v1/console', ''),
-    scope: r.scope,
+    scope: r.scope ?? '',
   }));
 }, 60_000);
 afterAll(async () => {
@@ -62,6 +62,7 @@ const withId = (path: string, id = '1') => path.replace(/:id\b/, id);
 
 describe('the route list', () => {
   it('holds every desk, each route with its right', () => {
+    expect(routes.filter((r) => !r.scope).map((r) => `${r.method} ${r.path}`)).toEqual([]);
     expect(new Set(routes.map((r) => r.scope))).toEqual(new Set([...Object.keys(OWNER), 'self']));
     expect(routes.length).toBeGreaterThan(40);
   });

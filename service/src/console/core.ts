@@ -91,14 +91,14 @@ export const own = { config: { scope: 'self' as const } };
 export interface ConsoleRoute {
   method: string;
   url: string;
-  scope: Scope | 'self';
+  /** None for a route that declares no right: the console's tests list it as a fault. */
+  scope: Scope | 'self' | undefined;
 }
 
-/** The right every console route must declare, checked on arrival. */
+/** The right each console route declares, checked on arrival. */
 export function rightsOnArrival(api: import('fastify').FastifyInstance, list: ConsoleRoute[]) {
   api.addHook('onRoute', (route) => {
     const scope = route.config?.scope;
-    if (!scope) throw new Error(`Console route ${String(route.method)} ${route.url} has no right`);
     for (const method of [route.method].flat())
       if (method !== 'HEAD') list.push({ method, url: route.url, scope });
   });

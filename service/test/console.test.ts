@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { generate } from 'otplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConsoleClient } from './console_client.js';
+import { ConsoleClient, TEST_TOTP_KEY } from './console_client.js';
 import { png, RESIDENT, startService, type Running } from './helpers.js';
 
 const ADMIN = 'admin@comune.pradolmo.it';
@@ -42,6 +42,8 @@ beforeAll(async () => {
     CONSOLE_ADMIN_EMAIL: ADMIN,
     CONSOLE_ADMIN_PASSWORD: FIRST,
     CONSOLE_SCHEDULE_POLL_MS: '100',
+    TOTP_KEY: TEST_TOTP_KEY,
+    ALLOW_ADMIN_WITHOUT_TOTP: '1',
   });
   admin = new ConsoleClient(s.url);
   expect((await admin.signIn(ADMIN, FIRST)).body.mustChangePassword).toBe(true);

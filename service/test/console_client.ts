@@ -22,6 +22,9 @@ export class ConsoleClient {
       headers,
       body: opts.raw ?? (body === undefined ? undefined : JSON.stringify(body)),
     });
+    // A sign-in or sign-out hands over the token of the session it began or ended.
+    const renewed = res.headers.get('x-csrf-token');
+    if (renewed) this.csrf = renewed;
     for (const c of res.headers.getSetCookie()) {
       const [pair] = c.split(';');
       const i = pair.indexOf('=');
@@ -55,3 +58,6 @@ export class ConsoleClient {
     return this.cookies.has('velmora_console');
   }
 }
+
+/** The key the tests seal second-factor secrets with. */
+export const TEST_TOTP_KEY = '5c'.repeat(32);

@@ -1,13 +1,13 @@
 import { Ajv } from 'ajv';
 import addFormats from 'ajv-formats';
 import cookie from '@fastify/cookie';
-import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http.js';
 import { authRoutes, staffGate } from './auth.js';
 import { COOKIE_PATH, createConsoleSessions } from './core.js';
+import { checkToken } from './csrf.js';
 import { consoleErrors } from './errors.js';
 import { importRoutes } from './calendar_import.js';
 import { contentRoutes } from './content.js';
@@ -16,6 +16,7 @@ import { createPushSender } from './push.js';
 import { startScheduler } from './schedule.js';
 import { staffRoutes, adminFromSettings } from './staff.js';
 import { consoleDb, migrateConsole } from './tables.js';
+import { prepareTotpSecrets } from './totp.js';
 import { consoleWeb } from './web.js';
 
 export interface ConsoleHandle {
@@ -43,7 +44,8 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
   const db = consoleDb(ctx.db);
   const settings = ctx.settings.console;
   await adminFromSettings(db, settings);
-  const sessions = createConsoleSessions(db, settings.idleMs);
+  await prepareTotpSecrets(db, settings.totpKey);
+  const sessions = createConsoleSessions(db, settings.idleMs, settings.maxSessionMs);
   const live: { io?: Server } = {};
   const push = await createPushSender({
     outboxDir: settings.pushOutboxDir,
@@ -51,29 +53,19 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
   });
   const scheduler = startScheduler(db, ctx, push);
 
-  residentSignInGuard(app, db);
+  residentSignInGuard(ctx, db);
 
   await app.register(
     async (api) => {
       await api.register(cookie);
-      await api.register(csrf, {
-        sessionPlugin: '@fastify/cookie',
-        cookieKey: 'velmora_console_csrf',
-        cookieOpts: { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict', secure: 'auto' },
-        getToken: (req) => {
-          const v = req.headers['x-csrf-token'];
-          return Array.isArray(v) ? v[0] : v;
-        },
-      });
       // The console's schemas were written for Fastify's own validator (form values coerced to
       // their types, the standard formats known); the resident API's validator does neither.
       api.setValidatorCompiler(({ schema }) => consoleAjv.compile(schema));
       consoleErrors(api);
       // The session first, so that every path without one answers 401 before any other check.
       api.addHook('onRequest', staffGate(sessions));
-      api.addHook('onRequest', (req, reply, done) => {
-        if (req.method === 'GET' || req.method === 'HEAD') return done();
-        api.csrfProtection(req, reply, done);
+      api.addHook('onRequest', async (req) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') checkToken(req);
       });
       api.addHook('onSend', async (req, _reply, payload) => {
         if (req.staffSession && req.staff)
@@ -81,7 +73,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
         return payload;
       });
       authRoutes(api, ctx, db, sessions);
-      staffRoutes(api, db, sessions);
+      staffRoutes(api, db, sessions, settings.totpKey);
       contentRoutes(api, ctx, db, push);
       importRoutes(api, db);
       moderationRoutes(api, ctx, db, live);

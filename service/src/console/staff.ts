@@ -7,6 +7,7 @@ import { audit, owns, requireScope, type ConsoleSessions, type StaffRow } from '
 import { likeLower, page, paging, idList, type ListQuery } from './paging.js';
 import type { ConsoleSettings } from './settings.js';
 import { ROLES, type ConsoleDb, type Role } from './tables.js';
+import { noKey } from './totp.js';
 
 const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 
@@ -83,7 +84,16 @@ export async function adminFromSettings(db: ConsoleDb, s: ConsoleSettings): Prom
   if (!any) await upsertAdmin(db, s.adminEmail, s.adminPassword);
 }
 
-export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: ConsoleSessions) {
+export function staffRoutes(
+  app: FastifyInstance,
+  db: ConsoleDb,
+  sessions: ConsoleSessions,
+  totpKey: Buffer | undefined,
+) {
+  // Without the key no secret could be kept sealed.
+  const checkTotp = (b: { totp_required?: boolean }) => {
+    if (b.totp_required && !totpKey) throw noKey();
+  };
   const byId = (id: number) =>
     db.selectFrom('console_staff').selectAll().where('id', '=', id).executeTakeFirst();
   const taken = async (email: string, except = 0) =>
@@ -120,6 +130,7 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
     async (req, reply) => {
       requireScope(req, 'staff');
       const b = req.body;
+      checkTotp(b);
       const email = b.email.trim();
       if (await taken(email)) throw duplicate();
       const password = newPassword(16);
@@ -158,6 +169,7 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
       const before = await byId(id);
       if (!before) throw notFound('Account non trovato');
       const b = req.body;
+      if (!before.totp_required) checkTotp(b);
       const email = b.email.trim();
       if (await taken(email, id)) throw duplicate();
       if (id === me.id && (b.disabled || b.role !== 'Amministrazione'))

@@ -102,7 +102,7 @@ export class Backoff {
     if (!f || now - f.last > MAX_BACKOFF_MS) return { failures: 0, waitMs: 0 };
     if (f.n < this.allowed) return { failures: f.n, waitMs: 0 };
     const wait = Math.min(MAX_BACKOFF_MS, this.backoffMs * 2 ** (f.n - this.allowed));
-    return { failures: f.n, waitMs: Math.max(0, f.last + wait - now) };
+    return { failures: f.n, waitMs: Math.min(wait, Math.max(0, f.last + wait - now)) };
   }
 
   /** One more failure, counted in one statement so that failures at once on two nodes both count. */
@@ -114,9 +114,11 @@ export class Backoff {
    * One try taken before the guess is checked, counted as a failure until `giveBack`, as one
    * step however many requests and nodes ask at once: 0 when taken, else how long to wait.
    */
-  async take(key: string, now = Date.now()): Promise<number> {
+  async take(key: string, at?: number): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
       await lockKeys(trx, [`${this.name}:${key}`]);
+      // The time once the lock is held: a try that waited for it comes after those before.
+      const now = at ?? Date.now();
       const { waitMs } = await this.state(key, now, trx);
       if (waitMs === 0) await countFailures(trx, [{ name: this.name, key }], now);
       return waitMs;
@@ -301,7 +303,7 @@ export class SignInLimits {
   }
 
   /** Takes a try for the account from the address: 0 when taken, else how long to wait. */
-  async take(account: string, address: string, now = Date.now()): Promise<number> {
+  async take(account: string, address: string, at?: number): Promise<number> {
     const pair = pairKey(account, address);
     const keys = [
       { name: this.pair.name, key: pair },
@@ -312,6 +314,7 @@ export class SignInLimits {
     return this.db.transaction().execute(async (trx) => {
       // The account's lock covers its pairs too.
       await lockKeys(trx, [`${this.account.name}:${account}`, `${this.address.name}:${address}`]);
+      const now = at ?? Date.now();
       const rows = await trx
         .selectFrom('limit_failures')
         .select(['name', 'n', 'last'])

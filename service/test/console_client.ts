@@ -9,9 +9,9 @@ export class ConsoleClient {
     method: string,
     path: string,
     body?: unknown,
-    opts: { csrf?: boolean; raw?: BodyInit } = {},
+    opts: { csrf?: boolean; raw?: BodyInit; headers?: Record<string, string> } = {},
   ): Promise<{ status: number; body: any; headers: Headers }> {
-    const headers = new Headers();
+    const headers = new Headers(opts.headers);
     if (this.cookies.size)
       headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
     if (opts.csrf !== false && this.csrf && method !== 'GET')

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { HttpError } from '../http.js';
-import { tokenHash } from '../security.js';
+import { HttpError } from '../plugins/http.js';
+import { tokenHash } from '../plugins/security.js';
 import { COOKIE, COOKIE_PATH } from './core.js';
 
 // The CSRF token is a MAC of the browser's console session under a secret of the browser's

@@ -1,10 +1,10 @@
-import { Ajv } from 'ajv';
-import addFormats from 'ajv-formats';
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
-import type { Ctx } from '../context.js';
-import { HttpError } from '../http.js';
+import type { Ctx } from '../plugins/context.js';
+import { HttpError } from '../plugins/http.js';
+import { createValidator } from '../plugins/schema.js';
+import { auditRoutes } from './audit_log.js';
 import { authRoutes, staffGate } from './auth.js';
 import { COOKIE_PATH, createConsoleSessions } from './core.js';
 import { checkToken } from './csrf.js';
@@ -25,14 +25,15 @@ export interface ConsoleHandle {
   close(): Promise<void>;
 }
 
-const consoleAjv = new Ajv({
+// The console's forms send values as text and leave fields out: they are converted to their
+// types, defaults filled in and unknown fields dropped; the first failure answers.
+const consoleAjv = createValidator({
   coerceTypes: 'array',
   useDefaults: true,
   removeAdditional: true,
   addUsedSchema: false,
   allErrors: false,
 });
-addFormats.default(consoleAjv);
 
 /**
  * The staff console: its tables, its API under /api/v1/console (every path but the sign-in
@@ -58,8 +59,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
   await app.register(
     async (api) => {
       await api.register(cookie);
-      // The console's schemas were written for Fastify's own validator (form values coerced to
-      // their types, the standard formats known); the resident API's validator does neither.
+      // The residents' validator set-up, on the console's options above.
       api.setValidatorCompiler(({ schema }) => consoleAjv.compile(schema));
       consoleErrors(api);
       // The session first, so that every path without one answers 401 before any other check.
@@ -75,6 +75,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
       authRoutes(api, ctx, db, sessions);
       staffRoutes(api, db, sessions, settings.totpKey);
       contentRoutes(api, ctx, db, push);
+      auditRoutes(api, db, ctx.settings.timeZone);
       importRoutes(api, db);
       moderationRoutes(api, ctx, db, live);
       api.setNotFoundHandler(() => {

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { HttpError } from '../http.js';
+import { HttpError } from '../plugins/http.js';
 import type { ConsoleDb } from './tables.js';
 
 // Second-factor secrets are kept sealed with AES-256-GCM under TOTP_KEY: a copy of the

@@ -14,6 +14,7 @@ import {
   openDrawer,
   routePage,
   signIn,
+  watchPolicy,
 } from './helpers';
 
 const ADMIN = 'redazione@comune.pradolmo.it';
@@ -158,8 +159,10 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   page,
 }) => {
   const staff = await consolePage(browser);
+  const staffRefused = await watchPolicy(staff);
   await firstSignIn(staff);
 
+  const refusedByPolicy = await watchPolicy(page);
   await page.goto(`${service.url}/`);
   await expectRoute(page, '/login');
   await signIn(page, demo.resident, demo.password);
@@ -173,6 +176,9 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   const thread = page.getByTestId('comment-list');
   const comment = 'Ci sono! Che orario pensavi?';
   await expect(thread.getByText(comment)).toBeVisible();
+  // The page's policy lets the app, its pictures and the live channel through.
+  expect(await refusedByPolicy()).toEqual([]);
+  expect(await staffRefused()).toEqual([]);
 
   await staff.goto(`${service.url}/console/#/comments`);
   await staff.getByLabel('Cerca').fill(comment);
@@ -202,8 +208,8 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   await page.goto(`${service.url}/`);
   await expectRoute(page, '/login');
   await signIn(page, demo.resident, demo.password);
-  // The app shows its one text for a refused sign-in; the service's answer says why.
-  await expect(page.getByText('Combinazione errata')).toBeVisible();
+  // The right password learns why, and the app shows the service's reason.
+  await expect(page.getByText(/^Il tuo account è stato disattivato dal Comune/)).toBeVisible();
   await expectRoute(page, '/login');
   await keepScreenshot(page, 'console_07_app_disabled');
   const refused = await fetch(`${service.url}/api/v1/auth/login/`, {
@@ -220,6 +226,7 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   );
   await keepScreenshot(staff, 'console_08_audit');
   await checkAccessibility(staff, 'console_audit');
+  expect(await staffRefused()).toEqual([]);
 });
 
 /** Wall-clock time in Rome `ms` from now, as Italians type it ("03/01/2027 08:15:30"). */

@@ -168,3 +168,19 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
     )
     .toEqual([]);
 }
+
+/**
+ * Records what the page's Content-Security-Policy refuses, from its first script on; the
+ * function returned reads the record of the page now shown.
+ */
+export async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { refusedByPolicy: string[] };
+    w.refusedByPolicy = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.refusedByPolicy.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { refusedByPolicy: string[] }).refusedByPolicy);
+}

@@ -9,9 +9,9 @@ export class ConsoleClient {
     method: string,
     path: string,
     body?: unknown,
-    opts: { csrf?: boolean; raw?: BodyInit; type?: string } = {},
+    opts: { csrf?: boolean; raw?: BodyInit; type?: string; headers?: Record<string, string> } = {},
   ): Promise<{ status: number; body: any; headers: Headers }> {
-    const headers = new Headers();
+    const headers = new Headers(opts.headers);
     if (this.cookies.size)
       headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
     if (opts.csrf !== false && this.csrf && method !== 'GET')
@@ -23,6 +23,9 @@ export class ConsoleClient {
       headers,
       body: opts.raw ?? (body === undefined ? undefined : JSON.stringify(body)),
     });
+    // A sign-in or sign-out hands over the token of the session it began or ended.
+    const renewed = res.headers.get('x-csrf-token');
+    if (renewed) this.csrf = renewed;
     for (const c of res.headers.getSetCookie()) {
       const [pair] = c.split(';');
       const i = pair.indexOf('=');
@@ -86,3 +89,6 @@ export async function offices(
   }
   return out;
 }
+
+/** The key the tests seal second-factor secrets with. */
+export const TEST_TOTP_KEY = '5c'.repeat(32);

@@ -123,7 +123,8 @@ export function requirePush(req: FastifyRequest): void {
 }
 
 export interface ConsoleSessions {
-  open(reply: FastifyReply, staffId: number, stage: 'full' | 'totp'): Promise<void>;
+  /** A new session, its cookie set on the reply; returns the cookie's value. */
+  open(reply: FastifyReply, staffId: number, stage: 'full' | 'totp'): Promise<string>;
   find(
     token: string | undefined,
   ): Promise<
@@ -136,7 +137,12 @@ export interface ConsoleSessions {
 
 const TOUCH_EVERY_MS = 30_000;
 
-export function createConsoleSessions(db: ConsoleDb, idleMs: number): ConsoleSessions {
+/** Sessions that end after `idleMs` unused, and `maxMs` after their sign-in whatever their use. */
+export function createConsoleSessions(
+  db: ConsoleDb,
+  idleMs: number,
+  maxMs: number,
+): ConsoleSessions {
   return {
     async open(reply, staffId, stage) {
       const token = newToken();
@@ -156,6 +162,7 @@ export function createConsoleSessions(db: ConsoleDb, idleMs: number): ConsoleSes
         sameSite: 'strict',
         secure: 'auto',
       });
+      return token;
     },
     async find(token) {
       if (!token || token.length > 200) return undefined;
@@ -166,6 +173,8 @@ export function createConsoleSessions(db: ConsoleDb, idleMs: number): ConsoleSes
         .select(['s.token_hash', 's.stage', 's.expires_at'])
         .where('s.token_hash', '=', tokenHash(token))
         .where('s.expires_at', '>', Date.now())
+        // ISO texts of one form compare as their instants do.
+        .where('s.created', '>', new Date(Date.now() - maxMs).toISOString())
         .where('st.disabled', '=', 0)
         .executeTakeFirst();
       if (!row) return undefined;

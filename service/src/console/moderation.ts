@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { Ctx } from '../plugins/context.js';
-import { HttpError, notFound } from '../plugins/http.js';
+import { notFound } from '../plugins/http.js';
 import { parseId } from '../plugins/schema.js';
 import { audit, owns, requireScope } from './core.js';
 import { texts } from './crud.js';
@@ -18,23 +18,19 @@ const Disable = Type.Object({
 export const DISABLED_MESSAGE =
   'Il tuo account è stato disattivato dal Comune. Per informazioni scrivi a urp@comune.pradolmo.it';
 
-/** A disabled resident's sign-in is refused with a message that says why. */
-export function residentSignInGuard(app: FastifyInstance, db: ConsoleDb) {
-  app.addHook('preHandler', async (req) => {
-    if (req.method !== 'POST' || req.url.split('?')[0] !== '/api/v1/auth/login/') return;
-    const body = req.body as { username?: unknown } | undefined;
-    if (!body || typeof body.username !== 'string' || body.username.length > 64) return;
-    // No fiscal code holds a control character (PostgreSQL could not even compare a NUL).
-    if (/[\u0000-\u001F\u007F]/.test(body.username)) return;
-    const cf = body.username.trim().toUpperCase();
+/**
+ * A disabled resident's sign-in is refused with a message that says why, once the password
+ * is known to be right: a wrong one reads as every other failure, telling nothing of the account.
+ */
+export function residentSignInGuard(ctx: Ctx, db: ConsoleDb) {
+  ctx.signInRefusal = async (userId) => {
     const off = await db
-      .selectFrom('console_disabled_users as d')
-      .innerJoin('users as u', 'u.id', 'd.user_id')
-      .select('d.user_id')
-      .where((eb) => eb(eb.fn('upper', ['u.cf']), '=', cf))
+      .selectFrom('console_disabled_users')
+      .select('user_id')
+      .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (off) throw new HttpError(403, [DISABLED_MESSAGE]);
-  });
+    return off ? DISABLED_MESSAGE : undefined;
+  };
 }
 
 const author = [

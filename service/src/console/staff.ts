@@ -8,6 +8,7 @@ import { texts } from './crud.js';
 import { filterText, likeLower, page, paging, idList, type ListQuery } from './paging.js';
 import type { ConsoleSettings } from './settings.js';
 import { ROLES, type ConsoleDb, type Role } from './tables.js';
+import { noKey } from './totp.js';
 
 /**
  * An address as mail servers take it: printable ASCII before one @ (no dot at either end or
@@ -90,7 +91,16 @@ export async function adminFromSettings(db: ConsoleDb, s: ConsoleSettings): Prom
   if (!any) await upsertAdmin(db, s.adminEmail, s.adminPassword);
 }
 
-export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: ConsoleSessions) {
+export function staffRoutes(
+  app: FastifyInstance,
+  db: ConsoleDb,
+  sessions: ConsoleSessions,
+  totpKey: Buffer | undefined,
+) {
+  // Without the key no secret could be kept sealed.
+  const checkTotp = (b: { totp_required?: boolean }) => {
+    if (b.totp_required && !totpKey) throw noKey();
+  };
   const byId = (id: number) =>
     db.selectFrom('console_staff').selectAll().where('id', '=', id).executeTakeFirst();
   const taken = async (email: string, except = 0) =>
@@ -129,6 +139,7 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
     async (req, reply) => {
       requireScope(req, 'staff');
       const b = req.body;
+      checkTotp(b);
       const email = b.email;
       // Something that shows, as every name the console keeps, or the list cannot tell them apart.
       const { name } = texts(b, { name: { max: 120 } });
@@ -169,6 +180,7 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
       const before = await byId(id);
       if (!before) throw notFound('Account non trovato');
       const b = req.body;
+      if (!before.totp_required) checkTotp(b);
       const email = b.email;
       const { name } = texts(b, { name: { max: 120 } });
       if (await taken(email, id)) throw duplicate();

@@ -8,6 +8,7 @@ import {
   StackActions,
   createNavigationContainerRef,
   findFocusedRoute,
+  useNavigation,
   type LinkingOptions,
   type NavigationAction,
   type NavigationState,
@@ -20,11 +21,28 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useDeferredValue, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/widgets/error_boundary';
 import { log } from '../util/log';
+import {
+  addressOf,
+  openedAddress,
+  routeForAddress,
+  splashTarget,
+  takeOpenedAddress,
+  type AddressedRoute,
+} from './addresses';
 import type { RouteArgs, RouteName, RouteParams } from './route_params';
 
 export interface RouteSettings {
@@ -37,6 +55,8 @@ export interface RouteSettings {
 /** What the route generator gives for a known name; `build` makes the page when it is shown. */
 export interface PageRoute {
   name: string;
+  /** The page's title for the browser's tab (none, or "", while it is not known yet). */
+  title?: string;
   build: () => ReactElement;
   /**
    * Shown in the page's place while its first draw is done in the background: the page
@@ -47,8 +67,15 @@ export interface PageRoute {
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
 
-/** A screen's params: the argument its route takes, and whether the splash led to it. */
-export type ScreenParams<N extends RouteName> = { argument: RouteParams[N]; fromSplash?: boolean };
+/**
+ * A screen's params: the argument its route takes, whether the splash led to it, and what the
+ * page has open in it for its address (a topic's discussion; null for nothing).
+ */
+export type ScreenParams<N extends RouteName> = {
+  argument: RouteParams[N];
+  fromSplash?: boolean;
+  detail?: number | null;
+};
 
 export type StackParams = { [N in RouteName]: ScreenParams<N> };
 
@@ -61,6 +88,7 @@ export const navigationRef = createNavigationContainerRef<StackParams>();
 
 // The mounted navigator's generator; openings check their argument through it first.
 let generator: RouteGenerator | undefined;
+let generatorNames: readonly string[] = [];
 
 /** Marks the stack changes the app asks for; every other change may only go back. */
 const fromApp = Symbol('fromApp');
@@ -145,6 +173,17 @@ export function pushNamedAndRemoveAll<N extends RouteName>(
   return openRoute(name, argument[0], 'clear');
 }
 
+/**
+ * The splash leads on: to its destination, or to the page whose address the app was opened
+ * at (a shared link, a reload), alone on the stack.
+ */
+export function leadFromSplash(destination: '/login' | '/news' | '/secondparameters'): boolean {
+  const address = takeOpenedAddress();
+  const opened = address === null ? null : routeForAddress(address, generatorNames);
+  const target: AddressedRoute = splashTarget(opened, destination);
+  return openRoute(target.name, target.argument, 'clear');
+}
+
 /** The names of the pages on the stack, bottom first. */
 export function stackRouteNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
@@ -206,17 +245,46 @@ function linkingFor(routeNames: readonly string[]): LinkingOptions<StackParams> 
   if (Platform.OS !== 'web') return undefined;
   return {
     prefixes: [],
-    getPathFromState: (state) => findFocusedRoute(state)?.name ?? '/',
+    getPathFromState: (state) => {
+      const route = findFocusedRoute(state);
+      if (!route) return '/';
+      // The splash keeps the address it was opened at: it leads there.
+      if (route.name === '/') return openedAddress() ?? '/';
+      const params = route.params as Partial<ScreenParams<RouteName>> | undefined;
+      return addressOf(route.name, params?.argument, params?.detail);
+    },
+    // An unknown address opens the not-found page, under that address.
     getStateFromPath: (path) => {
-      const name = path.split(/[?#]/)[0];
-      return routeNames.includes(name)
-        ? ({ routes: [{ name }] } as PartialState<NavigationState<StackParams>>)
-        : undefined;
+      const { name, argument } = routeForAddress(path, routeNames);
+      return { routes: [{ name, params: { argument } }] } as PartialState<
+        NavigationState<StackParams>
+      >;
     },
   };
 }
 
-function RoutePage({ route }: ScreenProps<RouteName>): ReactNode {
+/** After each page's title in the browser's tab: the app's own name. */
+const TAB_NAME = 'Velmora';
+
+/** The page's own way to name itself in the browser's tab, once it knows its title. */
+const PageTitleContext = createContext<(title: string) => void>(() => undefined);
+
+export function usePageTitle(): (title: string) => void {
+  return useContext(PageTitleContext);
+}
+
+/** The page's way to put what it has open (a topic's discussion) in its address. */
+export function useAddressDetail(): (detail: number | null) => void {
+  const navigation = useNavigation();
+  return useCallback(
+    (detail: number | null) => {
+      if (Platform.OS === 'web') navigation.setParams({ detail } as never);
+    },
+    [navigation],
+  );
+}
+
+function RoutePage({ route, navigation }: ScreenProps<RouteName>): ReactNode {
   // Built once when first shown; kept while other pages lie on top.
   const [page] = useState(() =>
     generator?.({
@@ -228,10 +296,16 @@ function RoutePage({ route }: ScreenProps<RouteName>): ReactNode {
   const [content] = useState(() => page?.build() ?? null);
   const [standIn] = useState(() => page?.standIn?.());
   const shown = useDeferredValue(content, standIn);
+  const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
+  useEffect(() => {
+    if (page?.title) setTitle(page.title);
+  }, [page, setTitle]);
   // The route name as a test id lets the browser tests tell which page is up.
   return (
     <View style={styles.page} testID={`route:${route.name}`}>
-      <ErrorBoundary>{shown}</ErrorBoundary>
+      <PageTitleContext.Provider value={setTitle}>
+        <ErrorBoundary>{shown}</ErrorBoundary>
+      </PageTitleContext.Provider>
     </View>
   );
 }
@@ -242,7 +316,7 @@ export interface AppNavigatorProps {
   initialRoute: string;
   onGenerateRoute: RouteGenerator;
   theme?: Theme;
-  /** The name the platform shows for the running app. */
+  /** The name the platform shows for the running app (a phone's; the web's tab names the page). */
   title: string;
 }
 
@@ -252,10 +326,10 @@ export function AppNavigator({
   initialRoute,
   onGenerateRoute,
   theme,
-  title,
 }: AppNavigatorProps) {
   const [initialState] = useState(() => {
     generator = onGenerateRoute;
+    generatorNames = routeNames;
     if (!routeNames.includes(initialRoute) || !onGenerateRoute({ name: initialRoute })) {
       throw new Error(`The initial route ${initialRoute} has no page`);
     }
@@ -282,7 +356,9 @@ export function AppNavigator({
         initialState={initialState as unknown as NavigationState<StackParams>}
         linking={linking}
         theme={theme}
-        documentTitle={{ formatter: () => title }}
+        documentTitle={{
+          formatter: (options) => (options?.title ? `${options.title} · ${TAB_NAME}` : TAB_NAME),
+        }}
       >
         <Stack.Navigator
           initialRouteName={initialRoute as RouteName}

@@ -1,6 +1,8 @@
 // The frame of every main page: title bar, the page, and the drawer from the left edge.
 import {
+  createContext,
   forwardRef,
+  useContext,
   useCallback,
   useEffect,
   useMemo,
@@ -14,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceNamed } from '../../routes/navigation';
 import { appBackground, appDrawerIconColor, title as titleStyle } from '../../styles';
-import { inertProps } from './a11y';
+import { inertProps, useCoveredPart } from './a11y';
 import { DrawerContext } from './drawer_control';
 import { ToolBar } from './tool_bar';
 import { Icon } from './icon';
@@ -69,6 +71,20 @@ function useDrawerFocus(open: boolean, close: () => void) {
   return { drawer, menu };
 }
 
+const FrameCoverContext = createContext<(covered: boolean) => void>(() => undefined);
+
+/**
+ * Tells the frame that a sheet of the page covers it (the discussion): its title bar then
+ * leaves the Tab order and the screen readers, as the page under the sheet does.
+ */
+export function useCoverFrame(covered: boolean): void {
+  const cover = useContext(FrameCoverContext);
+  useEffect(() => {
+    cover(covered);
+    return () => cover(false);
+  }, [cover, covered]);
+}
+
 export interface LayoutProps {
   title: string;
   page: ReactNode;
@@ -80,50 +96,55 @@ export function Layout({ title, page }: LayoutProps) {
   const close = useCallback(() => setOpen(false), []);
   const control = useMemo(() => ({ close }), [close]);
   const { drawer: drawerRef, menu: menuRef } = useDrawerFocus(open, close);
+  const [covered, setCovered] = useState(false);
+  const bar = useRef<View>(null);
+  const barProps = useCoveredPart(bar, covered);
   return (
-    <DrawerContext.Provider value={control}>
-      <Drawer
-        open={open}
-        onOpen={() => setOpen(true)}
-        onClose={close}
-        drawerType="front"
-        swipeEdgeWidth={32}
-        drawerStyle={styles.drawer}
-        renderDrawerContent={() => (
-          <View ref={drawerRef} style={styles.drawerContent} {...inertProps(!open)}>
-            <ToolBar />
-          </View>
-        )}
-      >
-        <View style={styles.frame} {...inertProps(open)}>
-          <View style={[styles.bar, { paddingTop: insets.top }]}>
-            <View style={styles.barRow}>
-              <BarButton
-                ref={menuRef}
-                icon="menu"
-                label="Apri il menu"
-                onPress={() => setOpen(true)}
-              />
-              <Text
-                style={styles.title}
-                // Two lines for a long title at a large text size; the bar grows.
-                numberOfLines={2}
-                accessibilityRole="header"
-                testID="title-bar-title"
-              >
-                {title}
-              </Text>
-              <BarButton
-                icon="home"
-                label="Vai alle notizie"
-                onPress={() => replaceNamed('/news')}
-              />
+    <FrameCoverContext.Provider value={setCovered}>
+      <DrawerContext.Provider value={control}>
+        <Drawer
+          open={open}
+          onOpen={() => setOpen(true)}
+          onClose={close}
+          drawerType="front"
+          swipeEdgeWidth={32}
+          drawerStyle={styles.drawer}
+          renderDrawerContent={() => (
+            <View ref={drawerRef} style={styles.drawerContent} {...inertProps(!open)}>
+              <ToolBar />
             </View>
+          )}
+        >
+          <View style={styles.frame} {...inertProps(open)}>
+            <View ref={bar} style={[styles.bar, { paddingTop: insets.top }]} {...barProps}>
+              <View style={styles.barRow}>
+                <BarButton
+                  ref={menuRef}
+                  icon="menu"
+                  label="Apri il menu"
+                  onPress={() => setOpen(true)}
+                />
+                <Text
+                  style={styles.title}
+                  // Two lines for a long title at a large text size; the bar grows.
+                  numberOfLines={2}
+                  accessibilityRole="header"
+                  testID="title-bar-title"
+                >
+                  {title}
+                </Text>
+                <BarButton
+                  icon="home"
+                  label="Vai alle notizie"
+                  onPress={() => replaceNamed('/news')}
+                />
+              </View>
+            </View>
+            <View style={styles.page}>{page}</View>
           </View>
-          <View style={styles.page}>{page}</View>
-        </View>
-      </Drawer>
-    </DrawerContext.Provider>
+        </Drawer>
+      </DrawerContext.Provider>
+    </FrameCoverContext.Provider>
   );
 }
 

@@ -14,7 +14,8 @@ import { AuthGuard } from '../ui/widgets/auth_guard';
 import { Layout } from '../ui/widgets/layout';
 import { SomethingWrongScreen } from '../ui/widgets/something_wrong_screen';
 import { WaitingFetch } from '../ui/widgets/waiting_fetch';
-import { usePageTitle } from './navigation';
+import { Addressed } from './addresses';
+import { returnAfterSignIn, usePageTitle } from './navigation';
 
 export type Resolution =
   | { kind: 'found'; argument: unknown }
@@ -101,6 +102,7 @@ export const resolvers: Record<string, Resolver> = {
 };
 
 interface Props {
+  name: string;
   ids: readonly number[];
   keyName?: string;
   resolve: Resolver;
@@ -110,7 +112,7 @@ interface Props {
   show: (argument: unknown) => { page: ReactElement; title: string };
 }
 
-export function AddressedPage({ ids, keyName, resolve, frameTitle, show }: Props) {
+export function AddressedPage({ name, ids, keyName, resolve, frameTitle, show }: Props) {
   const [result, setResult] = useState<Resolution | null>(null);
   const [attempt, setAttempt] = useState(0);
   const setTitle = usePageTitle();
@@ -135,7 +137,12 @@ export function AddressedPage({ ids, keyName, resolve, frameTitle, show }: Props
   if (result?.kind === 'missing') return <Layout title={NOT_FOUND_TITLE} page={<NotFoundPage />} />;
   let page: ReactElement = <WaitingFetch />;
   if (result?.kind === 'signIn') {
-    page = <AuthGuard message="Devi essere loggato per visualizzare questa pagina" />;
+    page = (
+      <AuthGuard
+        message="Devi essere loggato per visualizzare questa pagina"
+        onLogin={() => returnAfterSignIn({ name, argument: new Addressed(name, ids, keyName) })}
+      />
+    );
   } else if (result?.kind === 'failed') {
     page = (
       <SomethingWrongScreen message={result.message} onRetry={() => setAttempt((n) => n + 1)} />

@@ -184,6 +184,22 @@ export function leadFromSplash(destination: '/login' | '/news' | '/secondparamet
   return openRoute(target.name, target.argument, 'clear');
 }
 
+// A page opened by its address that showed the access guard: signing in leads there.
+let afterSignIn: AddressedRoute | null = null;
+
+/** The guard of a page opened by its address was followed to the login. */
+export function returnAfterSignIn(route: AddressedRoute): void {
+  afterSignIn = route;
+}
+
+/** After signing in: the home page, or the page opened by its address that asked for it. */
+export function leadAfterSignIn(home: '/news' | '/secondparameters'): boolean {
+  const back = afterSignIn;
+  afterSignIn = null;
+  if (back && home === '/news') return openRoute(back.name, back.argument, 'clear');
+  return openRoute(home, undefined, 'clear');
+}
+
 /** The names of the pages on the stack, bottom first. */
 export function stackRouteNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
@@ -198,6 +214,17 @@ function goesBack(from: StackState, to: StackState | PartialState<StackState>): 
     to.routes.length <= from.routes.length &&
     to.routes.every((route, i) => route.key === from.routes[i].key)
   );
+}
+
+/**
+ * The browser moved to an address the app keeps no record of (an entry from before a
+ * reload): linking asks for that address's page alone, as if it was opened directly, so
+ * that the page shown is the one the address names.
+ */
+function opensAnAddress(action: NavigationAction): boolean {
+  if (action.type !== 'RESET') return false;
+  const routes = (action.payload as { routes?: { key?: string }[] } | undefined)?.routes;
+  return !!routes && routes.length === 1 && routes[0].key === undefined;
 }
 
 /**
@@ -216,7 +243,9 @@ function backOnlyRule() {
       options: Parameters<typeof original.getStateForAction>[2],
     ) {
       refusing = false;
-      if (fromApp in action) return original.getStateForAction(state, action, options);
+      if (fromApp in action || opensAnAddress(action)) {
+        return original.getStateForAction(state, action, options);
+      }
       let next: ReturnType<typeof original.getStateForAction> = null;
       try {
         next = original.getStateForAction(state, action, options);

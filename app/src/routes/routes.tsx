@@ -266,6 +266,7 @@ export function generateRoute(settings: RouteSettings): PageRoute | null {
       standIn,
       build: () => (
         <AddressedPage
+          name={row.name}
           ids={raw.ids}
           keyName={raw.key}
           resolve={resolve}

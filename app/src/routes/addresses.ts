@@ -49,7 +49,7 @@ export function routeForAddress(address: string, known: readonly string[]): Addr
   if (path === '/') return { name: '/' };
   const parts = path.replace(/\/$/, '').split('/').slice(1);
   const name = `/${parts[0]}`;
-  if (name === NOT_FOUND || !known.includes(name)) return notFound;
+  if (!parts[0] || name === NOT_FOUND || !known.includes(name)) return notFound;
   const ids = parts.slice(1);
   if (byName.includes(name)) {
     let key: string;

@@ -8,7 +8,6 @@ import {
   StackActions,
   createNavigationContainerRef,
   findFocusedRoute,
-  useNavigation,
   type LinkingOptions,
   type NavigationAction,
   type NavigationState,
@@ -200,6 +199,14 @@ export function leadAfterSignIn(home: '/news' | '/secondparameters'): boolean {
   return openRoute(home, undefined, 'clear');
 }
 
+/** The address of the page on show (the splash has none of its own). */
+export function currentAddress(): string | null {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  if (!route || route.name === '/') return null;
+  const params = route.params as Partial<ScreenParams<RouteName>> | undefined;
+  return addressOf(route.name, params?.argument, params?.detail);
+}
+
 /** The names of the pages on the stack, bottom first. */
 export function stackRouteNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
@@ -302,15 +309,11 @@ export function usePageTitle(): (title: string) => void {
   return useContext(PageTitleContext);
 }
 
+const AddressDetailContext = createContext<(detail: number | null) => void>(() => undefined);
+
 /** The page's way to put what it has open (a topic's discussion) in its address. */
 export function useAddressDetail(): (detail: number | null) => void {
-  const navigation = useNavigation();
-  return useCallback(
-    (detail: number | null) => {
-      if (Platform.OS === 'web') navigation.setParams({ detail } as never);
-    },
-    [navigation],
-  );
+  return useContext(AddressDetailContext);
 }
 
 function RoutePage({ route, navigation }: ScreenProps<RouteName>): ReactNode {
@@ -326,6 +329,12 @@ function RoutePage({ route, navigation }: ScreenProps<RouteName>): ReactNode {
   const [standIn] = useState(() => page?.standIn?.());
   const shown = useDeferredValue(content, standIn);
   const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
+  const setDetail = useCallback(
+    (detail: number | null) => {
+      if (Platform.OS === 'web') navigation.setParams({ detail } as never);
+    },
+    [navigation],
+  );
   useEffect(() => {
     if (page?.title) setTitle(page.title);
   }, [page, setTitle]);
@@ -333,7 +342,9 @@ function RoutePage({ route, navigation }: ScreenProps<RouteName>): ReactNode {
   return (
     <View style={styles.page} testID={`route:${route.name}`}>
       <PageTitleContext.Provider value={setTitle}>
-        <ErrorBoundary>{shown}</ErrorBoundary>
+        <AddressDetailContext.Provider value={setDetail}>
+          <ErrorBoundary>{shown}</ErrorBoundary>
+        </AddressDetailContext.Provider>
       </PageTitleContext.Provider>
     </View>
   );

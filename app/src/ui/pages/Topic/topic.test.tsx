@@ -16,7 +16,10 @@ import {
 import { settle } from '../../../test_support/app_clock';
 import { TopicsPage } from './topic';
 
-jest.mock('../../../routes/navigation', () => ({ pushNamed: jest.fn() }));
+jest.mock('../../../routes/navigation', () => ({
+  pushNamed: jest.fn(),
+  useAddressDetail: () => () => undefined,
+}));
 // The sheet's own module needs native gestures; its content is what is tested here.
 jest.mock('./discussion_sheet', () => ({
   DiscussionSheet: ({ topicId }: { topicId: number }) => {

@@ -328,12 +328,28 @@ function RoutePage({ route, navigation }: ScreenProps<RouteName>): ReactNode {
   const [content] = useState(() => page?.build() ?? null);
   const [standIn] = useState(() => page?.standIn?.());
   const shown = useDeferredValue(content, standIn);
-  const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
+  // A page drawn ahead, or on its way out, cannot change its options or params: it sets
+  // them again once it is shown (its navigation object then changes).
+  const setTitle = useCallback(
+    (title: string) => {
+      try {
+        navigation.setOptions({ title });
+      } catch (e) {
+        log('title not set', route.name, e);
+      }
+    },
+    [navigation, route.name],
+  );
   const setDetail = useCallback(
     (detail: number | null) => {
-      if (Platform.OS === 'web') navigation.setParams({ detail } as never);
+      if (Platform.OS !== 'web') return;
+      try {
+        navigation.setParams({ detail } as never);
+      } catch (e) {
+        log('address not set', route.name, e);
+      }
     },
-    [navigation],
+    [navigation, route.name],
   );
   useEffect(() => {
     if (page?.title) setTitle(page.title);

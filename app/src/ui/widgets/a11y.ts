@@ -64,8 +64,13 @@ export function useCoveredPart(ref: RefObject<View | null>, covered: boolean): o
     const root = ref.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !covered || !root?.querySelectorAll) return;
     const before = new Map<Element, string | null>();
+    // The browser lets the keyboard into a scrolling box too, with no tabindex of its own.
+    const scrollers = () =>
+      Array.from(root.querySelectorAll('div')).filter((el) =>
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX),
+      );
     const take = () => {
-      for (const el of Array.from(root.querySelectorAll(focusable))) {
+      for (const el of [...Array.from(root.querySelectorAll(focusable)), ...scrollers()]) {
         if (!before.has(el)) before.set(el, el.getAttribute('tabindex'));
         // Set only when it differs: setting it again would wake the observer again.
         if (el.getAttribute('tabindex') !== '-1') el.setAttribute('tabindex', '-1');

@@ -88,9 +88,7 @@ test('the keyboard alone signs in with Tab and Enter, and never focuses somethin
   for (let i = 0; i < 12; i++) drawerStops.push(await tab(page));
   expect(drawerStops.filter((s) => /close drawer|chiudi il menu/i.test(s))).toEqual([]);
   await expect
-    .poll(() =>
-      page.evaluate(() => document.activeElement?.closest('[inert]') === null),
-    )
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[inert]') === null))
     .toBe(true);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Apri il menu' })).toBeFocused();

@@ -3,13 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demo, expectRoute, openDrawer, openLogin, routePage, signIn } from './helpers';
 
 /** The page that is up is the one its address names, and the tab says which. */
-async function expectAddress(
-  page: Page,
-  path: RegExp,
-  route: string,
-  title: string,
-  alone = true,
-) {
+async function expectAddress(page: Page, path: RegExp, route: string, title: string, alone = true) {
   await expect(page).toHaveURL(path);
   await expectRoute(page, route);
   // Opened by its address, a page is alone on the stack: nothing under it to come back to.
@@ -56,7 +50,9 @@ test('a section, a post and an event open by their address, and a reload stays o
   await openDrawer(page);
   await page.getByRole('button', { name: 'Eventi' }).last().click();
   await expectRoute(page, '/eventi');
-  const event = routePage(page, '/eventi').getByTestId(/^event-card/).first();
+  const event = routePage(page, '/eventi')
+    .getByTestId(/^event-card/)
+    .first();
   await event.click();
   await expect(page).toHaveURL(/\/singleevento\/\d+$/);
   const eventTitle = await routePage(page, '/singleevento')
@@ -108,21 +104,28 @@ test("a room's topics and a discussion by address: the guard for a visitor, the 
   await expect(page).toHaveURL(/\/topics\/\d+$/);
 
   // A visitor who follows the same link meets the guard, and signing in leads there.
-  const visitor = await page.context().browser()!.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'it-IT',
-  });
+  const visitor = await page
+    .context()
+    .browser()!
+    .newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'it-IT',
+    });
   const other = await visitor.newPage();
   try {
     await other.goto(new URL(threadAddress, page.url()).href);
     await expectRoute(other, '/topics');
-    await expect(other.getByText('Devi essere loggato per visualizzare questa pagina')).toBeVisible();
+    await expect(
+      other.getByText('Devi essere loggato per visualizzare questa pagina'),
+    ).toBeVisible();
     await other.getByRole('button', { name: 'Vai al log in' }).click();
     await expectRoute(other, '/login');
     await signIn(other, demo.resident, demo.password);
-    await expect(other.getByTestId('comment-list').getByText('Ci sono! Che orario pensavi?')).toBeVisible();
+    await expect(
+      other.getByTestId('comment-list').getByText('Ci sono! Che orario pensavi?'),
+    ).toBeVisible();
     expect(new URL(other.url()).pathname).toBe(threadAddress);
   } finally {
     await visitor.close();

@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEFAULT_SEED_PASSWORD } from '../../service/src/seed_password';
+import { DEFAULT_SEED_PASSWORD } from '../../service/src/seed/password';
 import { artifactsDir } from '../support/paths';
 
 /** The seeded demo accounts; their password is the service's SEED_PASSWORD. */
@@ -184,4 +184,20 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
       `serious or critical accessibility violations on ${name}`,
     )
     .toEqual([]);
+}
+
+/**
+ * Records what the page's Content-Security-Policy refuses, from its first script on; the
+ * function returned reads the record of the page now shown.
+ */
+export async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { refusedByPolicy: string[] };
+    w.refusedByPolicy = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.refusedByPolicy.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { refusedByPolicy: string[] }).refusedByPolicy);
 }

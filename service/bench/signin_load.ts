@@ -4,8 +4,8 @@
 // without it, for comparison. Bounded: fixed counts, and a time limit on the whole.
 // Usage: npm run bench:signin -w service -- [--parallel=32] [--samples=200] [--phase=20]
 //        [--limit=300]   (seconds: the most one sampling may take, and the whole)
-import { DEFAULT_SEED_PASSWORD } from '../src/config.js';
-import { startServiceProcess } from '../src/testing.js';
+import { DEFAULT_SEED_PASSWORD } from '../src/plugins/config.js';
+import { startServiceProcess } from '../src/commands/testing.js';
 import { benchArgs } from './harness.js';
 
 const { args } = benchArgs();
@@ -33,6 +33,10 @@ async function timed(url: string): Promise<number> {
 
 async function measure(hashConcurrency: string) {
   process.env.HASH_CONCURRENCY = hashConcurrency;
+  // Every try is counted before its password is checked, so one resident's parallel sign-ins
+  // from one address would be held at a few in flight: the load needs room for all of them.
+  for (const key of ['LOGIN_FAILURES_PER_CF', 'LOGIN_FAILURES_PER_ADDRESS'])
+    process.env[key] = String(PARALLEL * 4);
   const service = await startServiceProcess();
   stops.push(() => service.stop());
   const list = `${service.url}/api/v1/post`;

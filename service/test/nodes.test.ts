@@ -5,9 +5,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { TOO_MANY_CONNECTIONS } from '../src/connections.js';
-import { createDatabase } from '../src/local_servers.js';
-import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
+import { TOO_MANY_CONNECTIONS } from '../src/plugins/connections.js';
+import { createDatabase } from '../src/commands/local_servers.js';
+import { startServiceProcess, type ServiceProcess } from '../src/commands/testing.js';
 import { form, MODERATOR, PASSWORD, phoneSocket, png, RESIDENT } from './helpers.js';
 
 type Sock = ReturnType<typeof phoneSocket>;
@@ -188,6 +188,21 @@ describe('two nodes', () => {
       });
       expect(r.status).toBe(429);
     }
+  });
+
+  it('check no more of 40 guesses sent at once over both than of guesses sent in turn', async () => {
+    const cf = 'DEMINC80A01G999C';
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        api(i % 2 ? b : a, '/auth/login/', {
+          method: 'POST',
+          json: { username: cf, password: i === 21 ? PASSWORD : `prova${i}` },
+        }),
+      ),
+    );
+    const checked = answers.filter((r) => r.status === 401 || r.status === 200);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(answers.filter((r) => r.status === 429)).toHaveLength(40 - checked.length);
   });
 
   it('accept exactly the cap of 200 connections of one resident opened at once over both', async () => {

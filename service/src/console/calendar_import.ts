@@ -1,12 +1,12 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import ICAL from 'ical.js';
 import { collectionDay } from '../routes/ical.js';
-import { audit, fieldError, owns } from './core.js';
+import { audit, BodyId, fieldError, owns } from './core.js';
 import type { ConsoleDb } from './tables.js';
 
 const ImportBody = Type.Object({
-  category_id: Type.Integer({ minimum: 1 }),
+  category_id: BodyId,
   format: Type.Union([Type.Literal('csv'), Type.Literal('ics')]),
   content: Type.String({ minLength: 1, maxLength: 2_000_000 }),
   year: Type.Integer({ minimum: 2000, maximum: 2100 }),

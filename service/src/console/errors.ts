@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { isForeignKeyViolation, isUniqueViolation } from '../db/engine.js';
-import { HttpError } from '../http.js';
+import { isForeignKeyViolation, isUniqueViolation } from '../plugins/db/engine.js';
+import { HttpError } from '../plugins/http.js';
 import { FieldErrors } from './core.js';
 
 /** The Italian name of each field the console's forms send, for the messages that name it. */
@@ -31,6 +31,17 @@ export const LABELS: Record<string, string> = {
   date: 'Giorno',
   note: 'Nota',
   color: 'Colore',
+  image1: 'Immagine',
+  position: 'Posizione',
+  can_push: 'Può inviare notifiche push',
+  totp_required: 'Secondo fattore obbligatorio',
+  disabled: 'Disattivato',
+  format: 'Formato',
+  content: 'File',
+  year: 'Anno',
+  confirm: 'Conferma',
+  body: 'Testo della notifica',
+  richiesta: 'Richiesta',
 };
 
 const label = (field: string) => LABELS[field] ?? field;
@@ -97,7 +108,12 @@ export function consoleErrors(app: FastifyInstance) {
     if (status === 500) req.log.error({ err }, 'console request failed');
     if (status === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err);
     return reply.status(status).send({
-      message: status === 500 ? 'Errore interno del servizio' : `Richiesta non valida (${status})`,
+      message:
+        status === 500
+          ? 'Errore interno del servizio'
+          : status === 413
+            ? 'Richiesta troppo grande'
+            : `Richiesta non valida (${status})`,
     });
   });
 }

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PushExample, PushTopic } from '../push_example.js';
+import type { PushExample, PushTopic } from '../commands/push_example.js';
 
 export type PushMessage = PushExample;
 
@@ -64,7 +64,10 @@ function outboxSender(outboxDir: string): PushSender {
     kind: 'outbox',
     async send(message) {
       const name = `${String(Date.now()).padStart(15, '0')}-${String(++seq).padStart(6, '0')}-${message.message.topic}-${message.message.data.id}.json`;
-      writeFileSync(join(outboxDir, name), JSON.stringify(message, null, 2) + '\n', { flag: 'wx' });
+      writeFileSync(join(outboxDir, name), JSON.stringify(message, null, 2) + '\n', {
+        flag: 'wx',
+        mode: 0o600,
+      });
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Ctx } from '../context.js';
-import { NODE_ID } from './core.js';
+import type { Ctx } from '../plugins/context.js';
+import { auditKind, NODE_ID } from './core.js';
 import { announce, insertItem, publishedRow, type Kind, type PushText } from './publish.js';
 import type { PushSender } from './push.js';
 import type { ConsoleDb } from './tables.js';
@@ -47,7 +47,7 @@ export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, no
           at: new Date().toISOString(),
           staff_id: item.staff_id,
           staff_email: 'pubblicazione programmata',
-          kind: item.kind,
+          kind: auditKind(item.kind),
           action: 'publish',
           item_id: String(id),
           before: null,

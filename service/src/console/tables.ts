@@ -1,6 +1,6 @@
 import { Migrator, sql, type Generated, type Kysely, type Migration } from 'kysely';
-import { engineOf } from '../db/engine.js';
-import type { Db, Tables } from '../db/tables.js';
+import { engineOf } from '../plugins/db/engine.js';
+import type { Db, Tables } from '../plugins/db/tables.js';
 
 export const ROLES = ['Redazione', 'Ambiente', 'Moderazione', 'Amministrazione'] as const;
 export type Role = (typeof ROLES)[number];
@@ -163,6 +163,17 @@ const MIGRATIONS: Record<string, Migration> = {
            category_id REF NOT NULL REFERENCES wastecategories(id) ON DELETE CASCADE,
            day TEXT NOT NULL, note TEXT NOT NULL, PRIMARY KEY (category_id, day)
          )`,
+      );
+    },
+  },
+  // Events and polls were once recorded as 'event' and 'poll' when published, 'events' and
+  // 'polls' when edited: one name each, so that a kind's filter shows an item's whole history.
+  '0004_audit_kinds': {
+    async up(db) {
+      await run(
+        db,
+        `UPDATE console_audit SET kind = 'events' WHERE kind = 'event';
+         UPDATE console_audit SET kind = 'polls' WHERE kind = 'poll'`,
       );
     },
   },

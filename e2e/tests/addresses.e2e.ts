@@ -99,9 +99,22 @@ test("a room's topics and a discussion by address: the guard for a visitor, the 
   await page.reload();
   await expectAddress(page, /\/topics\/\d+\/\d+$/, '/topics', 'Vita di quartiere');
   await expect(thread.getByText('Ci sono! Che orario pensavi?')).toBeVisible();
+  // The page behind is out of the keyboard's and the screen readers' way, as when the sheet
+  // is opened by a tap.
+  await expect(topics.getByRole('button', { name: 'Crea topic' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Apri il menu' })).toHaveCount(0);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const behind = await page.evaluate(() => {
+      const el = document.activeElement;
+      return !!el && el !== document.body && !el.closest('[aria-label="Discussione"]');
+    });
+    expect(behind, 'a Tab stop behind the sheet').toBe(false);
+  }
   await page.keyboard.press('Escape');
   await expect(thread).toHaveCount(0);
   await expect(page).toHaveURL(/\/topics\/\d+$/);
+  await expect(topics.getByRole('button', { name: 'Crea topic' })).toBeVisible();
 
   // A visitor who follows the same link meets the guard, and signing in leads there.
   const visitor = await page

@@ -39,7 +39,8 @@ export function TopicsPage({ room, initialTopic }: { room: Room; initialTopic?: 
   useEffect(() => setDetail(open?.id ?? null), [open, setDetail]);
   // Under the sheet, the list and the frame's bar are for fingers and the mouse only.
   const behind = useRef<View>(null);
-  const behindProps = useCoveredPart(behind, sheetUp);
+  // Once the list is drawn: a page opened with its discussion up draws the list later.
+  const behindProps = useCoveredPart(behind, sheetUp && state instanceof TopicLoaded);
   useCoverFrame(sheetUp);
 
   let area = null;

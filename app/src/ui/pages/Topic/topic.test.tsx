@@ -79,9 +79,12 @@ describe('TopicsPage', () => {
     fireEvent.press(screen.getByTestId('topic-edit-10', hidden));
     expect(pushNamed).toHaveBeenLastCalledWith('/topics_new', { room: piazza, topic: own });
 
+    expect(screen.getByRole('button', { name: 'Crea topic' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('topic-body-11', hidden));
     expect(screen.getByTestId('sheet', hidden)).toHaveTextContent('sheet 11');
-    // The list behind stays usable: another topic takes the sheet.
+    // The list behind is hidden from screen readers, and a finger still uses it: another
+    // topic takes the sheet.
+    expect(screen.queryByRole('button', { name: 'Crea topic' })).toBeNull();
     fireEvent.press(screen.getByTestId('topic-body-12', hidden));
     expect(screen.getByTestId('sheet', hidden)).toHaveTextContent('sheet 12');
 

@@ -95,14 +95,31 @@ export async function signIn(page: Page, cf: string, password: string): Promise<
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
 
+/**
+ * Waits until the drawer of the page that is up has slid fully in and stands still, as a
+ * person waits before reading it: its first row in sight, in the same place twice running.
+ */
+export async function drawerInPlace(page: Page): Promise<void> {
+  const firstRow = page.getByRole('button', { name: 'News dal comune' }).last();
+  let last = Number.NaN;
+  // Polled often: the slide takes a few hundred milliseconds, the default intervals up to a second.
+  await expect
+    .poll(
+      async () => {
+        const x = (await firstRow.boundingBox())?.x ?? -1;
+        const still = x >= 0 && x === last;
+        last = x;
+        return still;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
+
 /** Opens the drawer of the page that is up and waits until it has slid fully in. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Apri il menu' }).last().click();
-  const firstRow = page.getByRole('button', { name: 'News dal comune' }).last();
-  // Polled often: the slide takes a few hundred milliseconds, the default intervals up to a second.
-  await expect
-    .poll(async () => (await firstRow.boundingBox())?.x ?? -1, { intervals: [50] })
-    .toBeGreaterThanOrEqual(0);
+  await drawerInPlace(page);
 }
 
 /** The waste page of an anonymous visitor, reached through the drawer. */

@@ -1,14 +1,12 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context.js';
 import { badRequest, HttpError, notFound } from '../http.js';
 import { parseId } from '../schema.js';
-import { checkPicture } from '../pictures.js';
+import { storePicture } from '../pictures.js';
 import { localDate } from '../time.js';
 import {
   audit,
@@ -98,7 +96,6 @@ type Row = Record<string, unknown> & { id: number };
 
 /** Names the console gives the pictures it stores beside the seed's. */
 const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,119}$/;
-const EXT: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' };
 
 const validDate = (d: string) => {
   const ms = Date.parse(`${d}T00:00:00Z`);
@@ -568,15 +565,13 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
     } catch {
       throw fieldError('image1', 'Immagine troppo grande. Massimo 10 MB');
     }
-    let kind: string;
+    let name: string;
     try {
-      kind = await checkPicture(buf);
+      name = await storePicture(ctx.pictures.mediaDir, 'console-', buf);
     } catch (e) {
       if (e instanceof HttpError) throw fieldError('image1', e.messages[0]);
       throw e;
     }
-    const name = `console-${randomBytes(16).toString('hex')}.${EXT[kind]}`;
-    await writeFile(join(ctx.pictures.mediaDir, name), buf, { flag: 'wx' });
     req.log.info({ staff: staff.id, picture: name }, 'console picture stored');
     return reply.status(201).send({ image1: name, url: `/media/${name}` });
   });

@@ -42,6 +42,7 @@ beforeAll(async () => {
     CONSOLE_ADMIN_EMAIL: ADMIN,
     CONSOLE_ADMIN_PASSWORD: FIRST,
     CONSOLE_SCHEDULE_POLL_MS: '100',
+    TRUST_PROXY: '127.0.0.1',
   });
   admin = new ConsoleClient(s.url);
   expect((await admin.signIn(ADMIN, FIRST)).body.mustChangePassword).toBe(true);
@@ -520,10 +521,15 @@ describe('content', () => {
 
 describe('searches that found nothing', () => {
   it('are listed most asked first, as residents sent them', async () => {
+    // Each from an address of its own: one address counts a text once a day.
+    let sender = 0;
     const send = (query: string) =>
       fetch(`${s.url}/api/v1/wastequery`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: {
+          'content-type': 'application/json',
+          'x-forwarded-for': `198.51.100.${++sender}`,
+        },
         body: JSON.stringify({ query }),
       });
     for (const q of ['Zainetto rotto', 'zainetto  rotto', 'lampada uv']) {

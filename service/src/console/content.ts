@@ -21,6 +21,8 @@ import { crud, texts } from './crud.js';
 import { page, paging, type ListQuery } from './paging.js';
 import {
   announce,
+  deliverPush,
+  enqueuePush,
   insertItem,
   instantOfLocal,
   KINDS,
@@ -173,9 +175,13 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
       };
     }
     const row = publishedRow(kind, payload, Date.now(), tz);
-    const id = await insertItem(any, kind, row);
+    // The item and its push's row in the outbox together, or neither.
+    const { id, pushId } = await any.transaction().execute(async (trx) => {
+      const id = await insertItem(trx, kind, row);
+      return { id, pushId: push ? await enqueuePush(trx, kind, id, push) : undefined };
+    });
     await audit(db, req, { kind, action: 'create', itemId: id, after: { ...row, push } });
-    if (push) await announce(db, sender, kind, id, push);
+    if (pushId !== undefined) await deliverPush(db, sender, pushId, ctx.settings.console);
     return { id, scheduled: false, ...row };
   }
 
@@ -544,7 +550,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
           .executeTakeFirst()) as { id: number; title: string } | undefined;
         if (!item) throw notFound();
         const push = pushOf(req, { send: true, ...req.body }, { title, body: item.title })!;
-        await announce(db, sender, kind, id, push);
+        await announce(db, sender, ctx.settings.console, kind, id, push);
         await audit(db, req, { kind, action: 'push', itemId: id, after: push });
         return { id, ...push };
       },
@@ -622,11 +628,13 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sen
     return scheduleJson(row, tz);
   });
 
-  // Where the push messages went.
+  // Where the push messages went, and those still to send (the outbox's own columns stay in).
   app.get<{ Querystring: ListQuery }>('/pushes', async (req, reply) => {
     requireScope(req, 'news');
     const p = paging(req.query, ['id', 'at'], ['id', 'desc']);
-    let q = db.selectFrom('console_pushes').selectAll();
+    let q = db
+      .selectFrom('console_pushes')
+      .select(['id', 'at', 'kind', 'item_id', 'title', 'body', 'topic', 'status', 'attempts']);
     for (const k of ['kind', 'item_id'] as const)
       if (p.filter[k] !== undefined) q = q.where(k, '=', p.filter[k] as never);
     return page(reply, 'pushes', q, p, p.field);

@@ -1,10 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { collectionDay } from '../routes/ical.js';
-import { HttpError } from '../http.js';
+import { HttpError } from '../plugins/http.js';
 import type { ExpandJob, ExpandResult } from './calendar_worker.js';
 import { audit, fieldError, owns } from './core.js';
 import type { ConsoleDb } from './tables.js';

@@ -1,6 +1,6 @@
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PushExample, PushTopic } from '../push_example.js';
+import type { PushExample, PushTopic } from '../commands/push_example.js';
 
 export type PushMessage = PushExample;
 

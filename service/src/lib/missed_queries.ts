@@ -4,10 +4,10 @@
 // cannot fill the top of the list. The addresses stay only as the day's limits do (a day), in
 // the limits' table; the count keeps the query alone.
 import { sql } from 'kysely';
-import type { Db } from './db/tables.js';
-import { checkText } from './schema.js';
-import { Quota, tooMany } from './limits.js';
-import { localDate } from './time.js';
+import type { Db } from '../plugins/db/tables.js';
+import { Quota, tooMany } from '../plugins/limits.js';
+import { checkText } from '../plugins/schema.js';
+import { localDate } from '../plugins/time.js';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;

@@ -55,6 +55,8 @@ export type ConsoleTables = {
     /** The node that took it; set once, so only one publishes. */
     claimed_by: string | null;
     published_id: number | null;
+    /** An item already in the app's table that an edit moved to this time: it is shown then. */
+    item_id?: number | null;
     created: string;
   };
   /** A note on one collection day of a material ("Spostata da lunedì 25 dicembre per festività"). */
@@ -175,6 +177,11 @@ const MIGRATIONS: Record<string, Migration> = {
            day TEXT NOT NULL, note TEXT NOT NULL, PRIMARY KEY (category_id, day)
          )`,
       );
+    },
+  },
+  '0005_schedule_edits': {
+    async up(db) {
+      await run(db, `ALTER TABLE console_schedule ADD COLUMN item_id REF`);
     },
   },
   // The pushes' table becomes the outbox they are sent from.

@@ -133,6 +133,20 @@ describe.each(KINDS)('a $kind given a time still to come', ({ kind, path, list, 
     expect(await plansOf(kind, id)).toEqual([]);
   });
 
+  it('by an edit, then deleted, is neither shown nor announced when its time comes', async () => {
+    const id = (await editor.post(path, body(`Cancellata ${kind}`))).body.id as number;
+    await editor.put(`${path}/${id}`, {
+      ...body(`Cancellata ${kind}`),
+      published_at: new Date(Date.now() + 5500).toISOString(),
+      push: { send: true },
+    });
+    expect(await plansOf(kind, id)).toHaveLength(1);
+    expect((await editor.del(`${path}/${id}`)).status).toBe(200);
+    await until(async () => (await plansOf(kind, id)).length === 0);
+    expect(await listed(list, id)).toBe(false);
+    expect(pushFiles(id, topic)).toEqual([]);
+  }, 30_000);
+
   it('at its creation waits in the schedule, then is shown and announced once', async () => {
     const made = await editor.post(path, {
       ...body(`Programmata ${kind}`),

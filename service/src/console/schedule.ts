@@ -51,7 +51,11 @@ export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, no
           .where('id', '=', item.item_id)
           .where('publish_at', '<=', now)
           .executeTakeFirst();
-        if (shown.numUpdatedRows !== 1n) return undefined;
+        if (shown.numUpdatedRows !== 1n) {
+          // Nothing left for this row to do.
+          await trx.deleteFrom('console_schedule').where('id', '=', item.id).execute();
+          return undefined;
+        }
         id = Number(item.item_id);
         row = JSON.parse(item.payload) as Record<string, unknown>;
       } else {

@@ -122,7 +122,7 @@ export const HIGH_CONTRAST_KEY = 'contrastoElevato';
 /**
  * Runs axe-core on the screen that is up, once it has settled, and fails the journey on any
  * serious or critical violation. The theme's fixed colours fall short of 4.5:1 on purpose
- * (their ratios are in the README), so colour contrast is judged only while "Contrasto
+ * (their ratios are in docs/accessibility.md), so colour contrast is judged only while "Contrasto
  * elevato" is on. Soft: a journey goes on and reports every screen it visits. Each screen's
  * findings land in e2e/artifacts/a11y/ for a person to read.
  */
@@ -167,4 +167,20 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
       `serious or critical accessibility violations on ${name}`,
     )
     .toEqual([]);
+}
+
+/**
+ * Records what the page's Content-Security-Policy refuses, from its first script on; the
+ * function returned reads the record of the page now shown.
+ */
+export async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { refusedByPolicy: string[] };
+    w.refusedByPolicy = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.refusedByPolicy.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { refusedByPolicy: string[] }).refusedByPolicy);
 }

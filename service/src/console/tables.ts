@@ -179,13 +179,19 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
-  '0005_schedule_edits': {
+  // Events and polls were once recorded as 'event' and 'poll' when published, 'events' and
+  // 'polls' when edited: one name each, so that a kind's filter shows an item's whole history.
+  '0004_audit_kinds': {
     async up(db) {
-      await run(db, `ALTER TABLE console_schedule ADD COLUMN item_id REF`);
+      await run(
+        db,
+        `UPDATE console_audit SET kind = 'events' WHERE kind = 'event';
+         UPDATE console_audit SET kind = 'polls' WHERE kind = 'poll'`,
+      );
     },
   },
   // The pushes' table becomes the outbox they are sent from.
-  '0004_push_outbox': {
+  '0005_push_outbox': {
     async up(db) {
       await run(
         db,
@@ -197,6 +203,11 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  '0006_schedule_edits': {
+    async up(db) {
+      await run(db, `ALTER TABLE console_schedule ADD COLUMN item_id REF`);
+    },
+  },
 };
 
 /** The console's own tables, with a migration record of their own beside the service's. */
@@ -206,6 +217,8 @@ export async function migrateConsole(db: Db): Promise<void> {
     provider: { getMigrations: async () => MIGRATIONS },
     migrationTableName: 'console_migration',
     migrationLockTableName: 'console_migration_lock',
+    // Changes made side by side land in either order; each runs once whatever ran before it.
+    allowUnorderedMigrations: true,
   }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

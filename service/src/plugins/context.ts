@@ -16,6 +16,11 @@ export interface Ctx {
   sessions: SessionStore;
   live: LiveConnections;
   limits: Limits;
+  /**
+   * Why a resident who gave the right password may still not sign in (an account disabled
+   * by the staff); none when they may.
+   */
+  signInRefusal?: (userId: number) => Promise<string | undefined>;
   /** The service's own log; a request's is `request.log`. */
   log: FastifyBaseLogger;
 }

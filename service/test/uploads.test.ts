@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -157,7 +158,13 @@ describe('broken uploads', () => {
     const r = await post(
       form(
         { description: 'Grande ma valida', roomId: String(roomId) },
-        { data: hugePng(7000, 7000) },
+        {
+          data: await sharp({
+            create: { width: 7000, height: 7000, channels: 3, background: '#888' },
+          })
+            .png()
+            .toBuffer(),
+        },
       ),
     );
     expect(r.status).toBe(201);

@@ -1,7 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../plugins/context.js';
 import { auditKind, NODE_ID } from './core.js';
-import { announce, insertItem, publishedRow, type Kind, type PushText } from './publish.js';
+import {
+  deliverPush,
+  enqueuePush,
+  insertItem,
+  KINDS,
+  publishedRow,
+  sendPending,
+  type Kind,
+  type PushText,
+} from './publish.js';
 import type { PushSender } from './push.js';
 import type { ConsoleDb } from './tables.js';
 
@@ -9,6 +18,7 @@ import type { ConsoleDb } from './tables.js';
  * Publishes what is due, on any node: a row is taken by one statement that only one node's
  * can change (claimed_by still empty), in the transaction that publishes it, so an item goes
  * out once however many nodes look, and one due during a stop goes out at the next start.
+ * Its push is written to the outbox in that same transaction, then sent.
  */
 export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, now = Date.now()) {
   const due = await db
@@ -29,18 +39,47 @@ export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, no
         .where('claimed_by', 'is', null)
         .executeTakeFirst();
       if (taken.numUpdatedRows !== 1n) return undefined;
-      const row = publishedRow(
-        item.kind,
-        JSON.parse(item.payload) as Record<string, unknown>,
-        item.publish_at,
-        ctx.settings.timeZone,
-      );
-      const id = await insertItem(trx as unknown as Kysely<any>, item.kind, row);
+      const any = trx as unknown as Kysely<any>;
+      let row: Record<string, unknown>;
+      let id: number;
+      if (item.item_id != null) {
+        // An edit put it off: it is in its table already and is shown now, unless deleted since
+        // or put off again by a later edit (whose own row then announces it).
+        const shown = await any
+          .updateTable(KINDS[item.kind].table)
+          .set({ publish_at: null })
+          .where('id', '=', item.item_id)
+          .where('publish_at', '<=', now)
+          .executeTakeFirst();
+        if (shown.numUpdatedRows !== 1n) {
+          // Nothing left for this row to do.
+          await trx.deleteFrom('console_schedule').where('id', '=', item.id).execute();
+          return undefined;
+        }
+        id = Number(item.item_id);
+        row = JSON.parse(item.payload) as Record<string, unknown>;
+      } else {
+        row = publishedRow(
+          item.kind,
+          JSON.parse(item.payload) as Record<string, unknown>,
+          item.publish_at,
+          ctx.settings.timeZone,
+        );
+        id = await insertItem(any, item.kind, row);
+      }
       await trx
         .updateTable('console_schedule')
         .set({ published_id: id })
         .where('id', '=', item.id)
         .execute();
+      const pushId = item.push
+        ? await enqueuePush(
+            trx as unknown as Kysely<any>,
+            item.kind as Kind,
+            id,
+            JSON.parse(item.push) as PushText,
+          )
+        : undefined;
       await trx
         .insertInto('console_audit')
         .values({
@@ -55,12 +94,11 @@ export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, no
           reason: null,
         })
         .execute();
-      return id;
+      return { pushId };
     });
     if (done === undefined) continue;
     published++;
-    if (item.push)
-      await announce(db, sender, item.kind as Kind, done, JSON.parse(item.push) as PushText);
+    if (done.pushId !== undefined) await deliverPush(db, sender, done.pushId, ctx.settings.console);
   }
   return published;
 }
@@ -70,6 +108,8 @@ export function startScheduler(db: ConsoleDb, ctx: Ctx, sender: PushSender) {
   const tick = () => {
     running = running
       .then(() => publishDue(db, ctx, sender))
+      // What a stop, a failure or another node left in the outbox.
+      .then(() => sendPending(db, sender, ctx.settings.console))
       .catch((e) => console.error('scheduled publishing failed:', e));
   };
   tick();

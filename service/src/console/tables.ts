@@ -55,22 +55,35 @@ export type ConsoleTables = {
     /** The node that took it; set once, so only one publishes. */
     claimed_by: string | null;
     published_id: number | null;
+    /** An item already in the app's table that an edit moved to this time: it is shown then. */
+    item_id?: number | null;
     created: string;
   };
   /** A note on one collection day of a material ("Spostata da lunedì 25 dicembre per festività"). */
   console_day_notes: { category_id: number; day: string; note: string };
   /** The newest comment and topic a moderator has seen: the queue is what came after. */
   console_marks: { name: string; value: number };
-  /** Where each push message went, tied to its item. */
+  /**
+   * Each push message tied to its item, and the outbox they are sent from: written with what
+   * it announces, then sent, retried and marked by whichever node takes it.
+   */
   console_pushes: {
     id: Generated<number>;
+    /** Written, then sent or given up. */
     at: string;
     kind: string;
     item_id: number;
     title: string;
     body: string;
     topic: string;
+    /** 'in attesa', 'inviata' or 'non inviata'. */
     status: string;
+    attempts: Generated<number>;
+    /** Not to be tried again before this instant (ms). */
+    next_at: number | null;
+    /** The node sending it, until `claimed_until`: a node that dies holds it no longer. */
+    claimed_by: string | null;
+    claimed_until: number | null;
   };
 };
 
@@ -177,6 +190,24 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // The pushes' table becomes the outbox they are sent from.
+  '0005_push_outbox': {
+    async up(db) {
+      await run(
+        db,
+        `ALTER TABLE console_pushes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+         ALTER TABLE console_pushes ADD COLUMN next_at BIG;
+         ALTER TABLE console_pushes ADD COLUMN claimed_by TEXT;
+         ALTER TABLE console_pushes ADD COLUMN claimed_until BIG;
+         CREATE INDEX console_pushes_pending ON console_pushes(status, next_at)`,
+      );
+    },
+  },
+  '0006_schedule_edits': {
+    async up(db) {
+      await run(db, `ALTER TABLE console_schedule ADD COLUMN item_id REF`);
+    },
+  },
 };
 
 /** The console's own tables, with a migration record of their own beside the service's. */
@@ -186,6 +217,8 @@ export async function migrateConsole(db: Db): Promise<void> {
     provider: { getMigrations: async () => MIGRATIONS },
     migrationTableName: 'console_migration',
     migrationLockTableName: 'console_migration_lock',
+    // Changes made side by side land in either order; each runs once whatever ran before it.
+    allowUnorderedMigrations: true,
   }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

@@ -1,15 +1,12 @@
 // The news desk: posts published now or at their time, and the pictures of news and events.
 import { Type, type Static } from 'typebox';
-import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { HttpError } from '../../plugins/http.js';
-import { checkPicture } from '../../plugins/pictures.js';
+import { storePicture } from '../../plugins/pictures.js';
 import type { FastifyRequest } from 'fastify';
 import { fieldError, owns } from '../core.js';
 import { crud, texts } from '../crud.js';
 import { publishedRow } from '../publish.js';
-import { Picture, Push, Text, When, type Desk } from './desk.js';
+import { isLater, Picture, Push, Text, When, type Desk } from './desk.js';
 
 const NewsBody = Type.Object({
   title: Text(200),
@@ -19,9 +16,7 @@ const NewsBody = Type.Object({
   push: Type.Optional(Push),
 });
 
-const EXT: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' };
-
-export function newsRoutes({ app, db, tz, picture, when, publishing }: Desk) {
+export function newsRoutes({ app, db, tz, picture, when, publishing, pushOf, reschedule }: Desk) {
   const newsRow = async (b: Static<typeof NewsBody>) => ({
     ...texts(b, { title: { max: 200 }, text: { max: 20000, multiline: true } }),
     image1: picture(b.image1),
@@ -54,7 +49,14 @@ export function newsRoutes({ app, db, tz, picture, when, publishing }: Desk) {
         ...row,
         published_date: publishedRow('news', {}, at, tz).published_date,
         sort_at: at,
+        publish_at: isLater(at) ? at : null,
       };
+    },
+    async afterWrite(trx, id, b: Static<typeof NewsBody>, req) {
+      if (!b.published_at) return;
+      const row = await newsRow(b);
+      const push = pushOf(req, b.push, { title: 'Nuova notizia', body: row.title! });
+      await reschedule(trx, req, 'news', id, when(b.published_at, 'published_at'), push, row);
     },
   });
 }
@@ -98,15 +100,13 @@ export function pictureRoutes({ app, ctx }: Desk) {
   app.post('/pictures', owns('news'), async (req, reply) => {
     const staff = req.staff!;
     const buf = await pictureOf(req);
-    let kind: string;
+    let name: string;
     try {
-      kind = await checkPicture(buf);
+      name = await storePicture(ctx.pictures.mediaDir, 'console-', buf);
     } catch (e) {
       if (e instanceof HttpError) throw fieldError('image1', e.messages[0]);
       throw e;
     }
-    const name = `console-${randomBytes(16).toString('hex')}.${EXT[kind]}`;
-    await writeFile(join(ctx.pictures.mediaDir, name), buf, { flag: 'wx' });
     req.log.info({ staff: staff.id, picture: name }, 'console picture stored');
     return reply.status(201).send({ image1: name, url: `/media/${name}` });
   });

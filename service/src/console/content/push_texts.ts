@@ -13,7 +13,7 @@ const PushNow = Type.Object({
   body: Type.Optional(Type.String({ maxLength: 240 })),
 });
 
-export function pushRoutes({ app, db, any, sender, pushOf }: Desk) {
+export function pushRoutes({ app, ctx, db, any, sender, pushOf }: Desk) {
   for (const [path, kind, scope, title] of [
     ['news', 'news', 'news', 'Nuova notizia'],
     ['events', 'event', 'events', 'Nuovo evento'],
@@ -31,18 +31,20 @@ export function pushRoutes({ app, db, any, sender, pushOf }: Desk) {
           .executeTakeFirst()) as { id: number; title: string } | undefined;
         if (!item) throw notFound();
         const push = pushOf(req, { send: true, ...req.body }, { title, body: item.title })!;
-        await announce(db, sender, kind, id, push);
+        await announce(db, sender, ctx.settings.console, kind, id, push);
         await audit(db, req, { kind, action: 'push', itemId: id, after: push });
         return { id, ...push };
       },
     );
   }
 
-  // Where the push messages went.
+  // Where the push messages went, and those still to send (the outbox's own columns stay in).
   app.get<{ Querystring: ListQuery }>('/pushes', owns('news'), async (req, reply) => {
     requireScope(req, 'news');
     const p = paging(req.query, ['id', 'at'], ['id', 'desc']);
-    let q = db.selectFrom('console_pushes').selectAll();
+    let q = db
+      .selectFrom('console_pushes')
+      .select(['id', 'at', 'kind', 'item_id', 'title', 'body', 'topic', 'status', 'attempts']);
     const kind = filterText(p.filter, 'kind');
     if (kind !== undefined) q = q.where('kind', '=', kind);
     const item = filterId(p.filter, 'item_id');

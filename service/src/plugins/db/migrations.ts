@@ -165,4 +165,14 @@ export const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // A post or an event edited to go out later stays hidden from residents until this instant.
+  '0005_hidden_until': {
+    async up(db: Db) {
+      await run(
+        db,
+        `ALTER TABLE posts ADD COLUMN publish_at BIG;
+         ALTER TABLE events ADD COLUMN publish_at BIG`,
+      );
+    },
+  },
 };

@@ -225,3 +225,41 @@ it('starts at the splash screen', () => {
   expect(stackRouteNames()).toEqual(['/']);
   expect(currentRoute()).toBe('/');
 });
+
+it('releases the pages deep under the top and draws them again as back brings them near', async () => {
+  const mounts: string[] = [];
+  function Page({ name }: { name: string }) {
+    const [n] = useState(() => mounts.push(name));
+    return <Text>{`${name} #${n}`}</Text>;
+  }
+  const names = ['/a', '/b', '/c', '/d', '/e'];
+  render(
+    <AppNavigator
+      routeNames={names}
+      title="Pradolmo"
+      initialRoute="/a"
+      onGenerateRoute={(s) => ({ name: s.name, build: () => <Page name={s.name} /> })}
+    />,
+  );
+  for (const name of names.slice(1)) await open(name);
+  const drawn = () =>
+    names.filter((n) => screen.queryAllByText(new RegExp(`^${n} #`), hidden).length > 0);
+  // Two pages under the top stay drawn; the two deeper ones hold nothing.
+  expect(drawn()).toEqual(['/c', '/d', '/e']);
+  expect(stackRouteNames()).toEqual(names);
+
+  act(() => navigationRef.goBack());
+  await settle();
+  // Back from the top: the page below shows what it drew, and the next one comes into reach.
+  expect(drawn()).toEqual(['/b', '/c', '/d']);
+  expect(screen.getByText('/d #4', hidden)).toBeTruthy();
+  expect(screen.getByText('/b #6', hidden)).toBeTruthy();
+
+  for (let i = 0; i < 3; i++) {
+    act(() => navigationRef.goBack());
+    await settle();
+  }
+  expect(stackRouteNames()).toEqual(['/a']);
+  expect(screen.getByText('/a #7', hidden)).toBeTruthy();
+  expect(mounts).toEqual(['/a', '/b', '/c', '/d', '/e', '/b', '/a']);
+});

@@ -489,7 +489,6 @@ function WeekPage({
   );
 }
 
-
 const styles = StyleSheet.create({
   title: { ...title, textAlign: 'center', flexShrink: 1 },
   // The header of both formats.

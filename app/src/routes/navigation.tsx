@@ -21,11 +21,12 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useDeferredValue, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/widgets/error_boundary';
 import { log } from '../util/log';
+import { KeepDrawnContext, type KeepDrawn } from './keep_drawn';
 import type { RouteArgs, RouteName, RouteParams } from './route_params';
 
 export interface RouteSettings {
@@ -245,7 +246,19 @@ function RoutePage({ route }: ScreenProps<RouteName>): ReactNode {
       fromSplash: route.params?.fromSplash,
     }),
   );
-  const far = useNavigationState((state) => isFarBelowTop(state, route.key));
+  const [holders, setHolders] = useState<ReadonlySet<object>>(() => new Set());
+  const keepDrawn = useCallback<KeepDrawn>(
+    (holder, keep) =>
+      setHolders((now) => {
+        if (now.has(holder) === keep) return now;
+        const next = new Set(now);
+        if (keep) next.add(holder);
+        else next.delete(holder);
+        return next;
+      }),
+    [],
+  );
+  const far = useNavigationState((state) => isFarBelowTop(state, route.key)) && holders.size === 0;
   // The page's element, built again when it comes back into reach: a fresh build mounts
   // fresh, so nothing of the released drawing is held by the element either.
   const [drawn, setDrawn] = useState(() => ({
@@ -267,7 +280,9 @@ function RoutePage({ route }: ScreenProps<RouteName>): ReactNode {
   return (
     <View style={styles.page} testID={`route:${route.name}`}>
       {/* A failure shown before the release is not carried into the new drawing. */}
-      <ErrorBoundary key={drawn.round}>{shown}</ErrorBoundary>
+      <KeepDrawnContext.Provider value={keepDrawn}>
+        <ErrorBoundary key={drawn.round}>{shown}</ErrorBoundary>
+      </KeepDrawnContext.Provider>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { User } from '../blocs/Auth/user';
 import { Room } from '../blocs/Room/room_model';
@@ -21,6 +21,7 @@ import {
   replaceNamed,
   stackRouteNames,
 } from './navigation';
+import { useKeepDrawn } from './keep_drawn';
 import { currentRoute, generateRoute } from './routes';
 
 // The pages' entry and push animations run on the test's clock, inside act(), never on
@@ -262,4 +263,37 @@ it('releases the pages deep under the top and draws them again as back brings th
   expect(stackRouteNames()).toEqual(['/a']);
   expect(screen.getByText('/a #7', hidden)).toBeTruthy();
   expect(mounts).toEqual(['/a', '/b', '/c', '/d', '/e', '/b', '/a']);
+});
+
+it('keeps a page with a draft drawn however deep it lies, and lets it go once emptied', async () => {
+  function Form() {
+    const [text, setText] = useState('');
+    useKeepDrawn(text !== '');
+    return <TextInput testID="draft" value={text} onChangeText={setText} />;
+  }
+  const names = ['/form', '/b', '/c', '/d'];
+  render(
+    <AppNavigator
+      routeNames={names}
+      title="Pradolmo"
+      initialRoute="/form"
+      onGenerateRoute={(s) => ({
+        name: s.name,
+        build: () => (s.name === '/form' ? <Form /> : <Text>{s.name}</Text>),
+      })}
+    />,
+  );
+  fireEvent.changeText(screen.getByTestId('draft'), 'Buca in via Roma');
+  for (const name of names.slice(1)) await open(name);
+  expect(screen.getByTestId('draft', hidden).props.value).toBe('Buca in via Roma');
+
+  // Emptied while out of sight (as a sent report clears it): released like any other page.
+  act(() => fireEvent.changeText(screen.getByTestId('draft', hidden), ''));
+  await settle();
+  expect(screen.queryByTestId('draft', hidden)).toBeNull();
+  for (let i = 0; i < 3; i++) {
+    act(() => navigationRef.goBack());
+    await settle();
+  }
+  expect(screen.getByTestId('draft', hidden).props.value).toBe('');
 });

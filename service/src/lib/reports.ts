@@ -18,7 +18,12 @@ export const STATUS_LABELS = {
 } as const;
 export type Status = keyof typeof STATUS_LABELS;
 export const STATUSES = Object.keys(STATUS_LABELS) as Status[];
-export const OPEN_STATUSES: Status[] = ['ricevuta', 'presa_in_carico', 'in_lavorazione', 'riaperta'];
+export const OPEN_STATUSES: Status[] = [
+  'ricevuta',
+  'presa_in_carico',
+  'in_lavorazione',
+  'riaperta',
+];
 export const isOpen = (s: string) => (OPEN_STATUSES as string[]).includes(s);
 
 /** Where staff may take a report from each status. */
@@ -232,7 +237,11 @@ export async function pushTokens(db: Db, r: ReportRow): Promise<string[]> {
     .where('f.report_id', '=', r.id)
     .execute();
   const reporter = r.user_id
-    ? await db.selectFrom('users').select('fcm_token').where('id', '=', r.user_id).executeTakeFirst()
+    ? await db
+        .selectFrom('users')
+        .select('fcm_token')
+        .where('id', '=', r.user_id)
+        .executeTakeFirst()
     : undefined;
   const tokens = new Set<string>();
   for (const t of [

@@ -114,7 +114,8 @@ function textField(
   opts: { max: number; multiline?: boolean; optional?: boolean },
 ): string | null {
   if (opts.optional && (value === undefined || value.trim() === '')) return null;
-  const checked = checkText(value ?? '', label, opts);
+  // Forms carry line breaks as CR LF; the text keeps them as the resident typed them.
+  const checked = checkText((value ?? '').replace(/\r\n?/g, '\n'), label, opts);
   if (typeof checked !== 'string') throw badRequest(checked.error);
   return checked.trim();
 }
@@ -445,37 +446,34 @@ export const reports: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
     return { follow_secret: secret, report: view };
   });
 
-  app.delete<{ Params: { reference: string } }>(
-    '/report/:reference/follow',
-    async (req, reply) => {
-      const caller = await callerOf(db, req);
-      const r = await found(req.params.reference);
-      const access = await accessOf(db, caller, r);
-      if (!access.readable) throw notFound('Segnalazione non trovata');
-      await db.transaction().execute(async (trx) => {
-        if (caller.userId !== undefined)
-          await trx
-            .deleteFrom('report_followers')
-            .where('report_id', '=', r.id)
-            .where('user_id', '=', caller.userId)
-            .execute();
-        if (caller.deviceToken)
-          await trx
-            .deleteFrom('report_followers')
-            .where('report_id', '=', r.id)
-            .where('device_token', '=', caller.deviceToken)
-            .execute();
-        if (caller.secretHashes.length)
-          await trx
-            .deleteFrom('report_secrets')
-            .where('report_id', '=', r.id)
-            .where('role', '=', 'follow')
-            .where('secret_hash', 'in', caller.secretHashes)
-            .execute();
-      });
-      return reply.status(204).send();
-    },
-  );
+  app.delete<{ Params: { reference: string } }>('/report/:reference/follow', async (req, reply) => {
+    const caller = await callerOf(db, req);
+    const r = await found(req.params.reference);
+    const access = await accessOf(db, caller, r);
+    if (!access.readable) throw notFound('Segnalazione non trovata');
+    await db.transaction().execute(async (trx) => {
+      if (caller.userId !== undefined)
+        await trx
+          .deleteFrom('report_followers')
+          .where('report_id', '=', r.id)
+          .where('user_id', '=', caller.userId)
+          .execute();
+      if (caller.deviceToken)
+        await trx
+          .deleteFrom('report_followers')
+          .where('report_id', '=', r.id)
+          .where('device_token', '=', caller.deviceToken)
+          .execute();
+      if (caller.secretHashes.length)
+        await trx
+          .deleteFrom('report_secrets')
+          .where('report_id', '=', r.id)
+          .where('role', '=', 'follow')
+          .where('secret_hash', 'in', caller.secretHashes)
+          .execute();
+    });
+    return reply.status(204).send();
+  });
 };
 
 /**

@@ -4,6 +4,7 @@ import type { Db } from '../db/tables.js';
 import { HttpError, notFound } from '../http.js';
 import {
   announceChange,
+  hashSecret,
   isOverdue,
   mediaUrl,
   moveFollowers,
@@ -20,8 +21,9 @@ import {
 } from '../lib/reports.js';
 import { createReportPhotos } from '../plugins/report_photos.js';
 import { bodyObject, checkText, parseId } from '../schema.js';
+import { newToken } from '../security.js';
 import { localDate } from '../time.js';
-import { audit, FieldErrors, fieldError, requireReports } from './core.js';
+import { audit, FieldErrors, fieldError, requireReports, requireScope } from './core.js';
 import { idList, likeLower, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
@@ -402,5 +404,72 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
       after: { target_days: days },
     });
     return categoryJson({ ...before, target_days: days });
+  });
+
+  // Keys of the tools that file requests through Open311: issued and revoked by an
+  // administrator, shown once, kept as their hash.
+  const keyJson = (k: {
+    id: number;
+    name: string;
+    created_at: string;
+    revoked_at: string | null;
+  }) => ({
+    id: k.id,
+    name: k.name,
+    created_at: k.created_at,
+    revoked_at: k.revoked_at,
+  });
+  app.get<{ Querystring: ListQuery }>('/open311keys', async (req, reply) => {
+    requireScope(req, 'staff');
+    const p = paging(req.query, ['id', 'name', 'created_at'], ['created_at', 'desc']);
+    const q = rdb.selectFrom('open311_keys').select(['id', 'name', 'created_at', 'revoked_at']);
+    return (await page(reply, 'open311keys', q, p, p.field)).map(keyJson);
+  });
+  app.get<{ Params: { id: string } }>('/open311keys/:id', async (req) => {
+    requireScope(req, 'staff');
+    const k = await rdb
+      .selectFrom('open311_keys')
+      .select(['id', 'name', 'created_at', 'revoked_at'])
+      .where('id', '=', parseId(req.params.id, 'Identificativo'))
+      .executeTakeFirst();
+    if (!k) throw notFound('Chiave non trovata');
+    return keyJson(k);
+  });
+  app.post<{ Body: unknown }>('/open311keys', async (req, reply) => {
+    requireScope(req, 'staff');
+    const b = bodyObject(req.body);
+    const name = checkText(b.name, 'Nome', { max: 120 });
+    if (typeof name !== 'string') throw fieldError('name', name.error);
+    const key = `o311_${newToken()}`;
+    const row = await rdb
+      .insertInto('open311_keys')
+      .values({
+        name: name.trim(),
+        key_hash: hashSecret(key),
+        created_at: new Date().toISOString(),
+      })
+      .returning(['id', 'name', 'created_at', 'revoked_at'])
+      .executeTakeFirstOrThrow();
+    await audit(db, req, {
+      kind: 'open311keys',
+      action: 'create',
+      itemId: row.id,
+      after: keyJson(row),
+    });
+    return reply.status(201).send({ ...keyJson(row), api_key: key });
+  });
+  app.delete<{ Params: { id: string } }>('/open311keys/:id', async (req) => {
+    requireScope(req, 'staff');
+    const id = parseId(req.params.id, 'Identificativo');
+    const k = await rdb
+      .updateTable('open311_keys')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('revoked_at', 'is', null)
+      .returning(['id', 'name', 'created_at', 'revoked_at'])
+      .executeTakeFirst();
+    if (!k) throw notFound('Chiave non trovata o già revocata');
+    await audit(db, req, { kind: 'open311keys', action: 'revoke', itemId: id });
+    return keyJson(k);
   });
 }

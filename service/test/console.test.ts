@@ -64,7 +64,7 @@ describe('the first administrator', () => {
     if (s.settings.databaseUrl) env.DATABASE_URL = s.settings.databaseUrl;
     const { stdout } = await promisify(execFile)(
       'npx',
-      ['tsx', 'src/console/admin.ts', 'capo@comune.pradolmo.it'],
+      ['tsx', 'src/commands/console_admin.ts', 'capo@comune.pradolmo.it'],
       { cwd: join(import.meta.dirname, '..'), env },
     );
     const password = /^One-time password: (\S+)$/m.exec(stdout)?.[1];
@@ -499,6 +499,21 @@ describe('content', () => {
       { name: 'a\u0001b' },
       'name',
       /Nome: contiene caratteri non ammessi/,
+    ],
+    // Named by the label the form shows, not by the field's key.
+    [
+      'Ambiente',
+      '/collection/import',
+      { category_id: 1, format: 'xls', content: 'x', year: 2031 },
+      'format',
+      /^Formato: valore non ammesso$/,
+    ],
+    [
+      'Ambiente',
+      '/reporttypes',
+      { name: 'Buche', position: 'primo' },
+      'position',
+      /^Posizione: valore del tipo sbagliato$/,
     ],
   ];
   it.each(bad)('%s %s %j', async (role, path, body, field, message) => {

@@ -1,8 +1,8 @@
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mostMissedQueries } from '../src/missed_queries.js';
-import { collectionDay } from '../src/plan.js';
-import { localDate } from '../src/time.js';
+import { mostMissedQueries } from '../src/lib/missed_queries.js';
+import { collectionDay } from '../src/lib/plan.js';
+import { localDate } from '../src/plugins/time.js';
 import { startService, type Running } from './helpers.js';
 
 let s: Running;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { PushTopic } from '../push_example.js';
-import { localStamp } from '../time.js';
+import type { PushTopic } from '../commands/push_example.js';
+import { localStamp } from '../plugins/time.js';
 import { pushMessage, type PushSender } from './push.js';
 import type { ConsoleDb } from './tables.js';
 

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PushExample, PushTopic } from '../push_example.js';
+import type { PushExample, PushTopic } from '../commands/push_example.js';
 
 /** A topic's message, or one to a single device (`token`), in FCM's HTTP v1 form. */
 export interface PushMessage {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../plugins/context.js';
 import { NODE_ID } from './core.js';
 import { announce, insertItem, publishedRow, type Kind, type PushText } from './publish.js';
 import type { PushSender } from './push.js';

@@ -1,6 +1,6 @@
 import { Migrator, sql, type Generated, type Kysely, type Migration } from 'kysely';
-import { engineOf } from '../db/engine.js';
-import type { Db, Tables } from '../db/tables.js';
+import { engineOf } from '../plugins/db/engine.js';
+import type { Db, Tables } from '../plugins/db/tables.js';
 
 export const ROLES = ['Redazione', 'Ambiente', 'Moderazione', 'Amministrazione'] as const;
 export type Role = (typeof ROLES)[number];

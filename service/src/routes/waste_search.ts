@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Ctx } from '../context.js';
-import { badRequest } from '../http.js';
-import { bodyObject } from '../schema.js';
-import { countedQuery, countMissedQuery } from '../missed_queries.js';
+import type { Ctx } from '../plugins/context.js';
+import { badRequest } from '../plugins/http.js';
+import { bodyObject } from '../plugins/schema.js';
+import { countedQuery, countMissedQuery } from '../lib/missed_queries.js';
 
 /** The count of catalogue searches that found nothing. */
 export const wasteSearch: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {

@@ -1,9 +1,17 @@
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js';
-import { DEFAULT_SEED_PASSWORD } from './seed_password.js';
+import { loadConsoleSettings, type ConsoleSettings } from '../console/settings.js';
+import { DEFAULT_SEED_PASSWORD } from '../seed/password.js';
 
-const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// The folder of the service's package.json: two up from this source, one up from the build.
+function packageDir(from: string): string {
+  let dir = from;
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+}
+
+const serviceDir = packageDir(resolve(dirname(fileURLToPath(import.meta.url))));
 
 export interface Settings {
   port: number;

@@ -2,9 +2,9 @@
 // the item: counted per local day, so staff see what the catalogue lacks. Nothing but the
 // query is kept, not who sent it.
 import { sql } from 'kysely';
-import type { Db } from './db/tables.js';
-import { checkText } from './schema.js';
-import { localDate } from './time.js';
+import type { Db } from '../plugins/db/tables.js';
+import { checkText } from '../plugins/schema.js';
+import { localDate } from '../plugins/time.js';
 
 export const MAX_QUERY_LENGTH = 200;
 

@@ -42,6 +42,7 @@ beforeAll(async () => {
     CONSOLE_ADMIN_EMAIL: ADMIN,
     CONSOLE_ADMIN_PASSWORD: FIRST,
     CONSOLE_SCHEDULE_POLL_MS: '100',
+    TRUST_PROXY: '127.0.0.1',
   });
   admin = new ConsoleClient(s.url);
   expect((await admin.signIn(ADMIN, FIRST)).body.mustChangePassword).toBe(true);
@@ -535,10 +536,15 @@ describe('content', () => {
 
 describe('searches that found nothing', () => {
   it('are listed most asked first, as residents sent them', async () => {
+    // Each from an address of its own: one address counts a text once a day.
+    let sender = 0;
     const send = (query: string) =>
       fetch(`${s.url}/api/v1/wastequery`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: {
+          'content-type': 'application/json',
+          'x-forwarded-for': `198.51.100.${++sender}`,
+        },
         body: JSON.stringify({ query }),
       });
     for (const q of ['Zainetto rotto', 'zainetto  rotto', 'lampada uv']) {
@@ -730,6 +736,8 @@ describe('push through Firebase Cloud Messaging', () => {
       CONSOLE_ADMIN_EMAIL: ADMIN,
       CONSOLE_ADMIN_PASSWORD: FIRST,
       FCM_CREDENTIALS_FILE: file,
+      CONSOLE_SCHEDULE_POLL_MS: '50',
+      CONSOLE_PUSH_RETRY_MS: '50',
     });
     try {
       const c = new ConsoleClient(fcm.url);
@@ -740,13 +748,26 @@ describe('push through Firebase Cloud Messaging', () => {
       const made = await c.post('/news', { title: 'Via FCM', text: 'x', push: { send: true } });
       expect(made.status).toBe(201);
       expect((await fcm.api('/post')).body[0].title).toBe('Via FCM');
+      // Tried again a few times, then shown as not sent.
+      expect((await c.get('/pushes')).body[0]).toMatchObject({
+        item_id: made.body.id,
+        status: 'in attesa',
+      });
+      for (let end = Date.now() + 25_000; Date.now() < end;) {
+        if ((await c.get('/pushes')).body[0].status !== 'in attesa') break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
       const sent = await c.get('/pushes');
-      expect(sent.body[0]).toMatchObject({ item_id: made.body.id, status: 'non inviata' });
+      expect(sent.body[0]).toMatchObject({
+        item_id: made.body.id,
+        status: 'non inviata',
+        attempts: 5,
+      });
       const outbox = fcm.settings.console.pushOutboxDir;
       expect(existsSync(outbox) ? readdirSync(outbox) : []).toEqual([]);
     } finally {
       await fcm.stop();
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 30_000);
+  }, 60_000);
 });

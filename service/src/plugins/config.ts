@@ -64,6 +64,8 @@ export interface Settings {
    * stops without closing its connections holds their places this long.
    */
   liveLeaseMs: number;
+  /** "Segnala al Comune" sent from one address within an hour. */
+  missedQueriesPerHour: number;
   /**
    * Addresses of the load balancers in front: their X-Forwarded-For names the client, whose
    * address the sign-in limit counts. None: the peer is the client.
@@ -125,6 +127,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
     liveConnectionsPerUser: count(env, 'LIVE_CONNECTIONS_PER_USER', 30),
     liveLeaseMs: count(env, 'LIVE_LEASE_SECONDS', 30) * 1000,
+    missedQueriesPerHour: count(env, 'MISSED_QUERIES_PER_HOUR', 20),
     trustProxy: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -8,7 +8,14 @@ import { join } from 'node:path';
 import type { Ctx } from '../../plugins/context.js';
 import { audit, fieldError, owns, requirePush, type Scope } from '../core.js';
 import { texts } from '../crud.js';
-import { announce, insertItem, publishedRow, type Kind, type PushText } from '../publish.js';
+import {
+  deliverPush,
+  enqueuePush,
+  insertItem,
+  publishedRow,
+  type Kind,
+  type PushText,
+} from '../publish.js';
 import type { PushSender } from '../push.js';
 import type { ConsoleDb } from '../tables.js';
 
@@ -98,9 +105,13 @@ export function createDesk(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sender
       };
     }
     const row = publishedRow(kind, payload, Date.now(), tz);
-    const id = await insertItem(any, kind, row);
+    // The item and its push's row in the outbox together, or neither.
+    const { id, pushId } = await any.transaction().execute(async (trx) => {
+      const id = await insertItem(trx, kind, row);
+      return { id, pushId: push ? await enqueuePush(trx, kind, id, push) : undefined };
+    });
     await audit(db, req, { kind, action: 'create', itemId: id, after: { ...row, push } });
-    if (push) await announce(db, sender, kind, id, push);
+    if (pushId !== undefined) await deliverPush(db, sender, pushId, ctx.settings.console);
     return { id, scheduled: false, ...row };
   }
 

@@ -1,10 +1,7 @@
 // The news desk: posts published now or at their time, and the pictures of news and events.
 import { Type, type Static } from 'typebox';
-import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { HttpError } from '../../plugins/http.js';
-import { checkPicture } from '../../plugins/pictures.js';
+import { storePicture } from '../../plugins/pictures.js';
 import { fieldError, requireScope } from '../core.js';
 import { crud, texts } from '../crud.js';
 import { publishedRow } from '../publish.js';
@@ -17,8 +14,6 @@ const NewsBody = Type.Object({
   published_at: When,
   push: Type.Optional(Push),
 });
-
-const EXT: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' };
 
 export function newsRoutes({ app, db, tz, picture, when, publishing }: Desk) {
   const newsRow = async (b: Static<typeof NewsBody>) => ({
@@ -73,15 +68,13 @@ export function pictureRoutes({ app, ctx }: Desk) {
     } catch {
       throw fieldError('image1', 'Immagine troppo grande. Massimo 10 MB');
     }
-    let kind: string;
+    let name: string;
     try {
-      kind = await checkPicture(buf);
+      name = await storePicture(ctx.pictures.mediaDir, 'console-', buf);
     } catch (e) {
       if (e instanceof HttpError) throw fieldError('image1', e.messages[0]);
       throw e;
     }
-    const name = `console-${randomBytes(16).toString('hex')}.${EXT[kind]}`;
-    await writeFile(join(ctx.pictures.mediaDir, name), buf, { flag: 'wx' });
     req.log.info({ staff: staff.id, picture: name }, 'console picture stored');
     return reply.status(201).send({ image1: name, url: `/media/${name}` });
   });

@@ -13,7 +13,7 @@ const PushNow = Type.Object({
   body: Type.Optional(Type.String({ maxLength: 240 })),
 });
 
-export function pushRoutes({ app, db, any, sender, pushOf }: Desk) {
+export function pushRoutes({ app, ctx, db, any, sender, pushOf }: Desk) {
   for (const [path, kind, scope, title] of [
     ['news', 'news', 'news', 'Nuova notizia'],
     ['events', 'event', 'events', 'Nuovo evento'],
@@ -31,18 +31,20 @@ export function pushRoutes({ app, db, any, sender, pushOf }: Desk) {
           .executeTakeFirst()) as { id: number; title: string } | undefined;
         if (!item) throw notFound();
         const push = pushOf(req, { send: true, ...req.body }, { title, body: item.title })!;
-        await announce(db, sender, kind, id, push);
+        await announce(db, sender, ctx.settings.console, kind, id, push);
         await audit(db, req, { kind, action: 'push', itemId: id, after: push });
         return { id, ...push };
       },
     );
   }
 
-  // Where the push messages went.
+  // Where the push messages went, and those still to send (the outbox's own columns stay in).
   app.get<{ Querystring: ListQuery }>('/pushes', async (req, reply) => {
     requireScope(req, 'news');
     const p = paging(req.query, ['id', 'at'], ['id', 'desc']);
-    let q = db.selectFrom('console_pushes').selectAll();
+    let q = db
+      .selectFrom('console_pushes')
+      .select(['id', 'at', 'kind', 'item_id', 'title', 'body', 'topic', 'status', 'attempts']);
     for (const k of ['kind', 'item_id'] as const)
       if (p.filter[k] !== undefined) q = q.where(k, '=', p.filter[k] as never);
     return page(reply, 'pushes', q, p, p.field);

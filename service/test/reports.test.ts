@@ -24,6 +24,16 @@ afterAll(async () => {
 
 const key = () => `chiave-di-prova-${Date.now()}-${++n}`;
 
+/** The office's copy of a report, which leaves just after the answer. */
+async function mailsFor(reference: string, wait = true) {
+  for (let i = 0; i < 100; i++) {
+    const found = readOutbox(s.settings.mailOutboxDir).filter((m) => m.subject.includes(reference));
+    if (found.length || !wait) return found;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  return [];
+}
+
 /** The report form as the app sends it. */
 function reportForm(fields: Record<string, string | undefined>, photo?: Buffer) {
   const f = new FormData();
@@ -202,14 +212,16 @@ describe('the same send twice', () => {
     expect(again.body.details).toBe('Lampione spento in via Roma');
 
     const k2 = key();
-    const mails = readOutbox(s.settings.mailOutboxDir).length;
     const all = await Promise.all(Array.from({ length: 6 }, () => send({ idempotency_key: k2 })));
     expect(all.map((r) => r.status).sort()).toEqual([200, 200, 200, 200, 200, 201]);
     expect(new Set(all.map((r) => r.body.reference)).size).toBe(1);
     expect(new Set(all.map((r) => r.body.secret)).size).toBe(1);
     const rows = await s.sql('SELECT id FROM reports WHERE reference = ?', all[0].body.reference);
     expect(rows).toHaveLength(1);
-    expect(readOutbox(s.settings.mailOutboxDir).length).toBe(mails + 1);
+    await mailsFor(all[0].body.reference);
+    // A repeated send mails nothing more, whenever its copy would have left.
+    await new Promise((done) => setTimeout(done, 200));
+    expect(await mailsFor(all[0].body.reference, false)).toHaveLength(1);
   });
 
   it('refuses a second report under a stored key as a duplicate on either engine', async () => {
@@ -252,9 +264,7 @@ describe('the mail to the office', () => {
       { latitude: '45.1', longitude: '9.2', details: 'Buca\nprofonda' },
       { photo: await photoWithPosition() },
     );
-    const mail = readOutbox(s.settings.mailOutboxDir).find((m) =>
-      m.subject.includes(r.body.reference),
-    )!;
+    const [mail] = await mailsFor(r.body.reference);
     expect(mail.to).toBe('segnalazioni@comune.pradolmo.it');
     expect(mail.text).toContain('Buca\nprofonda');
     expect(mail.text).toContain('Maria Rossi.');

@@ -6,7 +6,7 @@
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { open, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { badRequest } from './http.js';
 import { checkPicture, MAX_PIXELS, type PictureStore } from './pictures.js';
@@ -85,6 +85,23 @@ export function stripJpeg(buf: Buffer): Buffer | undefined {
   return undefined;
 }
 
+/**
+ * The file in one write where the system takes it: writeFile cuts a buffer into pieces of half
+ * a megabyte, each a turn of its own in a thread pool that many uploads share.
+ */
+async function writeWhole(path: string, buf: Buffer): Promise<void> {
+  const file = await open(path, 'wx', 0o644);
+  try {
+    let done = 0;
+    while (done < buf.length) done += (await file.write(buf, done)).bytesWritten;
+  } catch (e) {
+    await file.close();
+    await rm(path, { force: true });
+    throw e;
+  }
+  await file.close();
+}
+
 export function createReportPhotos(store: PictureStore) {
   mkdirSync(join(store.mobileDir, 'reports'), { recursive: true });
   let thumbnails: Promise<unknown> = Promise.resolve();
@@ -150,7 +167,7 @@ export function createReportPhotos(store: PictureStore) {
       const stripped = upright ? stripJpeg(buf) : undefined;
       if (stripped) {
         const photo = `reports/${randomBytes(16).toString('hex')}.jpg`;
-        await writeFile(join(store.mobileDir, photo), stripped);
+        await writeWhole(join(store.mobileDir, photo), stripped);
         return { photo, thumb: null };
       }
       // rotate() turns the picture upright by its orientation tag before the tags are dropped.

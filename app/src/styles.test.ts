@@ -88,7 +88,7 @@ describe('the theme under "Contrasto elevato"', () => {
     expect(short).toEqual([]);
   });
 
-  it('leaves the fixed colours as they are by default, below 4.5:1 where the README says', () => {
+  it('leaves the fixed colours as they are by default, below 4.5:1 where docs/accessibility.md says', () => {
     const styles = stylesWith(false);
     expect(styles.appPrimaryColor).toBe('#4A73D6');
     // The primary buttons' label (the background colour) on the primary blue.

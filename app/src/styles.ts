@@ -1,6 +1,6 @@
 // The app's named colours, text styles and the paper theme built from them. Under
 // "Contrasto elevato" (read before this module loads) the colours that fall short of
-// 4.5:1 as texts take darker or opaque stand-ins; the README lists both sets with their ratios.
+// 4.5:1 as texts take darker or opaque stand-ins; docs/accessibility.md lists both sets with their ratios.
 import { type TextStyle, type ViewStyle } from 'react-native';
 
 import { highContrast } from './start/contrast';

@@ -1,3 +1,20 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Category from '@mui/icons-material/Category';
+import Comment from '@mui/icons-material/Comment';
+import Event from '@mui/icons-material/Event';
+import Forum from '@mui/icons-material/Forum';
+import History from '@mui/icons-material/History';
+import HowToVote from '@mui/icons-material/HowToVote';
+import ManageAccounts from '@mui/icons-material/ManageAccounts';
+import MeetingRoom from '@mui/icons-material/MeetingRoom';
+import Newspaper from '@mui/icons-material/Newspaper';
+import People from '@mui/icons-material/People';
+import Place from '@mui/icons-material/Place';
+import Recycling from '@mui/icons-material/Recycling';
+import Report from '@mui/icons-material/Report';
+import Schedule from '@mui/icons-material/Schedule';
+import SearchOff from '@mui/icons-material/SearchOff';
+import type { ComponentType } from 'react';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { authProvider } from './auth_provider';
@@ -40,6 +57,26 @@ const RESOURCES = [
   audit,
 ];
 
+/** Each desk its own sign in the menu, so that it is found by sight. */
+const ICONS: Record<string, ComponentType> = {
+  news: Newspaper,
+  events: Event,
+  polls: HowToVote,
+  schedule: Schedule,
+  collection: CalendarMonth,
+  wastecategories: Category,
+  wastes: Recycling,
+  wastepoints: Place,
+  reporttypes: Report,
+  missedqueries: SearchOff,
+  comments: Comment,
+  topics: Forum,
+  rooms: MeetingRoom,
+  residents: People,
+  staff: ManageAccounts,
+  audit: History,
+};
+
 export function App() {
   return (
     <Admin
@@ -59,7 +96,7 @@ export function App() {
           <Resource key={r.name} {...r} />
         )),
         ...RESOURCES.filter((r) => permissions?.scopes?.includes(r.name)).map((r) => (
-          <Resource key={r.name} {...r} />
+          <Resource key={r.name} icon={ICONS[r.name]} {...r} />
         )),
         permissions?.scopes?.includes('staff') && <Resource key="open311keys" {...open311keys} />,
         permissions?.scopes?.includes('collection') && (

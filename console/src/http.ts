@@ -26,12 +26,20 @@ export async function httpClient(url: string, options: fetchUtils.Options = {}) 
     const headers = new Headers(options.headers as HeadersInit | undefined);
     if (!headers.has('Accept')) headers.set('Accept', 'application/json');
     if (isChange(options.method)) headers.set('X-CSRF-Token', await csrfToken(fresh));
-    return fetchUtils.fetchJson(url, { ...options, headers, credentials: 'same-origin' });
+    const answer = await fetchUtils.fetchJson(url, {
+      ...options,
+      headers,
+      credentials: 'same-origin',
+    });
+    // The token is bound to the session: a sign-in or sign-out hands over the new one.
+    const renewed = answer.headers.get('X-CSRF-Token');
+    if (renewed) csrf = renewed;
+    return answer;
   };
   try {
     return await send(false);
   } catch (e) {
-    // A token from before a sign-in in another tab: one more try with a new one.
+    // A token of another session (a sign-in in another tab): one more try with a new one.
     const err = e as { status?: number; body?: { message?: string } };
     if (isChange(options.method) && err.status === 403 && /CSRF/.test(err.body?.message ?? ''))
       return send(true);

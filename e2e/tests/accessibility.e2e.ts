@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   checkAccessibility,
   demo,
+  drawerInPlace,
   expectRoute,
   HIGH_CONTRAST_KEY,
   keepScreenshot,
@@ -75,12 +76,20 @@ test('the keyboard alone signs in with Tab and Enter, and never focuses somethin
   for (let i = 0; i < 23; i++) stops.add(await tab(page));
   expect([...stops].some((s) => s.split('|')[1] === 'News dal comune')).toBe(false);
 
-  // The drawer opens from its button: the focus goes in, Escape closes it and comes back.
+  // The drawer opens from its button: once it is in place the focus is in it; Escape closes
+  // it and the focus comes back.
   await tabTo(page, 'Apri il menu');
   await page.keyboard.press('Enter');
+  await drawerInPlace(page);
   // Its first control: the signed-in resident's profile settings.
   await expect(page.getByRole('button', { name: 'Impostazioni profilo' })).toBeFocused();
-  for (let i = 0; i < 6; i++) await tab(page);
+  // Every stop is a row of the drawer, down to its last and round again: none under it.
+  const drawerStops: string[] = [];
+  for (let i = 0; i < 12; i++) drawerStops.push(await tab(page));
+  expect(drawerStops.filter((s) => /close drawer|chiudi il menu/i.test(s))).toEqual([]);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[inert]') === null))
+    .toBe(true);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Apri il menu' })).toBeFocused();
   // A section opened from the drawer with the keyboard.
@@ -94,7 +103,7 @@ test('the keyboard alone signs in with Tab and Enter, and never focuses somethin
 test.describe('"Contrasto elevato"', () => {
   // Each screen is settled once, then checked with contrast and pictured; the screens are
   // shared among journeys that run side by side.
-  test('is a switch in the drawer, for a visitor too, that restarts the app with it and keeps it', async ({
+  test('is a switch in the drawer, for a visitor too, that restarts the app with it where they were and keeps it', async ({
     page,
   }) => {
     await openLogin(page);
@@ -105,8 +114,17 @@ test.describe('"Contrasto elevato"', () => {
     await expect(toggle).not.toBeChecked();
     await keepScreenshot(page, 'a11y_drawer_contrast_off');
     await toggle.click();
+    // The app starts again with the colours, where the visitor was.
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), HIGH_CONTRAST_KEY))
+      .toBe('true');
+    await expectRoute(page, '/news');
+    await expect(page).toHaveURL(/\/news$/);
+    await expect(page.getByTestId(/^route:/)).toHaveCount(1);
+    await openDrawer(page);
+    await expect(page.getByRole('switch', { name: 'Contrasto elevato' })).toBeChecked();
+    await page.getByRole('button', { name: 'Effettua il log in' }).click();
     await expectRoute(page, '/login');
-    expect(await page.evaluate((key) => localStorage.getItem(key), HIGH_CONTRAST_KEY)).toBe('true');
     await checkAccessibility(page, 'login');
     await screenshot(page, 'a11y_contrast_login');
 

@@ -164,9 +164,10 @@ test('resident and moderator discuss live: comments, replies and a deletion reac
     }
     await expect(mod.getByText('Ci sono! Che orario pensavi?')).toBeVisible();
 
-    // The page behind the sheet stays usable: its "Crea topic" opens the form, and back
-    // from it the sheet is still open on the thread.
-    await topicsPage(page).getByRole('button', { name: 'Crea topic' }).click();
+    // The page behind the sheet stays usable by finger and mouse (it is out of the keyboard's
+    // and the screen readers' way): its "Crea topic" opens the form, and back from it the
+    // sheet is still open on the thread.
+    await topicsPage(page).getByText('Crea topic').click();
     await expectRoute(page, '/topics_new');
     await page.goBack();
     await expect(resident.getByText('Ci sono! Che orario pensavi?')).toBeVisible();

@@ -14,6 +14,7 @@ import {
   openDrawer,
   routePage,
   signIn,
+  watchPolicy,
 } from './helpers';
 
 const ADMIN = 'redazione@comune.pradolmo.it';
@@ -50,12 +51,15 @@ const pushes = () => {
   }
 };
 
-/** A desktop-sized context for the console, as staff use it. */
+/**
+ * A desktop-sized context for the console, as staff use it: a browser set to another language
+ * and zone, which the console's times and fields must not follow.
+ */
 async function consolePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
+    locale: 'en-US',
+    timezoneId: 'America/New_York',
   });
   return context.newPage();
 }
@@ -112,6 +116,19 @@ test('a news post with a picture published in the console shows in the app, its 
   await checkAccessibility(staff, 'console_news_create');
   await staff.getByRole('button', { name: 'Salva' }).click();
   await expect(staff.getByRole('cell', { name: title })).toBeVisible();
+  // Its time in Italian on the town's clock, and its state.
+  const listed = staff.getByRole('row').filter({ hasText: title });
+  await expect(listed).toContainText(
+    /\d{1,2} (gen|feb|mar|apr|mag|giu|lug|ago|set|ott|nov|dic) \d{4}, \d{2}:\d{2}/,
+  );
+  await expect(listed).toContainText('pubblicata');
+  // Each desk its own sign in the menu.
+  const signs = await staff
+    .getByRole('menuitem')
+    .locator('svg')
+    .evaluateAll((icons) => icons.map((i) => i.innerHTML));
+  expect(signs.length).toBeGreaterThanOrEqual(17);
+  expect(new Set(signs).size).toBe(signs.length);
   await keepScreenshot(staff, 'console_03_news_list');
   await checkAccessibility(staff, 'console_news_list');
 
@@ -142,8 +159,10 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   page,
 }) => {
   const staff = await consolePage(browser);
+  const staffRefused = await watchPolicy(staff);
   await firstSignIn(staff);
 
+  const refusedByPolicy = await watchPolicy(page);
   await page.goto(`${service.url}/`);
   await expectRoute(page, '/login');
   await signIn(page, demo.resident, demo.password);
@@ -157,6 +176,9 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   const thread = page.getByTestId('comment-list');
   const comment = 'Ci sono! Che orario pensavi?';
   await expect(thread.getByText(comment)).toBeVisible();
+  // The page's policy lets the app, its pictures and the live channel through.
+  expect(await refusedByPolicy()).toEqual([]);
+  expect(await staffRefused()).toEqual([]);
 
   await staff.goto(`${service.url}/console/#/comments`);
   await staff.getByLabel('Cerca').fill(comment);
@@ -186,8 +208,8 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   await page.goto(`${service.url}/`);
   await expectRoute(page, '/login');
   await signIn(page, demo.resident, demo.password);
-  // The app shows its one text for a refused sign-in; the service's answer says why.
-  await expect(page.getByText('Combinazione errata')).toBeVisible();
+  // The right password learns why, and the app shows the service's reason.
+  await expect(page.getByText(/^Il tuo account è stato disattivato dal Comune/)).toBeVisible();
   await expectRoute(page, '/login');
   await keepScreenshot(page, 'console_07_app_disabled');
   const refused = await fetch(`${service.url}/api/v1/auth/login/`, {
@@ -204,11 +226,12 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   );
   await keepScreenshot(staff, 'console_08_audit');
   await checkAccessibility(staff, 'console_audit');
+  expect(await staffRefused()).toEqual([]);
 });
 
-/** Wall-clock time in Rome `ms` from now, as a datetime-local input takes it. */
+/** Wall-clock time in Rome `ms` from now, as Italians type it ("03/01/2027 08:15:30"). */
 const romeLocal = (ms: number) =>
-  new Intl.DateTimeFormat('sv-SE', {
+  new Intl.DateTimeFormat('it-IT', {
     timeZone: 'Europe/Rome',
     year: 'numeric',
     month: '2-digit',
@@ -218,7 +241,7 @@ const romeLocal = (ms: number) =>
     second: '2-digit',
   })
     .format(new Date(Date.now() + ms))
-    .replace(' ', 'T');
+    .replace(',', '');
 
 test('a news post scheduled ahead stays hidden from residents, then appears and is announced once', async ({
   browser,
@@ -233,15 +256,25 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   await staff
     .getByLabel('Testo', { exact: true })
     .fill('Ingresso libero fino a esaurimento posti.');
-  await staff.getByLabel('Pubblicazione (vuoto: subito)').fill(romeLocal(50_000));
+  // The field speaks Italian whatever the browser's language: a time it cannot read is named.
+  const when = staff.getByLabel('Pubblicazione (vuoto: subito)');
+  await when.fill('31/02/2027 08:00');
+  await staff.getByRole('button', { name: 'Salva' }).click();
+  await expect(
+    staff.getByText('Pubblicazione: data non valida (scrivi gg/mm/aaaa oo:mm)'),
+  ).toBeVisible();
+  await when.fill(romeLocal(50_000));
   await staff.getByLabel('Invia una notifica push alla pubblicazione').check();
   await staff.getByRole('button', { name: 'Salva' }).click();
   await expect(staff.getByText('Elemento creato')).toBeVisible();
 
+  // The news list tells what waits for its time beside what is out.
+  await expect(staff.getByText(`${title} · programmata per`)).toBeVisible();
   await staff.goto(`${service.url}/console/#/schedule`);
   const row = staff.getByRole('row').filter({ hasText: title });
   await expect(row).toContainText('Notizia');
   await expect(row).toContainText('Nuova notizia');
+  await expect(row).toContainText('programmata');
   await keepScreenshot(staff, 'console_09_schedule');
   await checkAccessibility(staff, 'console_schedule');
 
@@ -318,7 +351,7 @@ test('a collection day moved in the console moves in the resident’s week and i
   const lines = (await days.inputValue()).split('\n').map((d) => (d === from ? to : d));
   await days.fill(lines.join('\n'));
   await staff.getByRole('button', { name: 'Aggiungi' }).click();
-  await staff.getByLabel('Giorno', { exact: true }).fill(to);
+  await staff.getByLabel('Giorno', { exact: true }).fill(to.split('-').reverse().join('/'));
   await staff.getByLabel('Nota', { exact: true }).fill(note);
   await keepScreenshot(staff, 'console_10_collection');
   await checkAccessibility(staff, 'console_collection_edit');

@@ -95,14 +95,31 @@ export async function signIn(page: Page, cf: string, password: string): Promise<
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
 
+/**
+ * Waits until the drawer of the page that is up has slid fully in and stands still, as a
+ * person waits before reading it: its first row in sight, in the same place twice running.
+ */
+export async function drawerInPlace(page: Page): Promise<void> {
+  const firstRow = page.getByRole('button', { name: 'News dal comune' }).last();
+  let last = Number.NaN;
+  // Polled often: the slide takes a few hundred milliseconds, the default intervals up to a second.
+  await expect
+    .poll(
+      async () => {
+        const x = (await firstRow.boundingBox())?.x ?? -1;
+        const still = x >= 0 && x === last;
+        last = x;
+        return still;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
+
 /** Opens the drawer of the page that is up and waits until it has slid fully in. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Apri il menu' }).last().click();
-  const firstRow = page.getByRole('button', { name: 'News dal comune' }).last();
-  // Polled often: the slide takes a few hundred milliseconds, the default intervals up to a second.
-  await expect
-    .poll(async () => (await firstRow.boundingBox())?.x ?? -1, { intervals: [50] })
-    .toBeGreaterThanOrEqual(0);
+  await drawerInPlace(page);
 }
 
 /** The waste page of an anonymous visitor, reached through the drawer. */
@@ -122,7 +139,7 @@ export const HIGH_CONTRAST_KEY = 'contrastoElevato';
 /**
  * Runs axe-core on the screen that is up, once it has settled, and fails the journey on any
  * serious or critical violation. The theme's fixed colours fall short of 4.5:1 on purpose
- * (their ratios are in the README), so colour contrast is judged only while "Contrasto
+ * (their ratios are in docs/accessibility.md), so colour contrast is judged only while "Contrasto
  * elevato" is on. Soft: a journey goes on and reports every screen it visits. Each screen's
  * findings land in e2e/artifacts/a11y/ for a person to read.
  */
@@ -167,4 +184,20 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
       `serious or critical accessibility violations on ${name}`,
     )
     .toEqual([]);
+}
+
+/**
+ * Records what the page's Content-Security-Policy refuses, from its first script on; the
+ * function returned reads the record of the page now shown.
+ */
+export async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { refusedByPolicy: string[] };
+    w.refusedByPolicy = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.refusedByPolicy.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { refusedByPolicy: string[] }).refusedByPolicy);
 }

@@ -33,6 +33,10 @@ async function timed(url: string): Promise<number> {
 
 async function measure(hashConcurrency: string) {
   process.env.HASH_CONCURRENCY = hashConcurrency;
+  // Every try is counted before its password is checked, so one resident's parallel sign-ins
+  // from one address would be held at a few in flight: the load needs room for all of them.
+  for (const key of ['LOGIN_FAILURES_PER_CF', 'LOGIN_FAILURES_PER_ADDRESS'])
+    process.env[key] = String(PARALLEL * 4);
   const service = await startServiceProcess();
   stops.push(() => service.stop());
   const list = `${service.url}/api/v1/post`;

@@ -1,12 +1,20 @@
 import { execFile } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { generate } from 'otplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConsoleClient } from './console_client.js';
+import { ConsoleClient, TEST_TOTP_KEY } from './console_client.js';
 import { png, RESIDENT, startService, type Running } from './helpers.js';
 
 const ADMIN = 'admin@comune.pradolmo.it';
@@ -43,6 +51,8 @@ beforeAll(async () => {
     CONSOLE_ADMIN_PASSWORD: FIRST,
     CONSOLE_SCHEDULE_POLL_MS: '100',
     TRUST_PROXY: '127.0.0.1',
+    TOTP_KEY: TEST_TOTP_KEY,
+    ALLOW_ADMIN_WITHOUT_TOTP: '1',
   });
   admin = new ConsoleClient(s.url);
   expect((await admin.signIn(ADMIN, FIRST)).body.mustChangePassword).toBe(true);
@@ -253,6 +263,9 @@ describe('content', () => {
     });
     expect((await fetch(`${s.url}/media/${up.body.image1}`)).status).toBe(200);
     const push = pushFiles().find((m) => m.message.data.id === String(made.body.id));
+    // Readable by the service's user only, as the mail outbox is.
+    const dir = s.settings.console.pushOutboxDir;
+    for (const f of readdirSync(dir)) expect(statSync(join(dir, f)).mode & 0o777).toBe(0o600);
     expect(push.message).toMatchObject({
       topic: 'news',
       notification: { title: 'Nuova notizia', body: 'Ponte chiuso da lunedì' },
@@ -705,6 +718,12 @@ describe('moderation', () => {
         .status,
     ).toBe(200);
     expect((await s.api('/auth/me', { token })).status).toBe(401);
+    // A wrong password tells nothing of the account: only the right one learns why.
+    const guess = await s.api('/auth/login/', {
+      method: 'POST',
+      json: { username: RESIDENT, password: 'sbagliata' },
+    });
+    expect(guess).toEqual({ status: 401, body: { message: ['Combinazione errata'] } });
     const again = await s.api('/auth/login/', {
       method: 'POST',
       json: { username: RESIDENT, password: 'prova-demo-1' },

@@ -9,19 +9,23 @@ export class ConsoleClient {
     method: string,
     path: string,
     body?: unknown,
-    opts: { csrf?: boolean; raw?: BodyInit } = {},
+    opts: { csrf?: boolean; raw?: BodyInit; type?: string; headers?: Record<string, string> } = {},
   ): Promise<{ status: number; body: any; headers: Headers }> {
-    const headers = new Headers();
+    const headers = new Headers(opts.headers);
     if (this.cookies.size)
       headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
     if (opts.csrf !== false && this.csrf && method !== 'GET')
       headers.set('x-csrf-token', this.csrf);
     if (body !== undefined) headers.set('content-type', 'application/json');
+    if (opts.type) headers.set('content-type', opts.type);
     const res = await fetch(`${this.url}/api/v1/console${path}`, {
       method,
       headers,
       body: opts.raw ?? (body === undefined ? undefined : JSON.stringify(body)),
     });
+    // A sign-in or sign-out hands over the token of the session it began or ended.
+    const renewed = res.headers.get('x-csrf-token');
+    if (renewed) this.csrf = renewed;
     for (const c of res.headers.getSetCookie()) {
       const [pair] = c.split(';');
       const i = pair.indexOf('=');
@@ -55,3 +59,36 @@ export class ConsoleClient {
     return this.cookies.has('velmora_console');
   }
 }
+
+export const ROLES = ['Redazione', 'Ambiente', 'Moderazione', 'Amministrazione'] as const;
+export type Role = (typeof ROLES)[number];
+
+/**
+ * The first administrator signed in with a password of their own, and one account of each
+ * other office made by them and signed in the same way.
+ */
+export async function offices(
+  url: string,
+  admin: { email: string; first: string },
+  own = 'una-password-lunga-1',
+): Promise<Record<Role, ConsoleClient>> {
+  const a = new ConsoleClient(url);
+  await a.signIn(admin.email, admin.first);
+  await a.post('/auth/password', { current: admin.first, password: own });
+  if ((await a.signIn(admin.email, own)).status !== 200) throw new Error('admin sign-in failed');
+  const out = { Amministrazione: a } as Record<Role, ConsoleClient>;
+  for (const role of ROLES.slice(0, 3)) {
+    const email = `${role.toLowerCase()}@comune.pradolmo.it`;
+    const made = await a.post('/staff', { email, name: `Ufficio ${role}`, role });
+    if (made.status !== 201) throw new Error(`staff ${role}: ${made.status}`);
+    const c = new ConsoleClient(url);
+    await c.signIn(email, made.body.one_time_password);
+    await c.post('/auth/password', { current: made.body.one_time_password, password: own });
+    if ((await c.signIn(email, own)).status !== 200) throw new Error(`${role} sign-in failed`);
+    out[role] = c;
+  }
+  return out;
+}
+
+/** The key the tests seal second-factor secrets with. */
+export const TEST_TOTP_KEY = '5c'.repeat(32);

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { createDatabase } from '../src/commands/local_servers.js';
 import { startServiceProcess, type ServiceProcess } from '../src/commands/testing.js';
-import { ConsoleClient } from './console_client.js';
+import { generate } from 'otplib';
+import { ConsoleClient, TEST_TOTP_KEY } from './console_client.js';
 import { PASSWORD } from './helpers.js';
 
 const ADMIN = 'nodi@comune.pradolmo.it';
@@ -41,6 +42,7 @@ beforeAll(async () => {
     CONSOLE_ADMIN_EMAIL: ADMIN,
     CONSOLE_ADMIN_PASSWORD: 'prima-password-nodi',
     CONSOLE_SCHEDULE_POLL_MS: '50',
+    TOTP_KEY: TEST_TOTP_KEY,
   };
   [a, b] = await Promise.all([startServiceProcess({ env }), startServiceProcess({ env })]);
 }, 120_000);
@@ -88,3 +90,35 @@ it('publish each scheduled post once, with one push, and one due during a stop a
   expect((await posts(b)).filter((p) => p.title === 'Durante la pausa')).toHaveLength(1);
   expect(pushes()).toHaveLength(6);
 }, 90_000);
+
+it('accept a code once and check few passwords of a burst, sent over both nodes at once', async () => {
+  const admin = new ConsoleClient(a.url);
+  expect((await admin.signIn(ADMIN, OWN)).status).toBe(200);
+  const email = 'due-nodi@comune.pradolmo.it';
+  const made = await admin.post('/staff', { email, name: 'Due nodi', role: 'Redazione' });
+  const first = new ConsoleClient(b.url);
+  await first.signIn(email, made.body.one_time_password);
+  await first.post('/auth/password', { current: made.body.one_time_password, password: OWN });
+  await admin.put(`/staff/${made.body.id}`, { ...made.body, totp_required: true });
+  const sessions: ConsoleClient[] = [];
+  for (const node of [a, b, a, b]) {
+    const c = new ConsoleClient(node.url);
+    expect((await c.signIn(email, OWN)).body.stage).toBe('totp');
+    sessions.push(c);
+  }
+  const secret = (await sessions[0].get('/auth/totp')).body.secret;
+  const code = await generate({ secret });
+  const answers = await Promise.all(sessions.map((c) => c.post('/auth/totp', { code })));
+  expect(answers.filter((r) => r.status === 200)).toHaveLength(1);
+
+  const browsers = Array.from({ length: 300 }, (_, i) => new ConsoleClient((i % 2 ? b : a).url));
+  await Promise.all(browsers.map(async (c) => (c.csrf = (await c.get('/auth/csrf')).body.token)));
+  const tries = await Promise.all(
+    browsers.map((c, i) =>
+      c.post('/auth/login', { email, password: i === 151 ? OWN : `prova-${i}` }),
+    ),
+  );
+  const checked = tries.filter((r) => r.status === 401 || r.status === 200);
+  expect(checked.length).toBeLessThanOrEqual(5);
+  expect(tries.filter((r) => r.status === 429)).toHaveLength(300 - checked.length);
+}, 60_000);

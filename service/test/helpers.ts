@@ -56,6 +56,8 @@ export interface Running {
   stop: () => Promise<void>;
   /** The messages the service logged at error level or above. */
   errorsLogged: () => string[];
+  /** Every line the service logged, as read back. */
+  logged: () => Record<string, unknown>[];
 }
 
 /** In the PostgreSQL pass, a database of its own for each service a test starts. */
@@ -77,7 +79,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     PORT: '0',
     ...env,
   });
-  const logged: { level: number; msg: string }[] = [];
+  const logged: { level: number; msg: string; [k: string]: unknown }[] = [];
   const svc = await buildServer(settings, {
     logStream: { write: (line) => void logged.push(JSON.parse(line)) },
   });
@@ -121,6 +123,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     login,
     sql: (text, ...params) => rawQuery(svc.db, text, params),
     errorsLogged: () => logged.filter((l) => l.level >= 50).map((l) => l.msg),
+    logged: () => [...logged],
     stop: async () => {
       await svc.close();
       rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,6 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Backoff, createLimits, pruneLimits, Quota, waitText } from '../src/plugins/limits.js';
 import { readOutbox } from '../src/plugins/mail.js';
-import { hashesWaiting, setHashConcurrency } from '../src/plugins/security.js';
 import { MODERATOR, PASSWORD, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;
@@ -128,32 +127,47 @@ describe('sign-in limits', () => {
       await t.stop();
     }
   });
+});
 
-  it('guesses sent side by side learn nothing once the back-off is reached', async () => {
-    // Hashing is held until every guess waits in line, the right one last, so the wrong ones'
-    // failures are counted while it is hashed, on any machine and either engine.
-    const until = async (n: number) => {
-      while (hashesWaiting() < n) await sleep(5);
-    };
-    expect((await signIn(MODERATOR, PASSWORD)).status).toBe(200); // any lazy hash made first
-    setHashConcurrency(0);
-    let right: Promise<{ status: number; body: any }>;
-    let wrong: Promise<{ status: number; body: any }>[];
-    try {
-      wrong = Array.from({ length: 6 }, () => signIn('FRRPLA75C12G999D', 'sbagliata'));
-      await until(6);
-      right = signIn('FRRPLA75C12G999D', PASSWORD);
-      await until(7);
-    } finally {
-      setHashConcurrency(2);
-    }
-    const statuses = (await Promise.all(wrong)).map((g) => g.status);
-    // All passed the first look at once; the right one finished under the back-off the
-    // others' failures set meanwhile, so it tells nothing.
-    expectTooMany(await right, /^Troppi tentativi di accesso/);
-    expect(statuses.filter((x) => x === 401).length).toBeGreaterThanOrEqual(3);
-    expect(statuses.every((x) => x === 401 || x === 429)).toBe(true);
+describe('sign-in bursts', () => {
+  let t: Running;
+  beforeAll(async () => {
+    // A back-off no burst outlasts: the tries a burst gets are the ones counted at once.
+    t = await startService({ LOGIN_BACKOFF_SECONDS: '900' });
   });
+  afterAll(async () => {
+    await t.stop();
+  });
+
+  it.each([
+    ['FRRPLA75C12G999D', 40],
+    ['CLMNNA88E55G999E', 1000],
+  ])(
+    'check no more of the guesses for %s sent at once (%i) than of guesses sent in turn',
+    async (cf, n) => {
+      // The right password sits among the wrong ones: whichever arrive first get the five
+      // tries, and the rest are refused alike, right or wrong.
+      const right = Math.floor(n / 2);
+      const answers = await Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          t.api('/auth/login/', {
+            method: 'POST',
+            json: { username: cf, password: i === right ? PASSWORD : `prova${i}` },
+          }),
+        ),
+      );
+      const checked = answers.filter((a) => a.status === 401 || a.status === 200);
+      expect(checked.length).toBeLessThanOrEqual(5);
+      const refused = answers.filter((a) => a.status === 429);
+      expect(refused).toHaveLength(n - checked.length);
+      expect(new Set(refused.map((a) => JSON.stringify(a.body)))).toEqual(
+        new Set([
+          JSON.stringify({ message: ['Troppi tentativi di accesso. Riprova tra 15 minuti'] }),
+        ]),
+      );
+    },
+    60_000,
+  );
 });
 
 describe('recovery limits', () => {
@@ -263,12 +277,12 @@ describe('the counters', () => {
   it('keep the codes signed in to from an address for a month, past the quarter hour of failures', async () => {
     const limits = createLimits(s.svc.db, s.settings);
     const t0 = Date.now();
-    await limits.loginKnown.add('192.0.2.1 PROVA', t0);
-    await limits.loginByPair.fail('192.0.2.1 PROVA', t0);
+    await limits.signIn.known.add('192.0.2.1 PROVA', t0);
+    await limits.signIn.pair.fail('192.0.2.1 PROVA', t0);
     await pruneLimits(s.svc.db, t0 + 20 * 60_000);
-    expect(await limits.loginKnown.has('192.0.2.1 PROVA', t0 + 20 * 60_000)).toBe(true);
-    expect((await limits.loginByPair.state('192.0.2.1 PROVA', t0)).failures).toBe(0);
-    expect(await limits.loginKnown.has('192.0.2.1 PROVA', t0 + 31 * 86_400_000)).toBe(false);
+    expect(await limits.signIn.known.has('192.0.2.1 PROVA', t0 + 20 * 60_000)).toBe(true);
+    expect((await limits.signIn.pair.state('192.0.2.1 PROVA', t0)).failures).toBe(0);
+    expect(await limits.signIn.known.has('192.0.2.1 PROVA', t0 + 31 * 86_400_000)).toBe(false);
     await pruneLimits(s.svc.db, t0 + 31 * 86_400_000);
     expect(await s.sql("SELECT * FROM limit_failures WHERE key = '192.0.2.1 PROVA'")).toEqual([]);
   });

@@ -190,6 +190,21 @@ describe('two nodes', () => {
     }
   });
 
+  it('check no more of 40 guesses sent at once over both than of guesses sent in turn', async () => {
+    const cf = 'DEMINC80A01G999C';
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        api(i % 2 ? b : a, '/auth/login/', {
+          method: 'POST',
+          json: { username: cf, password: i === 21 ? PASSWORD : `prova${i}` },
+        }),
+      ),
+    );
+    const checked = answers.filter((r) => r.status === 401 || r.status === 200);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(answers.filter((r) => r.status === 429)).toHaveLength(40 - checked.length);
+  });
+
   it('accept exactly the cap of 200 connections of one resident opened at once over both', async () => {
     const cf = 'CLMNNA88E55G999E';
     const tokens = await Promise.all([login(a, cf), login(b, cf)]);

@@ -56,6 +56,15 @@ describe('web build and development origins', () => {
     expect(await (await fetch(`${s.url}/_expo/app.js`)).text()).toBe('console.log(1)');
   });
 
+  it('lets no other site frame the app or the console, and the pages load only their own scripts', async () => {
+    for (const path of ['/', '/index.html', '/news', '/console/']) {
+      const csp = (await fetch(`${s.url}${path}`)).headers.get('content-security-policy');
+      expect(csp, path).toContain("frame-ancestors 'none'");
+      expect(csp, path).toContain("script-src 'self'");
+      expect(csp, path).not.toMatch(/unsafe-eval/);
+    }
+  });
+
   it('keeps API, picture and socket paths out of the fallback', async () => {
     for (const path of ['/api/v1/nope', '/media/missing.jpg', '/mobile_media/topics/missing.png']) {
       const r = await fetch(`${s.url}${path}`);

@@ -82,6 +82,15 @@ describe('getToken (sign-in)', () => {
       () => server.handle(() => ({ status: 401, body: { message: ['x'] } })),
     ],
     ['service error (500)', () => server.handle(() => ({ status: 500 }))],
+    [
+      'held back (429), whatever the password',
+      () =>
+        server.handle(() => ({
+          status: 429,
+          body: { message: ['Troppi tentativi di accesso. Riprova tra 15 minuti'] },
+        })),
+    ],
+    ['refused (403) without a reason', () => server.handle(() => ({ status: 403, body: {} }))],
     ['accessToken as a number', () => server.handle(() => ({ body: { accessToken: 12 } }))],
     ['an answer that is not JSON', () => server.handle(() => ({ raw: '<html>' }))],
     ['a JSON list', () => server.handle(() => ({ body: [] }))],
@@ -92,6 +101,14 @@ describe('getToken (sign-in)', () => {
     server.handle(() => ({ body: { accessToken: 'acc', refreshToken: 'ref' } }));
     arrange();
     expect(await api.getToken('cf', 'pw')).toEqual(error('Combinazione errata'));
+    expect(storage.values.size).toBe(0);
+  });
+
+  test("an account refused with the right password (403) reads the service's reason", async () => {
+    const reason =
+      'Il tuo account è stato disattivato dal Comune. Per informazioni scrivi a urp@comune.pradolmo.it';
+    server.handle(() => ({ status: 403, body: { message: [reason] } }));
+    expect(await api.getToken('cf', 'pw')).toEqual(error(reason));
     expect(storage.values.size).toBe(0);
   });
 

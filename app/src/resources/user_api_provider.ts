@@ -5,8 +5,8 @@ import { User } from '../blocs/Auth/user';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { SecureStorage } from '../platform/secure_storage';
-import { failureState, NOT_SIGNED_IN } from '../util/error_handler';
-import type { HttpClient } from './http_client';
+import { failureState, NOT_SIGNED_IN, serviceMessage } from '../util/error_handler';
+import { type HttpClient, isHttpFailure } from './http_client';
 
 const SIGN_IN_FAILED = 'Combinazione errata';
 
@@ -29,7 +29,10 @@ export class UserApiProvider {
     else await this.storage.write(key, value);
   }
 
-  /** Sign-in; it never says why it failed. */
+  /**
+   * Sign-in; it says why it failed only when the service refuses an account whose password
+   * was right (a 403 with its reason, such as a disabled account).
+   */
   async getToken(cf: string, password: string): Promise<State<void>> {
     const body = JSON.stringify({ username: cf, password });
     try {
@@ -41,8 +44,9 @@ export class UserApiProvider {
       await this.store(ACCESS_TOKEN_KEY, token.accessToken);
       await this.store(REFRESH_TOKEN_KEY, token.refreshToken);
       return new SuccessState(undefined);
-    } catch {
-      return new ErrorState(SIGN_IN_FAILED);
+    } catch (e) {
+      const reason = isHttpFailure(e) && e.response?.status === 403 ? serviceMessage(e) : undefined;
+      return new ErrorState(reason ?? SIGN_IN_FAILED);
     }
   }
 

@@ -20,11 +20,28 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useDeferredValue, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/widgets/error_boundary';
 import { log } from '../util/log';
+import {
+  addressOf,
+  openedAddress,
+  routeForAddress,
+  splashTarget,
+  takeOpenedAddress,
+  type AddressedRoute,
+} from './addresses';
 import type { RouteArgs, RouteName, RouteParams } from './route_params';
 
 export interface RouteSettings {
@@ -37,6 +54,8 @@ export interface RouteSettings {
 /** What the route generator gives for a known name; `build` makes the page when it is shown. */
 export interface PageRoute {
   name: string;
+  /** The page's title for the browser's tab (none, or "", while it is not known yet). */
+  title?: string;
   build: () => ReactElement;
   /**
    * Shown in the page's place while its first draw is done in the background: the page
@@ -47,8 +66,15 @@ export interface PageRoute {
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
 
-/** A screen's params: the argument its route takes, and whether the splash led to it. */
-export type ScreenParams<N extends RouteName> = { argument: RouteParams[N]; fromSplash?: boolean };
+/**
+ * A screen's params: the argument its route takes, whether the splash led to it, and what the
+ * page has open in it for its address (a topic's discussion; null for nothing).
+ */
+export type ScreenParams<N extends RouteName> = {
+  argument: RouteParams[N];
+  fromSplash?: boolean;
+  detail?: number | null;
+};
 
 export type StackParams = { [N in RouteName]: ScreenParams<N> };
 
@@ -61,6 +87,7 @@ export const navigationRef = createNavigationContainerRef<StackParams>();
 
 // The mounted navigator's generator; openings check their argument through it first.
 let generator: RouteGenerator | undefined;
+let generatorNames: readonly string[] = [];
 
 /** Marks the stack changes the app asks for; every other change may only go back. */
 const fromApp = Symbol('fromApp');
@@ -145,6 +172,41 @@ export function pushNamedAndRemoveAll<N extends RouteName>(
   return openRoute(name, argument[0], 'clear');
 }
 
+/**
+ * The splash leads on: to its destination, or to the page whose address the app was opened
+ * at (a shared link, a reload), alone on the stack.
+ */
+export function leadFromSplash(destination: '/login' | '/news' | '/secondparameters'): boolean {
+  const address = takeOpenedAddress();
+  const opened = address === null ? null : routeForAddress(address, generatorNames);
+  const target: AddressedRoute = splashTarget(opened, destination);
+  return openRoute(target.name, target.argument, 'clear');
+}
+
+// A page opened by its address that showed the access guard: signing in leads there.
+let afterSignIn: AddressedRoute | null = null;
+
+/** The guard of a page opened by its address was followed to the login. */
+export function returnAfterSignIn(route: AddressedRoute): void {
+  afterSignIn = route;
+}
+
+/** After signing in: the home page, or the page opened by its address that asked for it. */
+export function leadAfterSignIn(home: '/news' | '/secondparameters'): boolean {
+  const back = afterSignIn;
+  afterSignIn = null;
+  if (back && home === '/news') return openRoute(back.name, back.argument, 'clear');
+  return openRoute(home, undefined, 'clear');
+}
+
+/** The address of the page on show (the splash has none of its own). */
+export function currentAddress(): string | null {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  if (!route || route.name === '/') return null;
+  const params = route.params as Partial<ScreenParams<RouteName>> | undefined;
+  return addressOf(route.name, params?.argument, params?.detail);
+}
+
 /** The names of the pages on the stack, bottom first. */
 export function stackRouteNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
@@ -159,6 +221,17 @@ function goesBack(from: StackState, to: StackState | PartialState<StackState>): 
     to.routes.length <= from.routes.length &&
     to.routes.every((route, i) => route.key === from.routes[i].key)
   );
+}
+
+/**
+ * The browser moved to an address the app keeps no record of (an entry from before a
+ * reload): linking asks for that address's page alone, as if it was opened directly, so
+ * that the page shown is the one the address names.
+ */
+function opensAnAddress(action: NavigationAction): boolean {
+  if (action.type !== 'RESET') return false;
+  const routes = (action.payload as { routes?: { key?: string }[] } | undefined)?.routes;
+  return !!routes && routes.length === 1 && routes[0].key === undefined;
 }
 
 /**
@@ -177,7 +250,9 @@ function backOnlyRule() {
       options: Parameters<typeof original.getStateForAction>[2],
     ) {
       refusing = false;
-      if (fromApp in action) return original.getStateForAction(state, action, options);
+      if (fromApp in action || opensAnAddress(action)) {
+        return original.getStateForAction(state, action, options);
+      }
       let next: ReturnType<typeof original.getStateForAction> = null;
       try {
         next = original.getStateForAction(state, action, options);
@@ -206,17 +281,42 @@ function linkingFor(routeNames: readonly string[]): LinkingOptions<StackParams> 
   if (Platform.OS !== 'web') return undefined;
   return {
     prefixes: [],
-    getPathFromState: (state) => findFocusedRoute(state)?.name ?? '/',
+    getPathFromState: (state) => {
+      const route = findFocusedRoute(state);
+      if (!route) return '/';
+      // The splash keeps the address it was opened at: it leads there.
+      if (route.name === '/') return openedAddress() ?? '/';
+      const params = route.params as Partial<ScreenParams<RouteName>> | undefined;
+      return addressOf(route.name, params?.argument, params?.detail);
+    },
+    // An unknown address opens the not-found page, under that address.
     getStateFromPath: (path) => {
-      const name = path.split(/[?#]/)[0];
-      return routeNames.includes(name)
-        ? ({ routes: [{ name }] } as PartialState<NavigationState<StackParams>>)
-        : undefined;
+      const { name, argument } = routeForAddress(path, routeNames);
+      return { routes: [{ name, params: { argument } }] } as PartialState<
+        NavigationState<StackParams>
+      >;
     },
   };
 }
 
-function RoutePage({ route }: ScreenProps<RouteName>): ReactNode {
+/** After each page's title in the browser's tab: the app's own name. */
+const TAB_NAME = 'Velmora';
+
+/** The page's own way to name itself in the browser's tab, once it knows its title. */
+const PageTitleContext = createContext<(title: string) => void>(() => undefined);
+
+export function usePageTitle(): (title: string) => void {
+  return useContext(PageTitleContext);
+}
+
+const AddressDetailContext = createContext<(detail: number | null) => void>(() => undefined);
+
+/** The page's way to put what it has open (a topic's discussion) in its address. */
+export function useAddressDetail(): (detail: number | null) => void {
+  return useContext(AddressDetailContext);
+}
+
+function RoutePage({ route, navigation }: ScreenProps<RouteName>): ReactNode {
   // Built once when first shown; kept while other pages lie on top.
   const [page] = useState(() =>
     generator?.({
@@ -228,10 +328,40 @@ function RoutePage({ route }: ScreenProps<RouteName>): ReactNode {
   const [content] = useState(() => page?.build() ?? null);
   const [standIn] = useState(() => page?.standIn?.());
   const shown = useDeferredValue(content, standIn);
+  // A page drawn ahead, or on its way out, cannot change its options or params: it sets
+  // them again once it is shown (its navigation object then changes).
+  const setTitle = useCallback(
+    (title: string) => {
+      try {
+        navigation.setOptions({ title });
+      } catch (e) {
+        log('title not set', route.name, e);
+      }
+    },
+    [navigation, route.name],
+  );
+  const setDetail = useCallback(
+    (detail: number | null) => {
+      if (Platform.OS !== 'web') return;
+      try {
+        navigation.setParams({ detail } as never);
+      } catch (e) {
+        log('address not set', route.name, e);
+      }
+    },
+    [navigation, route.name],
+  );
+  useEffect(() => {
+    if (page?.title) setTitle(page.title);
+  }, [page, setTitle]);
   // The route name as a test id lets the browser tests tell which page is up.
   return (
     <View style={styles.page} testID={`route:${route.name}`}>
-      <ErrorBoundary>{shown}</ErrorBoundary>
+      <PageTitleContext.Provider value={setTitle}>
+        <AddressDetailContext.Provider value={setDetail}>
+          <ErrorBoundary>{shown}</ErrorBoundary>
+        </AddressDetailContext.Provider>
+      </PageTitleContext.Provider>
     </View>
   );
 }
@@ -242,7 +372,7 @@ export interface AppNavigatorProps {
   initialRoute: string;
   onGenerateRoute: RouteGenerator;
   theme?: Theme;
-  /** The name the platform shows for the running app. */
+  /** The name the platform shows for the running app (a phone's; the web's tab names the page). */
   title: string;
 }
 
@@ -252,10 +382,10 @@ export function AppNavigator({
   initialRoute,
   onGenerateRoute,
   theme,
-  title,
 }: AppNavigatorProps) {
   const [initialState] = useState(() => {
     generator = onGenerateRoute;
+    generatorNames = routeNames;
     if (!routeNames.includes(initialRoute) || !onGenerateRoute({ name: initialRoute })) {
       throw new Error(`The initial route ${initialRoute} has no page`);
     }
@@ -282,7 +412,9 @@ export function AppNavigator({
         initialState={initialState as unknown as NavigationState<StackParams>}
         linking={linking}
         theme={theme}
-        documentTitle={{ formatter: () => title }}
+        documentTitle={{
+          formatter: (options) => (options?.title ? `${options.title} · ${TAB_NAME}` : TAB_NAME),
+        }}
       >
         <Stack.Navigator
           initialRouteName={initialRoute as RouteName}

@@ -28,9 +28,12 @@ export interface RouteParams {
   '/rooms': undefined;
   /** A room to edit, or none to create one. */
   '/rooms_new': Room | undefined;
-  '/topics': { room: Room; title?: string };
+  /** The room, its title, and a topic whose discussion opens over the list. */
+  '/topics': { room: Room; title?: string; topic?: Topic };
   '/ricercaRifiuti': undefined;
   '/topics_new': { room: Room; topic?: Topic };
+  /** An address that names no page: the page says so, under that address. */
+  '/notfound': { path: string };
 }
 
 export type RouteName = keyof RouteParams;

@@ -15,10 +15,13 @@ import { NewsPage } from '../ui/pages/Notizie/news_page';
 import { prefetchNews } from '../ui/pages/Notizie/news_prefetch';
 import { LoginPage } from '../ui/pages/User/login_page';
 import { SecondParameters } from '../ui/pages/User/second_parameters';
-import { SplashLook, SplashPage } from '../ui/widgets/splash_page';
+import { SplashLook, SplashPage, type SplashDestination } from '../ui/widgets/splash_page';
 import { log } from '../util/log';
 import { getCurrentRoute, setCurrentRoute } from './current_route';
+import { Addressed, NOT_FOUND, openedAddress, routeForAddress, splashTarget } from './addresses';
+import { AddressedPage, resolvers } from './address_page';
 import { lazyPage } from './lazy_page';
+import { NOT_FOUND_TITLE, NotFoundPage } from '../ui/pages/Error/not_found_page';
 import { preloadRoute, type PageRoute, type RouteSettings } from './navigation';
 import type { PlainRoute, RouteName, RouteParams } from './route_params';
 
@@ -40,7 +43,7 @@ const Rooms = lazyPage(async () => (await import('../ui/pages/Chat/pages')).Room
 const NewRoomPage = lazyPage<{ room?: Room }>(
   async () => (await import('../ui/pages/Chat/pages')).NewRoomPage,
 );
-const TopicsPage = lazyPage<{ room: Room }>(
+const TopicsPage = lazyPage<{ room: Room; initialTopic?: Topic }>(
   async () => (await import('../ui/pages/Topic/pages')).TopicsPage,
 );
 const TopicCreation = lazyPage<{ room: Room; topic?: Topic }>(
@@ -109,12 +112,18 @@ interface RouteRow<N extends RouteName = RouteName> {
   name: N;
   /** null: the page alone, without title bar and drawer. */
   title: null | ((argument: unknown) => string);
+  /** A bare page's title in the browser's tab (a framed page's is its frame's). */
+  tabTitle?: string;
   page: (argument: unknown) => ReactElement;
   argument: ArgumentReader<unknown>;
 }
 
-function bare<N extends PlainRoute>(name: N, page: () => ReactElement): RouteRow<N> {
-  return { name, title: null, page, argument: noArgument };
+function bare<N extends PlainRoute>(
+  name: N,
+  tabTitle: string,
+  page: () => ReactElement,
+): RouteRow<N> {
+  return { name, title: null, tabTitle, page, argument: noArgument };
 }
 
 /** A page in the frame; its argument is the one the route map declares for its name. */
@@ -133,27 +142,33 @@ function framed<N extends RouteName>(
   };
 }
 
+/** The page the splash will lead to: its destination, or the address the app was opened at. */
+function leadsTo(next: SplashDestination): string {
+  const address = openedAddress();
+  return address === null ? next : splashTarget(routeForAddress(address, routeNames), next).name;
+}
+
 /** Matched in this order, exactly and case-sensitively. */
 export const routeTable = [
-  bare('/', () => (
+  bare('/', '', () => (
     <SplashPage
       warmUp={(next) =>
-        next === '/login' ? (
+        leadsTo(next) === '/login' ? (
           <BarePage>
             <LoginPage />
           </BarePage>
         ) : null
       }
       prepare={(next) => {
-        if (next !== '/news') return;
+        if (leadsTo(next) !== '/news') return;
         prefetchNews();
         // In the browser the news page is drawn behind the splash, whole when it leads on.
         if (Platform.OS === 'web') preloadRoute('/news');
       }}
     />
   )),
-  bare('/login', () => <LoginPage />),
-  bare('/forgotpassword', () => <ForgotPasswordPage />),
+  bare('/login', 'Accedi', () => <LoginPage />),
+  bare('/forgotpassword', 'Password dimenticata', () => <ForgotPasswordPage />),
   framed('/eventi', 'Eventi', () => <EventiPage />),
   framed('/raccolta', 'Raccolta', () => <RaccoltaPage />),
   framed('/news', 'Notizie', () => <NewsPage />),
@@ -194,14 +209,18 @@ export const routeTable = [
   ),
   // The form reads the signed-in user from AuthBloc: the drawer's User argument is not needed.
   framed('/usersettings', 'Impostazioni profilo', () => <SecondParameters />),
-  bare('/secondparameters', () => <SecondParameters />),
+  bare('/secondparameters', 'Impostazioni del profilo', () => <SecondParameters />),
   framed('/rooms', 'Chat', () => <Rooms />),
   framed('/rooms_new', 'Crea Room', (room) => <NewRoomPage room={room} />, optional<Room>(Room)),
   framed(
     '/topics',
     (a) => a.title ?? '',
-    (a) => <TopicsPage room={a.room} />,
-    mapOf<{ room: Room; title: string }>({ room: required(Room), title: optionalText }),
+    (a) => <TopicsPage room={a.room} initialTopic={a.topic} />,
+    mapOf<{ room: Room; title: string; topic?: Topic }>({
+      room: required(Room),
+      title: optionalText,
+      topic: optional(Topic),
+    }),
   ),
   framed('/ricercaRifiuti', 'Dove lo butto', () => <RicercaRifiuti />),
   framed(
@@ -210,6 +229,7 @@ export const routeTable = [
     (a) => <TopicCreation room={a.room} topic={a.topic} />,
     mapOf<{ room: Room; topic?: Topic }>({ room: required(Room), topic: optional(Topic) }),
   ),
+  framed(NOT_FOUND, NOT_FOUND_TITLE, () => <NotFoundPage />, mapOf({ path: optionalText })),
 ] as const satisfies readonly RouteRow[];
 
 /** A name of the route map without its row fails the type-check here. */
@@ -224,28 +244,55 @@ export const routeNames: readonly string[] = routeTable.map((r) => r.name);
 export function generateRoute(settings: RouteSettings): PageRoute | null {
   const fromSplash = settings.fromSplash ?? getCurrentRoute() === '/';
   setCurrentRoute(settings.name);
-  const row = routeTable.find((r) => r.name === settings.name);
+  const row: RouteRow | undefined = routeTable.find((r) => r.name === settings.name);
   if (!row) return null;
+  const standIn = fromSplash
+    ? () => (
+        <BarePage>
+          <SplashLook />
+        </BarePage>
+      )
+    : undefined;
+  const { title, page } = row;
+  const raw = settings.arguments;
+  // Opened by its address: what it shows is read by id first.
+  if (raw instanceof Addressed) {
+    const resolve = resolvers[row.name];
+    if (!resolve || title === null) return null;
+    const frameTitle = row.argument === noArgument ? title(undefined) : '';
+    return {
+      name: row.name,
+      title: frameTitle,
+      standIn,
+      build: () => (
+        <AddressedPage
+          name={row.name}
+          ids={raw.ids}
+          keyName={raw.key}
+          resolve={resolve}
+          frameTitle={frameTitle}
+          show={(argument) => {
+            const shown = title(argument);
+            return { title: shown, page: <Layout title={shown} page={page(argument)} /> };
+          }}
+        />
+      ),
+    };
+  }
   let argument: unknown;
   try {
-    argument = row.argument(settings.arguments);
+    argument = row.argument(raw);
   } catch (e) {
     if (!(e instanceof ArgumentError)) throw e;
     log('wrong argument for route', settings.name, e.message);
     return null;
   }
-  const { title, page } = row;
   return {
     name: row.name,
+    title: title === null ? (row.tabTitle ?? '') : title(argument),
     // Led to from the splash, the page shows the splash until it is drawn: no blank
     // moment, and the browser is not held for the whole draw.
-    standIn: fromSplash
-      ? () => (
-          <BarePage>
-            <SplashLook />
-          </BarePage>
-        )
-      : undefined,
+    standIn,
     build: () =>
       title === null ? (
         <BarePage>{page(argument)}</BarePage>

@@ -3,7 +3,9 @@ import {
   HIGH_CONTRAST_KEY,
   highContrast,
   loadContrastSetting,
+  RESUME_KEY,
 } from './contrast';
+import { setOpenedAddress, takeOpenedAddress } from '../routes/addresses';
 import { FakeAppReload, MemoryDeviceSettings } from '../platform/test_adapters';
 
 describe('Contrasto elevato setting', () => {
@@ -29,5 +31,16 @@ describe('Contrasto elevato setting', () => {
     await changeContrastSetting(working, reload, true);
     expect(await working.read(HIGH_CONTRAST_KEY)).toBe('true');
     expect(reload.reloads).toBe(1);
+  });
+
+  it('restarts on the page on show, once: the next start opens as usual', async () => {
+    const settings = new MemoryDeviceSettings();
+    setOpenedAddress(null);
+    await changeContrastSetting(settings, new FakeAppReload(), true, '/raccolta');
+    await loadContrastSetting(settings);
+    expect(takeOpenedAddress()).toBe('/raccolta');
+    expect(await settings.read(RESUME_KEY)).toBeNull();
+    await loadContrastSetting(settings);
+    expect(takeOpenedAddress()).toBeNull();
   });
 });

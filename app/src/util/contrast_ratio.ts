@@ -1,4 +1,4 @@
-// WCAG 2 contrast ratios of the theme's colours, for its tests and the README's table.
+// WCAG 2 contrast ratios of the theme's colours, for its tests and the table of docs/accessibility.md.
 
 type Rgba = { r: number; g: number; b: number; a: number };
 

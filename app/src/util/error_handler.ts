@@ -34,7 +34,7 @@ export function dioErrorHandler(error: unknown): ErrorState {
 }
 
 /** The first text of the answer's "message" list; none when the answer has no such list. */
-function serviceMessage(error: HttpFailure): string | undefined {
+export function serviceMessage(error: HttpFailure): string | undefined {
   const body = error.response?.data;
   const message = isJsonObject(body) ? body.message : undefined;
   if (Array.isArray(message) && message.length > 0 && typeof message[0] === 'string') {

@@ -8,8 +8,6 @@ import {
   BooleanInput,
   Create,
   Datagrid,
-  DateField,
-  DateInput,
   Edit,
   FunctionField,
   List,
@@ -22,7 +20,7 @@ import {
   type RaRecord,
   type ResourceProps,
 } from 'react-admin';
-import { required } from './form_parts';
+import { ItalianDateTimeInput, required, TimeField } from './form_parts';
 
 const ROLES = ['Redazione', 'Ambiente', 'Moderazione', 'Amministrazione'].map((r) => ({
   id: r,
@@ -143,10 +141,34 @@ const ACTIONS: Record<string, string> = {
   revoke: 'revoca',
 };
 
+/** The record's kinds, each under the one name the service writes it with. */
+export const AUDIT_KINDS: Record<string, string> = {
+  news: 'Notizie',
+  events: 'Eventi',
+  polls: 'Sondaggi',
+  collection: 'Calendario di raccolta',
+  wastecategories: 'Materiali',
+  wastes: 'Rifiuti',
+  wastepoints: 'Punti di raccolta',
+  reporttypes: 'Categorie di segnalazione',
+  comments: 'Commenti',
+  topics: 'Topic',
+  rooms: 'Stanze',
+  residents: 'Residenti',
+  moderation: 'Moderazione',
+  staff: 'Staff',
+};
+
 const auditFilters = [
   <TextInput key="who" source="staff_email" label="Chi (e-mail)" alwaysOn />,
-  <TextInput key="kind" source="kind" label="Tipo" alwaysOn />,
-  <DateInput key="day" source="day" label="Giorno" alwaysOn />,
+  <SelectInput
+    key="kind"
+    source="kind"
+    label="Tipo"
+    alwaysOn
+    choices={Object.entries(AUDIT_KINDS).map(([id, name]) => ({ id, name }))}
+  />,
+  <ItalianDateTimeInput key="day" source="day" label="Giorno" day alwaysOn />,
 ];
 
 export const audit: ResourceProps = {
@@ -154,9 +176,13 @@ export const audit: ResourceProps = {
   list: () => (
     <List filters={auditFilters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
       <Datagrid bulkActionButtons={false} rowClick="expand" expand={<Change />}>
-        <DateField source="at" showTime />
+        <TimeField source="at" />
         <TextField source="staff_email" />
-        <TextField source="kind" />
+        <FunctionField
+          source="kind"
+          sortable={false}
+          render={(r: { kind: string }) => AUDIT_KINDS[r.kind] ?? r.kind}
+        />
         <FunctionField
           source="action"
           sortable={false}

@@ -16,9 +16,6 @@ import {
   BooleanInput,
   Create,
   Datagrid,
-  DateField,
-  DateInput,
-  DateTimeInput,
   DeleteButton,
   Edit,
   FunctionField,
@@ -30,6 +27,7 @@ import {
   TextField,
   TextInput,
   ListButton,
+  useGetList,
   TopToolbar,
   useNotify,
   usePermissions,
@@ -37,7 +35,8 @@ import {
   useResourceContext,
   type ResourceProps,
 } from 'react-admin';
-import { required, search } from './form_parts';
+import { ItalianDateTimeInput, required, search, STATE, StateField, TimeField } from './form_parts';
+import { italianTime } from '../dates';
 import { useWatch } from 'react-hook-form';
 import { api } from '../http';
 
@@ -168,9 +167,6 @@ const editActions = (fallback: string) => (
   </TopToolbar>
 );
 
-/** The browser's wall-clock value as an instant, which the service reads without guessing a zone. */
-const instant = (value: string) => (value ? new Date(value).toISOString() : null);
-
 const PictureInput = () => (
   <ImageInput
     source="picture"
@@ -183,15 +179,35 @@ const PictureInput = () => (
 );
 
 const WhenInput = () => (
-  <DateTimeInput
+  <ItalianDateTimeInput
     source="published_at"
     label="Pubblicazione (vuoto: subito)"
     helperText="Un orario futuro resta nascosto ai residenti fino ad allora"
-    parse={instant}
-    // To the second: a time set by the clock, not only by the minute.
-    slotProps={{ htmlInput: { step: 1 } }}
   />
 );
+
+/** What of this desk waits for its time, beside what is out: the schedule's own rows. */
+function Waiting({ kind }: { kind: string }) {
+  const { data } = useGetList<{ id: string; publish_at: string; item: { title?: string } }>(
+    'schedule',
+    { filter: { kind }, sort: { field: 'publish_at', order: 'ASC' } },
+  );
+  if (!data?.length) return null;
+  return (
+    <Card sx={{ ml: 2, mt: 8, width: 280, alignSelf: 'flex-start' }} variant="outlined">
+      <CardContent>
+        <Typography variant="h2" sx={{ fontSize: '1rem', fontWeight: 'bold', mb: 1 }}>
+          In programma
+        </Typography>
+        {data.map((s) => (
+          <Typography key={s.id} variant="body2" sx={{ mb: 1 }}>
+            {s.item.title} · programmata per {italianTime(s.publish_at)}
+          </Typography>
+        ))}
+      </CardContent>
+    </Card>
+  );
+}
 
 function NewsForm({ create }: { create?: boolean }) {
   return (
@@ -209,10 +225,15 @@ function NewsForm({ create }: { create?: boolean }) {
 export const news: ResourceProps = {
   name: 'news',
   list: () => (
-    <List filters={search} sort={{ field: 'sort_at', order: 'DESC' }}>
+    <List
+      filters={search}
+      sort={{ field: 'sort_at', order: 'DESC' }}
+      aside={<Waiting kind="news" />}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
-        <TextField source="published_date" />
+        <TimeField source="published_date" sortBy="sort_at" />
+        <StateField when="sort_at" {...STATE} />
       </Datagrid>
     </List>
   ),
@@ -233,8 +254,8 @@ function EventForm({ create }: { create?: boolean }) {
     <SimpleForm>
       <TextInput source="title" validate={required('Titolo')} fullWidth />
       <TextInput source="text" validate={required('Testo')} multiline minRows={5} fullWidth />
-      <DateInput source="visible_from" validate={required('Dal giorno')} />
-      <DateInput source="visible_to" validate={required('Al giorno')} />
+      <ItalianDateTimeInput source="visible_from" label="Dal giorno" day required />
+      <ItalianDateTimeInput source="visible_to" label="Al giorno" day required />
       <PictureInput />
       {create && <WhenInput />}
       {create && <PushInputs label="Nuovo evento" />}
@@ -246,11 +267,16 @@ function EventForm({ create }: { create?: boolean }) {
 export const events: ResourceProps = {
   name: 'events',
   list: () => (
-    <List filters={search} sort={{ field: 'sort_at', order: 'DESC' }}>
+    <List
+      filters={search}
+      sort={{ field: 'sort_at', order: 'DESC' }}
+      aside={<Waiting kind="event" />}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
-        <TextField source="visible_from" />
-        <TextField source="visible_to" />
+        <TimeField source="visible_from" />
+        <TimeField source="visible_to" />
+        <StateField {...STATE} />
       </Datagrid>
     </List>
   ),
@@ -271,8 +297,8 @@ function PollForm({ create }: { create?: boolean }) {
     <SimpleForm>
       <TextInput source="title" validate={required('Domanda')} fullWidth />
       <TextInput source="text" validate={required('Testo')} multiline minRows={3} fullWidth />
-      {create && <DateTimeInput source="opens" label="Apertura (vuoto: subito)" parse={instant} />}
-      <DateTimeInput source="closes" label="Chiusura (vuoto: sempre aperto)" parse={instant} />
+      {create && <ItalianDateTimeInput source="opens" label="Apertura (vuoto: subito)" />}
+      <ItalianDateTimeInput source="closes" label="Chiusura (vuoto: sempre aperto)" />
       {create && <PushInputs label="Nuovo sondaggio" />}
     </SimpleForm>
   );
@@ -281,11 +307,16 @@ function PollForm({ create }: { create?: boolean }) {
 export const polls: ResourceProps = {
   name: 'polls',
   list: () => (
-    <List filters={search} sort={{ field: 'created', order: 'DESC' }}>
+    <List
+      filters={search}
+      sort={{ field: 'created', order: 'DESC' }}
+      aside={<Waiting kind="poll" />}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
-        <TextField source="created" />
-        <DateField source="closes" showTime emptyText="—" />
+        <TimeField source="created" />
+        <TimeField source="closes" />
+        <StateField when="created" {...STATE} />
         <NumberField source="votes" sortable={false} />
         <NumberField source="average" sortable={false} emptyText="—" />
       </Datagrid>
@@ -311,8 +342,9 @@ export const schedule: ResourceProps = {
   list: () => (
     <List sort={{ field: 'publish_at', order: 'ASC' }} exporter={false}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="day" />
-        <DateField source="publish_at" showTime />
+        <TimeField source="day" sortable={false} />
+        <TimeField source="publish_at" />
+        <StateField when="publish_at" {...STATE} />
         <FunctionField
           source="kind"
           sortable={false}

@@ -3,11 +3,9 @@ import {
   ArrayInput,
   Button,
   CreateButton,
-  DateInput,
   TopToolbar,
   Create,
   Datagrid,
-  DateField,
   Edit,
   List,
   NumberField,
@@ -21,7 +19,7 @@ import {
   TextInput,
   type ResourceProps,
 } from 'react-admin';
-import { required, search } from './form_parts';
+import { ItalianDateTimeInput, required, search, TimeField } from './form_parts';
 
 /** Create and edit from one form, the list from its columns. */
 function simple(
@@ -120,7 +118,7 @@ export const missedqueries: ResourceProps = {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="query" sortable={false} />
         <NumberField source="count" sortable={false} />
-        <DateField source="lastDay" sortable={false} />
+        <TimeField source="lastDay" sortable={false} />
       </Datagrid>
     </List>
   ),
@@ -159,7 +157,7 @@ export const collection = simple(
     />
     <ArrayInput source="notes" label="Note sui giorni (l’app le mostra se le conosce)">
       <SimpleFormIterator inline>
-        <DateInput source="day" label="Giorno" />
+        <ItalianDateTimeInput source="day" label="Giorno" day />
         <TextInput
           source="note"
           label="Nota"

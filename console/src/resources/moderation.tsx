@@ -10,7 +10,6 @@ import { useState } from 'react';
 import {
   BooleanField,
   Datagrid,
-  DateField,
   FunctionField,
   List,
   TextField,
@@ -22,7 +21,7 @@ import {
   useUpdate,
   type ResourceProps,
 } from 'react-admin';
-import { search } from './form_parts';
+import { search, TimeField } from './form_parts';
 
 /** Deletes after asking why; the reason stays in the record of changes. */
 function DeleteWithReason() {
@@ -107,7 +106,7 @@ export const comments: ResourceProps = {
         <TextField source="text" />
         <Author />
         <TextField source="topic" />
-        <DateField source="created" showTime />
+        <TimeField source="created" />
         <DeleteWithReason />
       </Datagrid>
     </List>
@@ -122,7 +121,7 @@ export const topics: ResourceProps = {
         <TextField source="description" />
         <Author />
         <TextField source="room" />
-        <DateField source="created" showTime />
+        <TimeField source="created" />
         <DeleteWithReason />
       </Datagrid>
     </List>
@@ -135,7 +134,7 @@ export const rooms: ResourceProps = {
     <List filters={search} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="title" />
-        <DateField source="created" showTime />
+        <TimeField source="created" />
         <DeleteWithReason />
       </Datagrid>
     </List>
@@ -183,7 +182,7 @@ export const residents: ResourceProps = {
         <TextField source="name" />
         <TextField source="surname" />
         <BooleanField source="disabled" />
-        <DateField source="disabled_at" label="Dal" showTime emptyText="—" />
+        <TimeField source="disabled_at" label="Dal" sortable={false} />
         <ToggleResident />
       </Datagrid>
     </List>

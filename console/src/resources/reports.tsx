@@ -130,7 +130,8 @@ function useAction() {
       done?.();
       refresh();
     } catch (e) {
-      const message = (e as { body?: { message?: string[] } }).body?.message?.[0];
+      const said = (e as { body?: { message?: string | string[] } }).body?.message;
+      const message = Array.isArray(said) ? said[0] : said;
       notify(message ?? 'Operazione non riuscita', { type: 'error' });
     }
   };

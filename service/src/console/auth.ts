@@ -4,17 +4,22 @@ import { generateSecret, generateURI, verify } from 'otplib';
 import type { Ctx } from '../plugins/context.js';
 import { HttpError } from '../plugins/http.js';
 import { wellFormed } from '../plugins/schema.js';
-import { Backoff, tooMany } from '../plugins/limits.js';
-import { hashSecret, verifySecret } from '../plugins/security.js';
+import { tooMany } from '../plugins/limits.js';
+import { hashSecret, tokenHash, verifySecret } from '../plugins/security.js';
 import {
+  COOKIE,
+  COOKIE_PATH,
   consoleUnauthorized,
   fieldError,
   mayHandleReports,
+  own,
   scopesOf,
   type ConsoleSessions,
   type StaffRow,
 } from './core.js';
+import { currentToken, renewToken } from './csrf.js';
 import type { ConsoleDb } from './tables.js';
+import { noKey, openSecret, sealSecret } from './totp.js';
 
 const Login = Type.Object({
   email: Type.String({ minLength: 1, maxLength: 254, pattern: '^[^\\u0000-\\u001F\\u007F]+$' }),
@@ -57,26 +62,42 @@ export function authRoutes(
   sessions: ConsoleSessions,
 ) {
   const { settings } = ctx;
-  const byEmail = new Backoff(
-    ctx.db,
-    'console_login',
-    settings.loginFailuresPerCf,
-    settings.loginBackoffMs,
-  );
-  const byAddress = ctx.limits.loginByAddress;
+  const { totpKey, allowAdminWithoutTotp } = settings.console;
+  const limits = ctx.limits.staffSignIn;
+  const codes = ctx.limits.totpByStaff;
   let dummyHash: Promise<string> | undefined;
 
-  app.get('/auth/csrf', async (_req, reply) => ({ token: reply.generateCsrf() }));
+  /**
+   * The account asks for the second factor when an administrator set it so, and an
+   * administrator's always does once any other account has one (unless the settings allow it).
+   */
+  const needsTotp = async (staff: StaffRow) => {
+    if (staff.totp_required) return true;
+    if (staff.role !== 'Amministrazione' || allowAdminWithoutTotp) return false;
+    const other = await db
+      .selectFrom('console_staff')
+      .select('id')
+      .where('totp_required', '=', 1)
+      .where('disabled', '=', 0)
+      .where('id', '<>', staff.id)
+      .limit(1)
+      .executeTakeFirst();
+    return other !== undefined;
+  };
+
+  app.get('/auth/csrf', own, async (req, reply) => ({ token: currentToken(req, reply) }));
 
   app.post<{ Body: Static<typeof Login> }>(
     '/auth/login',
-    { schema: { body: Login } },
+    { schema: { body: Login }, ...own },
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
-      const backoff = async () =>
-        Math.max(await byEmail.waitMs(email), await byAddress.waitMs(req.ip));
-      const before = await backoff();
-      if (before > 0) throw tooMany('Troppi tentativi di accesso', before);
+      // The try is counted before the password is looked at: a refused one learns nothing.
+      const wait = await limits.take(email, req.ip);
+      if (wait > 0) {
+        req.log.warn({ account: email, address: req.ip }, 'console sign-in held back');
+        throw tooMany('Troppi tentativi di accesso', wait);
+      }
       const staff = await db
         .selectFrom('console_staff')
         .selectAll()
@@ -85,40 +106,51 @@ export function authRoutes(
       dummyHash ??= hashSecret('velmora-console-no-such-staff');
       const ok = await verifySecret(req.body.password, staff?.password_hash ?? (await dummyHash));
       if (!staff || !ok) {
-        await Promise.all([byEmail.fail(email), byAddress.fail(req.ip)]);
-        req.log.info('console sign-in refused');
+        req.log.warn({ account: email, address: req.ip }, 'console sign-in refused');
         throw new HttpError(401, ['E-mail o password errate']);
       }
-      const after = await backoff();
-      if (after > 0) throw tooMany('Troppi tentativi di accesso', after);
+      await limits.succeeded(email, req.ip);
       if (staff.disabled)
         throw new HttpError(403, ['Account disabilitato: rivolgiti a un amministratore']);
-      await byEmail.clear(email);
-      const stage = staff.totp_required ? 'totp' : 'full';
-      await sessions.open(reply, staff.id, stage);
+      // A new sign-in in this browser ends the one before.
+      const earlier = req.cookies[COOKIE];
+      if (earlier) await sessions.end(tokenHash(earlier));
+      const stage = (await needsTotp(staff)) ? 'totp' : 'full';
+      const token = await sessions.open(reply, staff.id, stage);
+      renewToken(reply, token);
       req.log.info({ staff: staff.id, stage }, 'console sign-in');
       return meJson(staff, stage);
     },
   );
 
-  app.get('/auth/me', async (req) => meJson(req.staff!, req.staffSession!.stage));
+  app.get('/auth/me', own, async (req) => meJson(req.staff!, req.staffSession!.stage));
 
   /** The secret to enter in an authenticator app, made once when the first code is still to come. */
-  app.get('/auth/totp', async (req) => {
+  app.get('/auth/totp', own, async (req) => {
     const staff = req.staff!;
     if (req.staffSession!.stage !== 'totp')
       throw new HttpError(409, ['Secondo fattore già verificato']);
     // Once a code has been accepted the secret is never shown again.
     if (staff.totp_step !== null) return { enrolled: true };
-    let secret = staff.totp_secret;
-    if (!secret) {
-      secret = generateSecret();
+    if (!totpKey) throw noKey();
+    let stored = staff.totp_secret;
+    if (!stored) {
+      // Made once: a second look, or one from another tab at the same time, shows the same.
       await db
         .updateTable('console_staff')
-        .set({ totp_secret: secret })
+        .set({ totp_secret: sealSecret(totpKey, staff.id, generateSecret()) })
         .where('id', '=', staff.id)
+        .where('totp_secret', 'is', null)
         .execute();
+      stored = (
+        await db
+          .selectFrom('console_staff')
+          .select('totp_secret')
+          .where('id', '=', staff.id)
+          .executeTakeFirstOrThrow()
+      ).totp_secret!;
     }
+    const secret = openSecret(totpKey, staff.id, stored);
     return {
       enrolled: false,
       secret,
@@ -126,53 +158,63 @@ export function authRoutes(
     };
   });
 
-  app.post<{ Body: Static<typeof Code> }>('/auth/totp', { schema: { body: Code } }, async (req) => {
-    const staff = req.staff!;
-    const session = req.staffSession!;
-    if (session.stage !== 'totp') throw new HttpError(409, ['Secondo fattore già verificato']);
-    const wait = await byEmail.waitMs(`totp:${staff.id}`);
-    if (wait > 0) throw tooMany('Troppi codici errati', wait);
-    const code = req.body.code.replace(/\s/g, '');
-    const result =
-      staff.totp_secret && /^[0-9]{6}$/.test(code)
-        ? await verify({
-            secret: staff.totp_secret,
-            token: code,
-            epochTolerance: 30,
-            ...(staff.totp_step !== null ? { afterTimeStep: staff.totp_step } : {}),
-          }).catch(() => ({ valid: false as const }))
-        : { valid: false as const };
-    if (!result.valid) {
-      await byEmail.fail(`totp:${staff.id}`);
-      throw fieldError('code', 'Codice errato o già usato');
-    }
-    await byEmail.clear(`totp:${staff.id}`);
-    const step = (result as { timeStep: number }).timeStep;
-    // The step stored makes the same code useless a second time.
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('console_staff')
-        .set({ totp_step: step })
-        .where('id', '=', staff.id)
-        .execute();
-      await trx
-        .updateTable('console_sessions')
-        .set({ stage: 'full' })
-        .where('token_hash', '=', session.tokenHash)
-        .execute();
-    });
-    return meJson({ ...staff, totp_step: step }, 'full');
-  });
+  app.post<{ Body: Static<typeof Code> }>(
+    '/auth/totp',
+    { schema: { body: Code }, ...own },
+    async (req) => {
+      const staff = req.staff!;
+      const session = req.staffSession!;
+      if (session.stage !== 'totp') throw new HttpError(409, ['Secondo fattore già verificato']);
+      if (!totpKey) throw noKey();
+      const key = String(staff.id);
+      // Counted before the code is looked at, however many arrive at once.
+      const wait = await codes.take(key);
+      if (wait > 0) throw tooMany('Troppi codici errati', wait);
+      const code = req.body.code.replace(/\s/g, '');
+      const wrong = () => fieldError('code', 'Codice errato o già usato');
+      if (!staff.totp_secret || !/^[0-9]{6}$/.test(code)) throw wrong();
+      const result = await verify({
+        secret: openSecret(totpKey, staff.id, staff.totp_secret),
+        token: code,
+        epochTolerance: 30,
+        ...(staff.totp_step !== null ? { afterTimeStep: staff.totp_step } : {}),
+      }).catch(() => ({ valid: false as const }));
+      if (!result.valid) throw wrong();
+      const step = (result as { timeStep: number }).timeStep;
+      // The step moves on only past the last one used, in one statement: of the same code sent
+      // at once from several sessions, one is accepted.
+      const used = await db.transaction().execute(async (trx) => {
+        const moved = await trx
+          .updateTable('console_staff')
+          .set({ totp_step: step, totp_required: 1 })
+          .where('id', '=', staff.id)
+          .where('totp_secret', '=', staff.totp_secret)
+          .where((eb) => eb.or([eb('totp_step', 'is', null), eb('totp_step', '<', step)]))
+          .executeTakeFirst();
+        if (moved.numUpdatedRows === 0n) return false;
+        await trx
+          .updateTable('console_sessions')
+          .set({ stage: 'full' })
+          .where('token_hash', '=', session.tokenHash)
+          .execute();
+        return true;
+      });
+      if (!used) throw wrong();
+      await codes.clear(key);
+      return meJson({ ...staff, totp_step: step, totp_required: 1 }, 'full');
+    },
+  );
 
-  app.post('/auth/logout', async (req, reply) => {
+  app.post('/auth/logout', own, async (req, reply) => {
     await sessions.end(req.staffSession!.tokenHash);
-    reply.clearCookie('velmora_console', { path: '/api/v1/console' });
+    reply.clearCookie(COOKIE, { path: COOKIE_PATH });
+    renewToken(reply, undefined);
     return { message: 'Uscita eseguita' };
   });
 
   app.post<{ Body: Static<typeof NewPassword> }>(
     '/auth/password',
-    { schema: { body: NewPassword } },
+    { schema: { body: NewPassword }, ...own },
     async (req, reply) => {
       const staff = req.staff!;
       if (!(await verifySecret(req.body.current, staff.password_hash)))
@@ -190,7 +232,8 @@ export function authRoutes(
           .execute();
         await sessions.endAll(staff.id, trx);
       });
-      reply.clearCookie('velmora_console', { path: '/api/v1/console' });
+      reply.clearCookie(COOKIE, { path: COOKIE_PATH });
+      renewToken(reply, undefined);
       req.log.info({ staff: staff.id }, 'console password changed');
       return { message: 'Password cambiata: accedi con la nuova password' };
     },

@@ -6,11 +6,11 @@ import { Worker } from 'node:worker_threads';
 import { collectionDay } from '../routes/ical.js';
 import { HttpError } from '../plugins/http.js';
 import type { ExpandJob, ExpandResult } from './calendar_worker.js';
-import { audit, fieldError, owns } from './core.js';
+import { audit, BodyId, fieldError, owns } from './core.js';
 import type { ConsoleDb } from './tables.js';
 
 const ImportBody = Type.Object({
-  category_id: Type.Integer({ minimum: 1 }),
+  category_id: BodyId,
   format: Type.Union([Type.Literal('csv'), Type.Literal('ics')]),
   content: Type.String({ minLength: 1, maxLength: 2_000_000 }),
   year: Type.Integer({ minimum: 2000, maximum: 2100 }),

@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { HttpError } from '../plugins/http.js';
@@ -7,6 +8,14 @@ import type { ConsoleDb, ConsoleTables, Role } from './tables.js';
 export type StaffRow = import('kysely').Selectable<ConsoleTables['console_staff']>;
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Whose desk the console route is: checked before the request's input is read. */
+    scope?: Scope | 'self';
+  }
+  interface FastifyInstance {
+    /** Every console route with the right it asks for, as registered. */
+    consoleRoutes?: ConsoleRoute[];
+  }
   interface FastifyRequest {
     /** The staff member whose console session the request carried. */
     staff?: StaffRow;
@@ -35,6 +44,8 @@ export const SCOPES = {
   residents: ['Moderazione'],
   staff: [],
   audit: [],
+  // Residents' reports: a right of its own that an administrator grants (`can_reports`).
+  reports: [],
 } satisfies Record<string, Role[]>;
 export type Scope = keyof typeof SCOPES;
 
@@ -43,6 +54,12 @@ export const mayUse = (role: Role, scope: Scope) =>
 
 export const scopesOf = (role: Role) =>
   (Object.keys(SCOPES) as Scope[]).filter((s) => mayUse(role, s));
+
+/**
+ * An id in a JSON body: a positive integer number the databases hold, never a text to coerce
+ * ("01", "1e19"). No `type` on purpose, so the form values' coercion leaves it as sent.
+ */
+export const BodyId = Type.Unsafe<number>({ strictId: true });
 
 /** A 400 whose messages name their fields, so the console shows each beside its own. */
 export class FieldErrors extends HttpError {
@@ -59,17 +76,48 @@ export const consoleUnauthorized = () =>
 export function requireScope(req: FastifyRequest, scope: Scope): StaffRow {
   const staff = req.staff;
   if (!staff) throw consoleUnauthorized();
-  if (!mayUse(staff.role, scope))
+  if (!(scope === 'reports' ? mayHandleReports(staff) : mayUse(staff.role, scope)))
     throw new HttpError(403, ['Il tuo ruolo non permette questa operazione']);
   return staff;
 }
 
-/** The role check before the body's: a role that does not own the path learns nothing of its form. */
-export const owns = (scope: Scope) => ({
-  preValidation: async (req: FastifyRequest) => {
-    requireScope(req, scope);
-  },
-});
+/**
+ * The route's right, checked when the request arrives (before its body is even read): a role
+ * that does not own the path learns nothing of its form, and sends no body we would read.
+ */
+export const owns = (scope: Scope) => ({ config: { scope } });
+
+/** A path every signed-in staff member may use (their own session and password). */
+export const own = { config: { scope: 'self' as const } };
+
+export interface ConsoleRoute {
+  method: string;
+  url: string;
+  /** None for a route that declares no right: the console's tests list it as a fault. */
+  scope: Scope | 'self' | undefined;
+}
+
+/** The right each console route declares, checked on arrival. */
+export function rightsOnArrival(api: import('fastify').FastifyInstance, list: ConsoleRoute[]) {
+  api.addHook('onRoute', (route) => {
+    const scope = route.config?.scope;
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') list.push({ method, url: route.url, scope });
+  });
+  api.addHook('onRequest', async (req) => {
+    const scope = req.routeOptions.config.scope;
+    if (scope && scope !== 'self') requireScope(req, scope);
+  });
+}
+
+/** One name per kind of item in the record of changes, whichever desk wrote it. */
+const AUDIT_KINDS: Record<string, string> = { event: 'events', poll: 'polls' };
+export const auditKind = (kind: string) => AUDIT_KINDS[kind] ?? kind;
+/** The names a kind was once written under, itself included. */
+export const auditKindAliases = (kind: string) => [
+  auditKind(kind),
+  ...Object.keys(AUDIT_KINDS).filter((k) => AUDIT_KINDS[k] === auditKind(kind)),
+];
 
 export function requirePush(req: FastifyRequest): void {
   if (!req.staff?.can_push)
@@ -80,16 +128,11 @@ export function requirePush(req: FastifyRequest): void {
 export const mayHandleReports = (s: StaffRow) =>
   s.role === 'Amministrazione' || s.can_reports === 1;
 
-export function requireReports(req: FastifyRequest): StaffRow {
-  const staff = req.staff;
-  if (!staff) throw consoleUnauthorized();
-  if (!mayHandleReports(staff))
-    throw new HttpError(403, ['Non hai il permesso di gestire le segnalazioni']);
-  return staff;
-}
+export const requireReports = (req: FastifyRequest): StaffRow => requireScope(req, 'reports');
 
 export interface ConsoleSessions {
-  open(reply: FastifyReply, staffId: number, stage: 'full' | 'totp'): Promise<void>;
+  /** A new session, its cookie set on the reply; returns the cookie's value. */
+  open(reply: FastifyReply, staffId: number, stage: 'full' | 'totp'): Promise<string>;
   find(
     token: string | undefined,
   ): Promise<
@@ -102,7 +145,12 @@ export interface ConsoleSessions {
 
 const TOUCH_EVERY_MS = 30_000;
 
-export function createConsoleSessions(db: ConsoleDb, idleMs: number): ConsoleSessions {
+/** Sessions that end after `idleMs` unused, and `maxMs` after their sign-in whatever their use. */
+export function createConsoleSessions(
+  db: ConsoleDb,
+  idleMs: number,
+  maxMs: number,
+): ConsoleSessions {
   return {
     async open(reply, staffId, stage) {
       const token = newToken();
@@ -122,6 +170,7 @@ export function createConsoleSessions(db: ConsoleDb, idleMs: number): ConsoleSes
         sameSite: 'strict',
         secure: 'auto',
       });
+      return token;
     },
     async find(token) {
       if (!token || token.length > 200) return undefined;
@@ -132,6 +181,8 @@ export function createConsoleSessions(db: ConsoleDb, idleMs: number): ConsoleSes
         .select(['s.token_hash', 's.stage', 's.expires_at'])
         .where('s.token_hash', '=', tokenHash(token))
         .where('s.expires_at', '>', Date.now())
+        // ISO texts of one form compare as their instants do.
+        .where('s.created', '>', new Date(Date.now() - maxMs).toISOString())
         .where('st.disabled', '=', 0)
         .executeTakeFirst();
       if (!row) return undefined;
@@ -177,7 +228,7 @@ export async function audit(
       at: new Date().toISOString(),
       staff_id: staff.id,
       staff_email: staff.email,
-      kind: entry.kind,
+      kind: auditKind(entry.kind),
       action: entry.action,
       item_id: entry.itemId === undefined || entry.itemId === null ? null : String(entry.itemId),
       before: json(entry.before),

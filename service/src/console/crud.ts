@@ -5,7 +5,7 @@ import { notFound } from '../plugins/http.js';
 import { checkText, parseId } from '../plugins/schema.js';
 import { audit, FieldErrors, owns, requireScope, type Scope } from './core.js';
 import { LABELS } from './errors.js';
-import { idList, likeLower, page, paging, type ListQuery } from './paging.js';
+import { filterId, idList, likeLower, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
 type Row = Record<string, unknown> & { id: number };
@@ -20,7 +20,7 @@ export interface Resource<B> {
   sort: [string, 'asc' | 'desc'];
   /** The column `q` searches. */
   search: string;
-  /** Filters beyond `q` and `id`: key to column, compared for equality. */
+  /** Filters beyond `q` and `id`: key to an id column, compared for equality. */
   equal?: Record<string, string>;
   /** The columns to write, from a valid body; throws FieldErrors for what the schema cannot say. */
   toRow(body: B, req: FastifyRequest, before?: Row): Promise<Record<string, unknown>>;
@@ -72,7 +72,7 @@ export function crud<B>(app: FastifyInstance, cdb: ConsoleDb, r: Resource<B>) {
     return row ? (await withMore([row]))[0] : undefined;
   };
 
-  app.get<{ Querystring: ListQuery }>(`/${r.name}`, async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>(`/${r.name}`, owns(r.scope), async (req, reply) => {
     requireScope(req, r.scope);
     const p = paging(req.query, r.sortable, r.sort);
     let q = db.selectFrom(r.table).selectAll();
@@ -81,14 +81,14 @@ export function crud<B>(app: FastifyInstance, cdb: ConsoleDb, r: Resource<B>) {
     if (typeof p.filter.q === 'string' && p.filter.q !== '')
       q = q.where(likeLower(r.search, p.filter.q));
     for (const [key, column] of Object.entries(r.equal ?? {})) {
-      const v = p.filter[key];
-      if (typeof v === 'string' || typeof v === 'number') q = q.where(column, '=', v);
+      const v = filterId(p.filter, key);
+      if (v !== undefined) q = q.where(column, '=', v);
     }
     const rows = (await page(reply, r.name, q, p, p.field)) as Row[];
     return (await withMore(rows)).map(json);
   });
 
-  app.get<{ Params: { id: string } }>(`/${r.name}/:id`, async (req) => {
+  app.get<{ Params: { id: string } }>(`/${r.name}/:id`, owns(r.scope), async (req) => {
     requireScope(req, r.scope);
     const row = await byId(parseId(req.params.id, 'Identificativo'));
     if (!row) throw notFound();
@@ -142,7 +142,7 @@ export function crud<B>(app: FastifyInstance, cdb: ConsoleDb, r: Resource<B>) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(`/${r.name}/:id`, async (req) => {
+  app.delete<{ Params: { id: string } }>(`/${r.name}/:id`, owns(r.scope), async (req) => {
     requireScope(req, r.scope);
     const id = parseId(req.params.id, 'Identificativo');
     const before = await byId(id);

@@ -108,7 +108,12 @@ export function consoleErrors(app: FastifyInstance) {
     if (status === 500) req.log.error({ err }, 'console request failed');
     if (status === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err);
     return reply.status(status).send({
-      message: status === 500 ? 'Errore interno del servizio' : `Richiesta non valida (${status})`,
+      message:
+        status === 500
+          ? 'Errore interno del servizio'
+          : status === 413
+            ? 'Richiesta troppo grande'
+            : `Richiesta non valida (${status})`,
     });
   });
 }

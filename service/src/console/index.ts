@@ -1,5 +1,4 @@
 import cookie from '@fastify/cookie';
-import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { Ctx } from '../plugins/context.js';
@@ -7,7 +6,8 @@ import { HttpError } from '../plugins/http.js';
 import { createValidator } from '../plugins/schema.js';
 import { auditRoutes } from './audit_log.js';
 import { authRoutes, staffGate } from './auth.js';
-import { COOKIE_PATH, createConsoleSessions } from './core.js';
+import { COOKIE_PATH, createConsoleSessions, rightsOnArrival, type ConsoleRoute } from './core.js';
+import { checkToken } from './csrf.js';
 import { consoleErrors } from './errors.js';
 import { importRoutes } from './calendar_import.js';
 import { contentRoutes } from './content.js';
@@ -16,6 +16,7 @@ import { moderationRoutes, residentSignInGuard } from './moderation.js';
 import { startScheduler } from './schedule.js';
 import { staffRoutes, adminFromSettings } from './staff.js';
 import { consoleDb, migrateConsole } from './tables.js';
+import { prepareTotpSecrets } from './totp.js';
 import { consoleWeb } from './web.js';
 
 export interface ConsoleHandle {
@@ -44,41 +45,35 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
   const db = consoleDb(ctx.db);
   const settings = ctx.settings.console;
   await adminFromSettings(db, settings);
-  const sessions = createConsoleSessions(db, settings.idleMs);
+  await prepareTotpSecrets(db, settings.totpKey);
+  const sessions = createConsoleSessions(db, settings.idleMs, settings.maxSessionMs);
   const live: { io?: Server } = {};
   const push = ctx.push;
   const scheduler = startScheduler(db, ctx, push);
 
-  residentSignInGuard(app, db);
+  residentSignInGuard(ctx, db);
+  const routes: ConsoleRoute[] = [];
+  app.decorate('consoleRoutes', routes);
 
   await app.register(
     async (api) => {
       await api.register(cookie);
-      await api.register(csrf, {
-        sessionPlugin: '@fastify/cookie',
-        cookieKey: 'velmora_console_csrf',
-        cookieOpts: { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict', secure: 'auto' },
-        getToken: (req) => {
-          const v = req.headers['x-csrf-token'];
-          return Array.isArray(v) ? v[0] : v;
-        },
-      });
       // The residents' validator set-up, on the console's options above.
       api.setValidatorCompiler(({ schema }) => consoleAjv.compile(schema));
       consoleErrors(api);
       // The session first, so that every path without one answers 401 before any other check.
       api.addHook('onRequest', staffGate(sessions));
-      api.addHook('onRequest', (req, reply, done) => {
-        if (req.method === 'GET' || req.method === 'HEAD') return done();
-        api.csrfProtection(req, reply, done);
+      api.addHook('onRequest', async (req) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') checkToken(req);
       });
+      rightsOnArrival(api, routes);
       api.addHook('onSend', async (req, _reply, payload) => {
         if (req.staffSession && req.staff)
           await sessions.touch(req.staffSession.tokenHash, req.staffSession.expiresAt);
         return payload;
       });
       authRoutes(api, ctx, db, sessions);
-      staffRoutes(api, db, sessions);
+      staffRoutes(api, db, sessions, settings.totpKey);
       contentRoutes(api, ctx, db, push);
       auditRoutes(api, db, ctx.settings.timeZone);
       importRoutes(api, db);

@@ -2,11 +2,11 @@ import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { Ctx } from '../plugins/context.js';
-import { HttpError, notFound } from '../plugins/http.js';
+import { notFound } from '../plugins/http.js';
 import { parseId } from '../plugins/schema.js';
 import { audit, owns, requireScope } from './core.js';
 import { texts } from './crud.js';
-import { idList, likeLower, page, paging, type ListQuery } from './paging.js';
+import { filterId, idList, likeLower, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
 const Reason = Type.Object({ reason: Type.String({ maxLength: 500 }) });
@@ -18,23 +18,19 @@ const Disable = Type.Object({
 export const DISABLED_MESSAGE =
   'Il tuo account è stato disattivato dal Comune. Per informazioni scrivi a urp@comune.pradolmo.it';
 
-/** A disabled resident's sign-in is refused with a message that says why. */
-export function residentSignInGuard(app: FastifyInstance, db: ConsoleDb) {
-  app.addHook('preHandler', async (req) => {
-    if (req.method !== 'POST' || req.url.split('?')[0] !== '/api/v1/auth/login/') return;
-    const body = req.body as { username?: unknown } | undefined;
-    if (!body || typeof body.username !== 'string' || body.username.length > 64) return;
-    // No fiscal code holds a control character (PostgreSQL could not even compare a NUL).
-    if (/[\u0000-\u001F\u007F]/.test(body.username)) return;
-    const cf = body.username.trim().toUpperCase();
+/**
+ * A disabled resident's sign-in is refused with a message that says why, once the password
+ * is known to be right: a wrong one reads as every other failure, telling nothing of the account.
+ */
+export function residentSignInGuard(ctx: Ctx, db: ConsoleDb) {
+  ctx.signInRefusal = async (userId) => {
     const off = await db
-      .selectFrom('console_disabled_users as d')
-      .innerJoin('users as u', 'u.id', 'd.user_id')
-      .select('d.user_id')
-      .where((eb) => eb(eb.fn('upper', ['u.cf']), '=', cf))
+      .selectFrom('console_disabled_users')
+      .select('user_id')
+      .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (off) throw new HttpError(403, [DISABLED_MESSAGE]);
-  });
+    return off ? DISABLED_MESSAGE : undefined;
+  };
 }
 
 const author = [
@@ -59,7 +55,7 @@ export function moderationRoutes(
     )?.value ?? 0;
 
   // What came after the last review: the home page shows the count.
-  app.get('/moderation/queue', async (req) => {
+  app.get('/moderation/queue', owns('comments'), async (req) => {
     requireScope(req, 'comments');
     const [c, t] = await Promise.all([mark('comments'), mark('topics')]);
     const count = async (table: 'comments' | 'topics', after: number) =>
@@ -76,7 +72,7 @@ export function moderationRoutes(
     return { comments, topics, total: comments + topics, commentsAfter: c, topicsAfter: t };
   });
 
-  app.post('/moderation/reviewed', async (req) => {
+  app.post('/moderation/reviewed', owns('comments'), async (req) => {
     requireScope(req, 'comments');
     for (const table of ['comments', 'topics'] as const) {
       const top = await db
@@ -94,7 +90,7 @@ export function moderationRoutes(
     return { message: 'Coda segnata come vista' };
   });
 
-  app.get<{ Querystring: ListQuery }>('/comments', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/comments', owns('comments'), async (req, reply) => {
     requireScope(req, 'comments');
     const p = paging(req.query, ['id', 'created'], ['id', 'desc']);
     let q = db
@@ -115,12 +111,13 @@ export function moderationRoutes(
     const ids = idList(p.filter);
     if (ids) q = q.where('c.id', 'in', ids);
     if (typeof p.filter.q === 'string' && p.filter.q) q = q.where(likeLower('c.text', p.filter.q));
-    if (p.filter.topic_id !== undefined) q = q.where('c.topic_id', '=', Number(p.filter.topic_id));
+    const topic = filterId(p.filter, 'topic_id');
+    if (topic !== undefined) q = q.where('c.topic_id', '=', topic);
     if (p.filter.unreviewed) q = q.where('c.id', '>', await mark('comments'));
     return page(reply, 'comments', q, p, `c.${p.field}`, 'c.id');
   });
 
-  app.get<{ Querystring: ListQuery }>('/topics', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/topics', owns('topics'), async (req, reply) => {
     requireScope(req, 'topics');
     const p = paging(req.query, ['id', 'created'], ['id', 'desc']);
     let q = db
@@ -141,12 +138,13 @@ export function moderationRoutes(
     if (ids) q = q.where('t.id', 'in', ids);
     if (typeof p.filter.q === 'string' && p.filter.q)
       q = q.where(likeLower('t.description', p.filter.q));
-    if (p.filter.room_id !== undefined) q = q.where('t.room_id', '=', Number(p.filter.room_id));
+    const room = filterId(p.filter, 'room_id');
+    if (room !== undefined) q = q.where('t.room_id', '=', room);
     if (p.filter.unreviewed) q = q.where('t.id', '>', await mark('topics'));
     return page(reply, 'topics', q, p, `t.${p.field}`, 't.id');
   });
 
-  app.get<{ Querystring: ListQuery }>('/rooms', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/rooms', owns('rooms'), async (req, reply) => {
     requireScope(req, 'rooms');
     const p = paging(req.query, ['id', 'title', 'created'], ['id', 'desc']);
     let q = db.selectFrom('rooms').selectAll();
@@ -155,6 +153,33 @@ export function moderationRoutes(
     if (typeof p.filter.q === 'string' && p.filter.q) q = q.where(likeLower('title', p.filter.q));
     return page(reply, 'rooms', q, p, p.field);
   });
+
+  /** The top-level comments of the topics, which their open threads are about to lose. */
+  const threadsOf = async (topicIds: number[]) =>
+    topicIds.length
+      ? await db
+          .selectFrom('comments')
+          .select(['id', 'topic_id'])
+          .where('topic_id', 'in', topicIds)
+          .where('reply_to_id', 'is', null)
+          .orderBy('id')
+          .execute()
+      : [];
+
+  /**
+   * Residents with a deleted topic open see its thread go, by the deletion of each top-level
+   * comment (its replies with it), the one event the app knows; then the topic's room closes.
+   */
+  const topicsGone = (topicIds: number[], comments: { id: number; topic_id: number }[]) => {
+    const io = live.io;
+    if (!io) return;
+    for (const c of comments)
+      io.to(`topic:${c.topic_id}`).emit('delete_message', {
+        messageId: c.id,
+        originalCommentId: null,
+      });
+    for (const id of topicIds) io.in(`topic:${id}`).socketsLeave(`topic:${id}`);
+  };
 
   const reasonOf = (body: unknown) =>
     texts((body ?? {}) as Record<string, unknown>, { reason: { max: 500, multiline: true } })
@@ -198,8 +223,10 @@ export function moderationRoutes(
         .where('id', '=', id)
         .executeTakeFirst();
       if (!before) throw notFound('Topic non trovato');
+      const thread = await threadsOf([id]);
       await db.deleteFrom('topics').where('id', '=', id).execute();
       if (before.image1) ctx.pictures.remove(before.image1);
+      topicsGone([id], thread);
       await audit(db, req, { kind: 'topics', action: 'delete', itemId: id, before, reason });
       return before;
     },
@@ -218,21 +245,25 @@ export function moderationRoutes(
         .where('id', '=', id)
         .executeTakeFirst();
       if (!before) throw notFound('Stanza non trovata');
-      const pictures = await db
+      const topics = await db
         .selectFrom('topics')
-        .select('image1')
+        .select(['id', 'image1'])
         .where('room_id', '=', id)
-        .where('image1', 'is not', null)
         .execute();
+      const threads = await threadsOf(topics.map((t) => t.id));
       await db.deleteFrom('rooms').where('id', '=', id).execute();
-      for (const p of pictures) ctx.pictures.remove(p.image1!);
+      for (const t of topics) if (t.image1) ctx.pictures.remove(t.image1);
+      topicsGone(
+        topics.map((t) => t.id),
+        threads,
+      );
       await audit(db, req, { kind: 'rooms', action: 'delete', itemId: id, before, reason });
       return before;
     },
   );
 
   // Residents: names and whether they may sign in; never passwords or tokens.
-  app.get<{ Querystring: ListQuery }>('/residents', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/residents', owns('residents'), async (req, reply) => {
     requireScope(req, 'residents');
     const p = paging(req.query, ['id', 'cf', 'surname'], ['surname', 'asc']);
     let q = db

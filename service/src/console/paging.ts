@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { badRequest } from '../plugins/http.js';
+import { parseId } from '../plugins/schema.js';
 
 /** The list query of ra-data-simple-rest: sort=["f","ASC"], range=[0,24], filter={...}. */
 export interface ListQuery {
@@ -28,6 +29,11 @@ function parseJson(raw: string | undefined, label: string): unknown {
   }
 }
 
+const holdsControl = (v: unknown): boolean =>
+  typeof v === 'string'
+    ? /[\u0000-\u001F\u007F]/.test(v)
+    : typeof v === 'object' && v !== null && Object.values(v).some(holdsControl);
+
 /** The page asked for, with the sort field one of `sortable` (never a name from outside). */
 export function paging(q: ListQuery, sortable: readonly string[], dflt: [string, 'asc' | 'desc']) {
   const sort = parseJson(q.sort, 'sort') ?? [dflt[0], dflt[1].toUpperCase()];
@@ -50,6 +56,10 @@ export function paging(q: ListQuery, sortable: readonly string[], dflt: [string,
     throw badRequest('range: intervallo non valido');
   if (typeof filter !== 'object' || filter === null || Array.isArray(filter))
     throw badRequest('filter: deve essere un oggetto');
+  // No search or filter holds a control character (PostgreSQL could not even compare a NUL).
+  if (holdsControl(filter)) throw badRequest('filter: contiene caratteri non ammessi');
+  // Ids read strictly on every list, also where a list is never asked for some by id.
+  idList(filter as Record<string, unknown>);
   return {
     field: sort[0],
     order: String(sort[1]).toLowerCase() as 'asc' | 'desc',
@@ -59,13 +69,29 @@ export function paging(q: ListQuery, sortable: readonly string[], dflt: [string,
   } satisfies Paging;
 }
 
-/** Ids of a getMany filter, else undefined. */
+/** Ids of a getMany filter, else undefined; each one read strictly. */
 export function idList(filter: Record<string, unknown>): number[] | undefined {
   const ids = filter.id;
   if (ids === undefined) return undefined;
   const list = Array.isArray(ids) ? ids : [ids];
-  const out = list.map(Number).filter((n) => Number.isSafeInteger(n) && n > 0);
-  return out.length ? out.slice(0, MAX_PAGE) : [0];
+  if (list.length > MAX_PAGE) throw badRequest(`filter: al massimo ${MAX_PAGE} identificativi`);
+  const out = list.map((v) => parseId(v, 'filter: identificativo'));
+  return out.length ? out : [0];
+}
+
+/** One id a filter compares with (a material, a topic), read strictly; undefined when absent. */
+export function filterId(filter: Record<string, unknown>, key: string): number | undefined {
+  const v = filter[key];
+  if (v === undefined || v === null || v === '') return undefined;
+  return parseId(v, `filter: ${key}`);
+}
+
+/** A text a filter compares with; undefined when absent. */
+export function filterText(filter: Record<string, unknown>, key: string): string | undefined {
+  const v = filter[key];
+  if (v === undefined || v === null || v === '') return undefined;
+  if (typeof v !== 'string') throw badRequest(`filter: ${key} deve essere un testo`);
+  return v;
 }
 
 /** `%text%` for LIKE, its wildcards taken literally. */

@@ -97,7 +97,7 @@ function outboxSender(outboxDir: string): PushSender {
       // Written aside, then linked under its name: a reader never sees half a message, and
       // the link fails when a send of the same key got there first.
       const aside = join(partial, `${name}.${process.pid}-${++seq}`);
-      writeFileSync(aside, JSON.stringify(message, null, 2) + '\n');
+      writeFileSync(aside, JSON.stringify(message, null, 2) + '\n', { mode: 0o600 });
       try {
         linkSync(aside, join(outboxDir, name));
       } catch (e) {

@@ -23,8 +23,8 @@ import { createReportPhotos } from '../plugins/report_photos.js';
 import { bodyObject, checkText, parseId } from '../plugins/schema.js';
 import { newToken } from '../plugins/security.js';
 import { localDate } from '../plugins/time.js';
-import { audit, FieldErrors, fieldError, requireReports, requireScope } from './core.js';
-import { idList, likeLower, page, paging, type ListQuery } from './paging.js';
+import { audit, FieldErrors, fieldError, owns, requireReports, requireScope } from './core.js';
+import { filterId, filterText, idList, likeLower, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
 type Body = Record<string, unknown>;
@@ -68,8 +68,8 @@ function filtered(db: Db, filter: Record<string, unknown>, timeZone: string) {
     (s): s is string => typeof s === 'string' && (STATUSES as string[]).includes(s),
   );
   if (status !== undefined) q = q.where('r.status', 'in', statuses.length ? statuses : ['-']);
-  if (filter.category_id !== undefined)
-    q = q.where('r.category_id', '=', parseId(filter.category_id, 'Categoria'));
+  const category = filterId(filter, 'category_id');
+  if (category !== undefined) q = q.where('r.category_id', '=', category);
   if (filter.kind === 'decoro' || filter.kind === 'accessibilita')
     q = q.where('r.kind', '=', filter.kind);
   if (filter.overdue === true || filter.overdue === 'true')
@@ -77,8 +77,9 @@ function filtered(db: Db, filter: Record<string, unknown>, timeZone: string) {
       .where('r.status', 'in', OPEN_STATUSES)
       .where('r.target_date', '<', localDate(new Date(), timeZone));
   if (filter.open === true || filter.open === 'true') q = q.where('r.status', 'in', OPEN_STATUSES);
-  if (typeof filter.q === 'string' && filter.q.trim()) {
-    const text = filter.q.trim();
+  const words = filterText(filter, 'q')?.trim();
+  if (words) {
+    const text = words;
     q = q.where((eb) => eb.or([likeLower('r.reference', text), likeLower('r.details', text)]));
   }
   return q;
@@ -158,7 +159,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     };
   }
 
-  app.get<{ Querystring: ListQuery }>('/reports', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/reports', owns('reports'), async (req, reply) => {
     requireReports(req);
     const p = paging(
       req.query,
@@ -171,19 +172,18 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     return rows.map((r) => rowJson(r, timeZone));
   });
 
-  // The home page's figures.
-  app.get('/reports/counts', async (req) => {
-    requireReports(req);
-    const rows = await rdb
-      .selectFrom('reports')
-      .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy('status')
+  // The home page's figures, or those of the queue's filter.
+  app.get<{ Querystring: ListQuery }>('/reports/counts', owns('reports'), async (req) => {
+    const p = paging(req.query, ['status'], ['status', 'asc']);
+    const base = filtered(rdb, p.filter, timeZone).clearSelect();
+    const rows = await base
+      .select(['r.status', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('r.status')
       .execute();
-    const late = await rdb
-      .selectFrom('reports')
+    const late = await base
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('status', 'in', OPEN_STATUSES)
-      .where('target_date', '<', localDate(new Date(), timeZone))
+      .where('r.status', 'in', OPEN_STATUSES)
+      .where('r.target_date', '<', localDate(new Date(), timeZone))
       .executeTakeFirstOrThrow();
     const by = Object.fromEntries(STATUSES.map((s) => [s, 0])) as Record<Status, number>;
     for (const r of rows) by[r.status as Status] = Number(r.n);
@@ -194,168 +194,184 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/reports/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/reports/:id', owns('reports'), async (req) => {
     requireReports(req);
     return detailJson(req, await byId(req.params.id));
   });
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/reports/:id/status', async (req) => {
-    const staff = requireReports(req);
-    const b = bodyObject(req.body);
-    const r = await byId(req.params.id);
-    const status = b.status;
-    if (typeof status !== 'string' || !(STATUSES as string[]).includes(status))
-      throw fieldError('status', 'Stato: valore non valido');
-    const publicNote = note(b, 'public_note', 'Nota pubblica');
-    const internalNote = note(b, 'internal_note', 'Nota interna');
-    if (status === 'chiusa' && !publicNote)
-      throw fieldError('public_note', 'Nota pubblica: serve il motivo della chiusura');
-    let original: ReportWithCategory | undefined;
-    if (status === 'duplicato') {
-      const ref = typeof b.duplicate_of === 'string' ? b.duplicate_of.trim().toUpperCase() : '';
-      original = ref ? await reportByReference(rdb, ref) : undefined;
-      if (!original) throw fieldError('duplicate_of', 'Duplicato di: segnalazione sconosciuta');
-      if (original.id === r.id)
-        throw fieldError('duplicate_of', 'Duplicato di: non può essere la stessa segnalazione');
-      if (original.status === 'duplicato')
-        throw fieldError(
-          'duplicate_of',
-          `Duplicato di: ${original.reference} è a sua volta un duplicato`,
-        );
-    }
-    const changed = await rdb.transaction().execute(async (trx) => {
-      // Read again inside: two staff members acting at once change it once, in turn.
-      const now = (await reportById(trx, r.id))!;
-      if (!(NEXT[now.status as Status] ?? []).includes(status as Status))
-        throw new HttpError(409, [
-          `Da "${STATUS_LABELS[now.status as Status]}" non si può passare a "${STATUS_LABELS[status as Status]}"`,
-        ]);
-      await recordChange(trx, now, {
-        status: status as Status,
-        publicNote,
-        internalNote,
-        actor: 'staff',
-        staffId: staff.id,
-        staffName: staff.name,
-        duplicateOf:
-          status === 'duplicato' ? original!.id : status === 'riaperta' ? null : undefined,
-      });
-      if (original) {
-        await moveFollowers(trx, now, original.id);
-        await trx
-          .insertInto('report_events')
-          .values({
-            report_id: original.id,
-            status: original.status,
-            internal_note: `Unita la segnalazione ${now.reference}`,
-            actor: 'staff',
-            staff_id: staff.id,
-            staff_name: staff.name,
-            at: new Date().toISOString(),
-          })
-          .execute();
+  app.post<{ Params: { id: string }; Body: unknown }>(
+    '/reports/:id/status',
+    owns('reports'),
+    async (req) => {
+      const staff = requireReports(req);
+      const b = bodyObject(req.body);
+      const r = await byId(req.params.id);
+      const status = b.status;
+      if (typeof status !== 'string' || !(STATUSES as string[]).includes(status))
+        throw fieldError('status', 'Stato: valore non valido');
+      const publicNote = note(b, 'public_note', 'Nota pubblica');
+      const internalNote = note(b, 'internal_note', 'Nota interna');
+      if (status === 'chiusa' && !publicNote)
+        throw fieldError('public_note', 'Nota pubblica: serve il motivo della chiusura');
+      let original: ReportWithCategory | undefined;
+      if (status === 'duplicato') {
+        const ref = typeof b.duplicate_of === 'string' ? b.duplicate_of.trim().toUpperCase() : '';
+        original = ref ? await reportByReference(rdb, ref) : undefined;
+        if (!original) throw fieldError('duplicate_of', 'Duplicato di: segnalazione sconosciuta');
+        if (original.id === r.id)
+          throw fieldError('duplicate_of', 'Duplicato di: non può essere la stessa segnalazione');
+        if (original.status === 'duplicato')
+          throw fieldError(
+            'duplicate_of',
+            `Duplicato di: ${original.reference} è a sua volta un duplicato`,
+          );
       }
-      return now;
-    });
-    await audit(db, req, {
-      kind: 'reports',
-      action: 'status',
-      itemId: r.id,
-      before: { status: changed.status },
-      after: {
-        status,
-        public_note: publicNote,
-        internal_note: internalNote,
-        duplicate_of: original?.reference,
-      },
-    });
-    await announceChange(ctx, r.id);
-    return detailJson(req, (await reportById(rdb, r.id))!);
-  });
-
-  app.post<{ Params: { id: string }; Body: unknown }>('/reports/:id/note', async (req) => {
-    const staff = requireReports(req);
-    const b = bodyObject(req.body);
-    const r = await byId(req.params.id);
-    const publicNote = note(b, 'public_note', 'Nota pubblica');
-    const internalNote = note(b, 'internal_note', 'Nota interna');
-    if (!publicNote && !internalNote)
-      throw new FieldErrors({ public_note: 'Scrivi una nota pubblica o interna' });
-    await rdb.transaction().execute(async (trx) => {
-      const now = (await reportById(trx, r.id))!;
-      await recordChange(trx, now, {
-        status: now.status as Status,
-        publicNote,
-        internalNote,
-        actor: 'staff',
-        staffId: staff.id,
-        staffName: staff.name,
+      const changed = await rdb.transaction().execute(async (trx) => {
+        // Read again inside: two staff members acting at once change it once, in turn.
+        const now = (await reportById(trx, r.id))!;
+        if (!(NEXT[now.status as Status] ?? []).includes(status as Status))
+          throw new HttpError(409, [
+            `Da "${STATUS_LABELS[now.status as Status]}" non si può passare a "${STATUS_LABELS[status as Status]}"`,
+          ]);
+        await recordChange(trx, now, {
+          status: status as Status,
+          publicNote,
+          internalNote,
+          actor: 'staff',
+          staffId: staff.id,
+          staffName: staff.name,
+          duplicateOf:
+            status === 'duplicato' ? original!.id : status === 'riaperta' ? null : undefined,
+        });
+        if (original) {
+          await moveFollowers(trx, now, original.id);
+          await trx
+            .insertInto('report_events')
+            .values({
+              report_id: original.id,
+              status: original.status,
+              internal_note: `Unita la segnalazione ${now.reference}`,
+              actor: 'staff',
+              staff_id: staff.id,
+              staff_name: staff.name,
+              at: new Date().toISOString(),
+            })
+            .execute();
+        }
+        return now;
       });
-    });
-    await audit(db, req, {
-      kind: 'reports',
-      action: 'note',
-      itemId: r.id,
-      after: { public_note: publicNote, internal_note: internalNote },
-    });
-    if (publicNote) await announceChange(ctx, r.id);
-    return detailJson(req, (await reportById(rdb, r.id))!);
-  });
+      await audit(db, req, {
+        kind: 'reports',
+        action: 'status',
+        itemId: r.id,
+        before: { status: changed.status },
+        after: {
+          status,
+          public_note: publicNote,
+          internal_note: internalNote,
+          duplicate_of: original?.reference,
+        },
+      });
+      await announceChange(ctx, r.id);
+      return detailJson(req, (await reportById(rdb, r.id))!);
+    },
+  );
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/reports/:id/blur', async (req) => {
-    requireReports(req);
-    const b = bodyObject(req.body);
-    const r = await byId(req.params.id);
-    if (!r.photo) throw new HttpError(409, ['La segnalazione non ha una foto']);
-    const region: Record<string, number> = {};
-    const errors: Record<string, string> = {};
-    for (const [k, min] of [
-      ['x', 0],
-      ['y', 0],
-      ['width', 1],
-      ['height', 1],
-    ] as const) {
-      const v = b[k];
-      if (typeof v !== 'number' || !Number.isFinite(v) || v < min)
-        errors[k] = `${k}: deve essere un numero di pixel di almeno ${min}`;
-      else region[k] = v;
-    }
-    if (Object.keys(errors).length) throw new FieldErrors(errors);
-    const size = await photos.size(r.photo);
-    if (region.x >= size.width || region.y >= size.height)
-      throw fieldError('x', `La zona è fuori dalla foto (${size.width} × ${size.height} pixel)`);
-    const next = await photos.blur(
-      { photo: r.photo, thumb: r.photo_thumb },
-      { x: region.x, y: region.y, width: region.width, height: region.height },
-    );
-    await rdb
-      .updateTable('reports')
-      .set({ photo: next.photo, photo_thumb: next.thumb })
-      .where('id', '=', r.id)
-      .execute();
-    await audit(db, req, { kind: 'reports', action: 'blur', itemId: r.id, after: region });
-    return detailJson(req, (await reportById(rdb, r.id))!);
-  });
+  app.post<{ Params: { id: string }; Body: unknown }>(
+    '/reports/:id/note',
+    owns('reports'),
+    async (req) => {
+      const staff = requireReports(req);
+      const b = bodyObject(req.body);
+      const r = await byId(req.params.id);
+      const publicNote = note(b, 'public_note', 'Nota pubblica');
+      const internalNote = note(b, 'internal_note', 'Nota interna');
+      if (!publicNote && !internalNote)
+        throw new FieldErrors({ public_note: 'Scrivi una nota pubblica o interna' });
+      await rdb.transaction().execute(async (trx) => {
+        const now = (await reportById(trx, r.id))!;
+        await recordChange(trx, now, {
+          status: now.status as Status,
+          publicNote,
+          internalNote,
+          actor: 'staff',
+          staffId: staff.id,
+          staffName: staff.name,
+        });
+      });
+      await audit(db, req, {
+        kind: 'reports',
+        action: 'note',
+        itemId: r.id,
+        after: { public_note: publicNote, internal_note: internalNote },
+      });
+      if (publicNote) await announceChange(ctx, r.id);
+      return detailJson(req, (await reportById(rdb, r.id))!);
+    },
+  );
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/reports/:id/photo_public', async (req) => {
-    requireReports(req);
-    const b = bodyObject(req.body);
-    if (typeof b.public !== 'boolean')
-      throw fieldError('public', 'Foto pubblica: deve essere true o false');
-    const r = await byId(req.params.id);
-    if (!r.photo) throw new HttpError(409, ['La segnalazione non ha una foto']);
-    await rdb
-      .updateTable('reports')
-      .set({ photo_public: b.public ? 1 : 0 })
-      .where('id', '=', r.id)
-      .execute();
-    await audit(db, req, {
-      kind: 'reports',
-      action: b.public ? 'photo_public' : 'photo_private',
-      itemId: r.id,
-    });
-    return detailJson(req, (await reportById(rdb, r.id))!);
-  });
+  app.post<{ Params: { id: string }; Body: unknown }>(
+    '/reports/:id/blur',
+    owns('reports'),
+    async (req) => {
+      requireReports(req);
+      const b = bodyObject(req.body);
+      const r = await byId(req.params.id);
+      if (!r.photo) throw new HttpError(409, ['La segnalazione non ha una foto']);
+      const region: Record<string, number> = {};
+      const errors: Record<string, string> = {};
+      for (const [k, min] of [
+        ['x', 0],
+        ['y', 0],
+        ['width', 1],
+        ['height', 1],
+      ] as const) {
+        const v = b[k];
+        if (typeof v !== 'number' || !Number.isFinite(v) || v < min)
+          errors[k] = `${k}: deve essere un numero di pixel di almeno ${min}`;
+        else region[k] = v;
+      }
+      if (Object.keys(errors).length) throw new FieldErrors(errors);
+      const size = await photos.size(r.photo);
+      if (region.x >= size.width || region.y >= size.height)
+        throw fieldError('x', `La zona è fuori dalla foto (${size.width} × ${size.height} pixel)`);
+      const next = await photos.blur(
+        { photo: r.photo, thumb: r.photo_thumb },
+        { x: region.x, y: region.y, width: region.width, height: region.height },
+      );
+      await rdb
+        .updateTable('reports')
+        .set({ photo: next.photo, photo_thumb: next.thumb })
+        .where('id', '=', r.id)
+        .execute();
+      await audit(db, req, { kind: 'reports', action: 'blur', itemId: r.id, after: region });
+      return detailJson(req, (await reportById(rdb, r.id))!);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: unknown }>(
+    '/reports/:id/photo_public',
+    owns('reports'),
+    async (req) => {
+      requireReports(req);
+      const r = await byId(req.params.id);
+      const b = bodyObject(req.body);
+      if (typeof b.public !== 'boolean')
+        throw fieldError('public', 'Foto pubblica: deve essere true o false');
+      if (!r.photo) throw new HttpError(409, ['La segnalazione non ha una foto']);
+      await rdb
+        .updateTable('reports')
+        .set({ photo_public: b.public ? 1 : 0 })
+        .where('id', '=', r.id)
+        .execute();
+      await audit(db, req, {
+        kind: 'reports',
+        action: b.public ? 'photo_public' : 'photo_private',
+        itemId: r.id,
+      });
+      return detailJson(req, (await reportById(rdb, r.id))!);
+    },
+  );
 
   // Days to act, per category (the accessibility feedback's among them).
   const categoryJson = (c: { id: number; name: string; target_days: number; kind: string }) => ({
@@ -364,7 +380,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     target_days: c.target_days,
     kind: c.kind,
   });
-  app.get<{ Querystring: ListQuery }>('/reportcategories', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/reportcategories', owns('reports'), async (req, reply) => {
     requireReports(req);
     const p = paging(req.query, ['id', 'name', 'position', 'target_days'], ['position', 'asc']);
     let q = rdb.selectFrom('reporttypes').select(['id', 'name', 'target_days', 'kind', 'position']);
@@ -372,7 +388,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     if (ids) q = q.where('id', 'in', ids);
     return (await page(reply, 'reportcategories', q, p, p.field)).map(categoryJson);
   });
-  app.get<{ Params: { id: string } }>('/reportcategories/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/reportcategories/:id', owns('reports'), async (req) => {
     requireReports(req);
     const c = await rdb
       .selectFrom('reporttypes')
@@ -382,29 +398,37 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     if (!c) throw notFound('Categoria non trovata');
     return categoryJson(c);
   });
-  app.put<{ Params: { id: string }; Body: unknown }>('/reportcategories/:id', async (req) => {
-    requireReports(req);
-    const b = bodyObject(req.body);
-    const id = parseId(req.params.id, 'Identificativo');
-    const days = b.target_days;
-    if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 365)
-      throw fieldError('target_days', 'Giorni per intervenire: un numero intero da 1 a 365');
-    const before = await rdb
-      .selectFrom('reporttypes')
-      .select(['id', 'name', 'target_days', 'kind'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!before) throw notFound('Categoria non trovata');
-    await rdb.updateTable('reporttypes').set({ target_days: days }).where('id', '=', id).execute();
-    await audit(db, req, {
-      kind: 'reportcategories',
-      action: 'update',
-      itemId: id,
-      before: { target_days: before.target_days },
-      after: { target_days: days },
-    });
-    return categoryJson({ ...before, target_days: days });
-  });
+  app.put<{ Params: { id: string }; Body: unknown }>(
+    '/reportcategories/:id',
+    owns('reports'),
+    async (req) => {
+      requireReports(req);
+      const b = bodyObject(req.body);
+      const id = parseId(req.params.id, 'Identificativo');
+      const days = b.target_days;
+      if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 365)
+        throw fieldError('target_days', 'Giorni per intervenire: un numero intero da 1 a 365');
+      const before = await rdb
+        .selectFrom('reporttypes')
+        .select(['id', 'name', 'target_days', 'kind'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!before) throw notFound('Categoria non trovata');
+      await rdb
+        .updateTable('reporttypes')
+        .set({ target_days: days })
+        .where('id', '=', id)
+        .execute();
+      await audit(db, req, {
+        kind: 'reportcategories',
+        action: 'update',
+        itemId: id,
+        before: { target_days: before.target_days },
+        after: { target_days: days },
+      });
+      return categoryJson({ ...before, target_days: days });
+    },
+  );
 
   // Keys of the tools that file requests through Open311: issued and revoked by an
   // administrator, shown once, kept as their hash.
@@ -419,13 +443,13 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     created_at: k.created_at,
     revoked_at: k.revoked_at,
   });
-  app.get<{ Querystring: ListQuery }>('/open311keys', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/open311keys', owns('staff'), async (req, reply) => {
     requireScope(req, 'staff');
     const p = paging(req.query, ['id', 'name', 'created_at'], ['created_at', 'desc']);
     const q = rdb.selectFrom('open311_keys').select(['id', 'name', 'created_at', 'revoked_at']);
     return (await page(reply, 'open311keys', q, p, p.field)).map(keyJson);
   });
-  app.get<{ Params: { id: string } }>('/open311keys/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/open311keys/:id', owns('staff'), async (req) => {
     requireScope(req, 'staff');
     const k = await rdb
       .selectFrom('open311_keys')
@@ -435,7 +459,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     if (!k) throw notFound('Chiave non trovata');
     return keyJson(k);
   });
-  app.post<{ Body: unknown }>('/open311keys', async (req, reply) => {
+  app.post<{ Body: unknown }>('/open311keys', owns('staff'), async (req, reply) => {
     requireScope(req, 'staff');
     const b = bodyObject(req.body);
     const name = checkText(b.name, 'Nome', { max: 120 });
@@ -458,7 +482,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     });
     return reply.status(201).send({ ...keyJson(row), api_key: key });
   });
-  app.delete<{ Params: { id: string } }>('/open311keys/:id', async (req) => {
+  app.delete<{ Params: { id: string } }>('/open311keys/:id', owns('staff'), async (req) => {
     requireScope(req, 'staff');
     const id = parseId(req.params.id, 'Identificativo');
     const k = await rdb

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../plugins/context.js';
-import { NODE_ID } from './core.js';
+import { auditKind, NODE_ID } from './core.js';
 import {
   deliverPush,
   enqueuePush,
@@ -64,7 +64,7 @@ export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, no
           at: new Date().toISOString(),
           staff_id: item.staff_id,
           staff_email: 'pubblicazione programmata',
-          kind: item.kind,
+          kind: auditKind(item.kind),
           action: 'publish',
           item_id: String(id),
           before: null,

@@ -1,8 +1,15 @@
 import { join, resolve } from 'node:path';
+import { parseTotpKey } from './totp.js';
 
 export interface ConsoleSettings {
   /** A console session unused this long ends. */
   idleMs: number;
+  /** A console session ends this long after its sign-in, however much it is used. */
+  maxSessionMs: number;
+  /** Seals the second-factor secrets; without it no account may have a second factor. */
+  totpKey: Buffer | undefined;
+  /** Administrators may sign in without a second factor even once other staff have one. */
+  allowAdminWithoutTotp: boolean;
   /** The console's web build, served at /console. */
   webRoot: string;
   /** Push messages become one JSON file each here. */
@@ -28,6 +35,8 @@ export function loadConsoleSettings(
 ): ConsoleSettings {
   const minutes = Number(env.CONSOLE_IDLE_MINUTES || 30);
   if (!(minutes > 0)) throw new Error('CONSOLE_IDLE_MINUTES must be a positive number');
+  const hours = Number(env.CONSOLE_SESSION_HOURS || 12);
+  if (!(hours > 0)) throw new Error('CONSOLE_SESSION_HOURS must be a positive number');
   const poll = Number(env.CONSOLE_SCHEDULE_POLL_MS || 5000);
   if (!(poll >= 50)) throw new Error('CONSOLE_SCHEDULE_POLL_MS must be at least 50');
   const ms = (key: string, dflt: number, min: number) => {
@@ -39,6 +48,9 @@ export function loadConsoleSettings(
     idleMs: minutes * 60_000,
     pushRetryMs: ms('CONSOLE_PUSH_RETRY_MS', 30_000, 50),
     pushLeaseMs: ms('CONSOLE_PUSH_LEASE_MS', 60_000, 100),
+    maxSessionMs: hours * 3600_000,
+    totpKey: parseTotpKey(env.TOTP_KEY),
+    allowAdminWithoutTotp: env.ALLOW_ADMIN_WITHOUT_TOTP === '1',
     webRoot: resolve(env.CONSOLE_ROOT || join(serviceDir, '..', 'console', 'dist')),
     pushOutboxDir: resolve(env.PUSH_OUTBOX_DIR || join(varDir, 'push-outbox')),
     schedulePollMs: poll,

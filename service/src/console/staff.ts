@@ -4,15 +4,23 @@ import { HttpError, notFound } from '../plugins/http.js';
 import { parseId } from '../plugins/schema.js';
 import { hashSecret, newPassword } from '../plugins/security.js';
 import { audit, owns, requireScope, type ConsoleSessions, type StaffRow } from './core.js';
-import { likeLower, page, paging, idList, type ListQuery } from './paging.js';
+import { texts } from './crud.js';
+import { filterText, likeLower, page, paging, idList, type ListQuery } from './paging.js';
 import type { ConsoleSettings } from './settings.js';
 import { ROLES, type ConsoleDb, type Role } from './tables.js';
+import { noKey } from './totp.js';
 
-const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+/**
+ * An address as mail servers take it: printable ASCII before one @ (no dot at either end or
+ * twice), then a domain of letters, digits and hyphens in labels, ending in a name of letters.
+ */
+const EMAIL =
+  "^(?!\\.)(?!.*\\.\\.)[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}(?<!\\.)@" +
+  '(?=.{4,253}$)(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\\.)+(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})$';
 
 const StaffBody = Type.Object({
   email: Type.String({ minLength: 1, maxLength: 254, pattern: EMAIL }),
-  name: Type.String({ minLength: 1, maxLength: 120 }),
+  name: Type.String({ maxLength: 120 }),
   role: Type.Union(ROLES.map((r) => Type.Literal(r))),
   can_push: Type.Optional(Type.Boolean()),
   can_reports: Type.Optional(Type.Boolean()),
@@ -85,7 +93,16 @@ export async function adminFromSettings(db: ConsoleDb, s: ConsoleSettings): Prom
   if (!any) await upsertAdmin(db, s.adminEmail, s.adminPassword);
 }
 
-export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: ConsoleSessions) {
+export function staffRoutes(
+  app: FastifyInstance,
+  db: ConsoleDb,
+  sessions: ConsoleSessions,
+  totpKey: Buffer | undefined,
+) {
+  // Without the key no secret could be kept sealed.
+  const checkTotp = (b: { totp_required?: boolean }) => {
+    if (b.totp_required && !totpKey) throw noKey();
+  };
   const byId = (id: number) =>
     db.selectFrom('console_staff').selectAll().where('id', '=', id).executeTakeFirst();
   const taken = async (email: string, except = 0) =>
@@ -98,18 +115,20 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
   const duplicate = () =>
     new HttpError(400, ['E-mail: esiste già un account con questo indirizzo']);
 
-  app.get<{ Querystring: ListQuery }>('/staff', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/staff', owns('staff'), async (req, reply) => {
     requireScope(req, 'staff');
     const p = paging(req.query, ['id', 'email', 'name', 'role', 'created'], ['email', 'asc']);
     let q = db.selectFrom('console_staff').selectAll();
     const ids = idList(p.filter);
     if (ids) q = q.where('id', 'in', ids);
-    if (typeof p.filter.q === 'string') q = q.where(likeLower('email', p.filter.q));
-    if (typeof p.filter.role === 'string') q = q.where('role', '=', p.filter.role as Role);
+    const search = filterText(p.filter, 'q');
+    if (search !== undefined) q = q.where(likeLower('email', search));
+    const role = filterText(p.filter, 'role');
+    if (role !== undefined) q = q.where('role', '=', role as Role);
     return (await page(reply, 'staff', q, p, p.field)).map(staffJson);
   });
 
-  app.get<{ Params: { id: string } }>('/staff/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/staff/:id', owns('staff'), async (req) => {
     requireScope(req, 'staff');
     const s = await byId(parseId(req.params.id, 'Identificativo'));
     if (!s) throw notFound('Account non trovato');
@@ -122,14 +141,17 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
     async (req, reply) => {
       requireScope(req, 'staff');
       const b = req.body;
-      const email = b.email.trim();
+      checkTotp(b);
+      const email = b.email;
+      // Something that shows, as every name the console keeps, or the list cannot tell them apart.
+      const { name } = texts(b, { name: { max: 120 } });
       if (await taken(email)) throw duplicate();
       const password = newPassword(16);
       const row = await db
         .insertInto('console_staff')
         .values({
           email,
-          name: b.name.trim(),
+          name: name!,
           role: b.role,
           password_hash: await hashSecret(password),
           must_change: 1,
@@ -161,7 +183,9 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
       const before = await byId(id);
       if (!before) throw notFound('Account non trovato');
       const b = req.body;
-      const email = b.email.trim();
+      if (!before.totp_required) checkTotp(b);
+      const email = b.email;
+      const { name } = texts(b, { name: { max: 120 } });
       if (await taken(email, id)) throw duplicate();
       if (id === me.id && (b.disabled || b.role !== 'Amministrazione'))
         throw new HttpError(400, ["Non puoi togliere a te stesso il ruolo o l'accesso"]);
@@ -171,7 +195,7 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
           .updateTable('console_staff')
           .set({
             email,
-            name: b.name.trim(),
+            name: name!,
             role: b.role,
             can_push: b.can_push ? 1 : 0,
             can_reports: b.can_reports ? 1 : 0,
@@ -201,7 +225,7 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
     },
   );
 
-  app.post<{ Params: { id: string } }>('/staff/:id/reset_password', async (req) => {
+  app.post<{ Params: { id: string } }>('/staff/:id/reset_password', owns('staff'), async (req) => {
     requireScope(req, 'staff');
     const id = parseId(req.params.id, 'Identificativo');
     const s = await byId(id);

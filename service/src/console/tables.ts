@@ -179,6 +179,17 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // Events and polls were once recorded as 'event' and 'poll' when published, 'events' and
+  // 'polls' when edited: one name each, so that a kind's filter shows an item's whole history.
+  '0004_audit_kinds': {
+    async up(db) {
+      await run(
+        db,
+        `UPDATE console_audit SET kind = 'events' WHERE kind = 'event';
+         UPDATE console_audit SET kind = 'polls' WHERE kind = 'poll'`,
+      );
+    },
+  },
   // The pushes' table becomes the outbox they are sent from.
   '0004_push_outbox': {
     async up(db) {
@@ -202,6 +213,8 @@ const MIGRATIONS: Record<string, Migration> = {
 /** The console's own tables, with a migration record of their own beside the service's. */
 export async function migrateConsole(db: Db): Promise<void> {
   const { error, results } = await new Migrator({
+    // Branches made side by side add theirs: one that sorts before one already run still runs.
+    allowUnorderedMigrations: true,
     db,
     provider: { getMigrations: async () => MIGRATIONS },
     migrationTableName: 'console_migration',

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { IMMUTABLE } from '../plugins/web.js';
+import { contentSecurityPolicy, CSP_HEADER, IMMUTABLE } from '../plugins/web.js';
 
 const NOT_BUILT = `<!doctype html><html lang="it"><meta charset="utf-8"><title>Console</title>
 <p>La console non è ancora stata compilata: esegui <code>npm run build -w console</code> o <code>npm start</code>.</p></html>`;
@@ -11,7 +11,10 @@ const NOT_BUILT = `<!doctype html><html lang="it"><meta charset="utf-8"><title>C
 export async function consoleWeb(app: FastifyInstance, root: string): Promise<void> {
   const index = join(root, 'index.html');
   const page = async (_req: unknown, reply: import('fastify').FastifyReply) => {
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    reply
+      .header('cache-control', 'no-cache')
+      .header(CSP_HEADER, contentSecurityPolicy())
+      .type('text/html; charset=utf-8');
     if (!existsSync(index)) return reply.status(503).send(NOT_BUILT);
     return reply.sendFile('index.html', root);
   };

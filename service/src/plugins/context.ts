@@ -19,6 +19,11 @@ export interface Ctx {
   limits: Limits;
   /** Push messages: topics from the console, single devices for tracked reports. */
   push: PushSender;
+  /**
+   * Why a resident who gave the right password may still not sign in (an account disabled
+   * by the staff); none when they may.
+   */
+  signInRefusal?: (userId: number) => Promise<string | undefined>;
   /** The service's own log; a request's is `request.log`. */
   log: FastifyBaseLogger;
 }

@@ -62,6 +62,8 @@ export async function openDb(where: DbSettings): Promise<Db> {
   });
   try {
     const { error, results } = await new Migrator({
+      // Branches made side by side add theirs: one that sorts before one already run still runs.
+      allowUnorderedMigrations: true,
       db,
       provider: { getMigrations: async () => MIGRATIONS },
     }).migrateToLatest();

@@ -57,6 +57,16 @@ export function createValidator(options: Options): Ajv {
     schemaType: 'number',
     validate: (min: number, data: string) => visibleLength(data) >= min,
   });
+  /**
+   * An id in a JSON body: a positive integer number the databases hold. A keyword without a
+   * type, so that no coercion of form values turns "01" or "1e19" into one.
+   */
+  v.addKeyword({
+    keyword: 'strictId',
+    schemaType: 'boolean',
+    validate: (_: boolean, data: unknown) =>
+      typeof data === 'number' && Number.isSafeInteger(data) && data > 0,
+  });
   /** A positive integer id as a path or query gives it: decimal digits, no sign, no exponent. */
   v.addFormat('id', {
     type: 'string',

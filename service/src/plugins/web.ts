@@ -14,6 +14,30 @@ const HASHED = /^_expo\/static\/|^assets\/(.+\/)?[^/]+[.-][0-9a-f]{16,}\.[A-Za-z
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/**
+ * What a page of ours may load: its own scripts only, styles its framework writes inline,
+ * pictures and files the page picks (data: and blob:), the service's own API and live channel;
+ * and no other site may frame it.
+ */
+export function contentSecurityPolicy(): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export const CSP_HEADER = 'content-security-policy';
+
 const ROBOTS = 'User-agent: *\nAllow: /\n';
 
 /**
@@ -35,6 +59,7 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
       setHeaders(reply, path) {
         const inBuild = relative(webRoot, path).split(sep).join('/');
         reply.header('cache-control', HASHED.test(inBuild) ? IMMUTABLE : 'no-cache');
+        if (inBuild.endsWith('.html')) reply.header(CSP_HEADER, contentSecurityPolicy());
       },
     });
   }
@@ -49,7 +74,10 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
       existsSync(join(webRoot, 'index.html'))
     ) {
       // Client-side routes of the web build all start from its index page.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header(CSP_HEADER, contentSecurityPolicy())
+        .sendFile('index.html', webRoot);
     }
     return reply.status(404).send({ message: ['Risorsa non trovata'] });
   });

@@ -5,7 +5,7 @@ import type { Ctx } from '../plugins/context.js';
 import { sameText } from '../plugins/db/engine.js';
 import { PROFILE_COLUMNS, type Db, type ProfileKey, type UserRow } from '../plugins/db/tables.js';
 import { badRequest, HttpError, notFound, signedIn, userById, userOf } from '../plugins/http.js';
-import { signInFailed, signInSucceeded, signInWaitMs, tooMany } from '../plugins/limits.js';
+import { tooMany } from '../plugins/limits.js';
 import { body, checker, MessageJson, password, steps, textSteps } from '../plugins/schema.js';
 import { hashSecret, newOtp, newPassword, verifySecret } from '../plugins/security.js';
 import { PROFILE_FIELDS, UserJson, userJson } from '../lib/users.js';
@@ -87,21 +87,18 @@ export const accounts: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { c
   app.post('/auth/login/', { schema: signInSchema }, async (req, reply) => {
     const { body } = req;
     const cf = body.username.trim().toUpperCase();
-    const backoff = () => signInWaitMs(limits, cf, req.ip);
-    const before = await backoff();
-    if (before > 0) throw tooMany('Troppi tentativi di accesso', before);
+    // The try is counted before the password is looked at: a refused one learns nothing.
+    const wait = await limits.signIn.take(cf, req.ip);
+    if (wait > 0) throw tooMany('Troppi tentativi di accesso', wait);
     const user = cfFaults(cf) ? undefined : await byCf(cf);
     dummyHash ??= hashSecret('velmora-no-such-user');
     const ok = await verifySecret(body.password, user?.password_hash ?? (await dummyHash));
-    if (!user || !ok) {
-      await signInFailed(limits, cf, req.ip);
-      throw new HttpError(401, ['Combinazione errata']);
-    }
-    // Guesses sent side by side all pass the first look; those that the failures of the others
-    // put under the back-off meanwhile learn nothing, right or wrong.
-    const after = await backoff();
-    if (after > 0) throw tooMany('Troppi tentativi di accesso', after);
-    await signInSucceeded(limits, cf, req.ip);
+    // The failure stays counted.
+    if (!user || !ok) throw new HttpError(401, ['Combinazione errata']);
+    await limits.signIn.succeeded(cf, req.ip);
+    // Only the right password learns that the account is disabled.
+    const reason = await ctx.signInRefusal?.(user.id);
+    if (reason) throw new HttpError(403, [reason]);
     const tokens = await ctx.sessions.open(user.id);
     const fcm = fcmToken(req);
     if (fcm) await setFcm(db, fcm, user.id);

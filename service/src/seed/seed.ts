@@ -309,31 +309,38 @@ export async function seed(db: Db, settings: Settings, pictures: PictureStore): 
         from_mod: isMod(c.by),
         created: stampHoursAgo(c.hoursAgo, c.utc),
       });
+    // Topics and comments of every room together, oldest first: their ids follow time across
+    // rooms and topics, as live ones do, so the moderators' queue newest first is by id.
+    const topics: { t: (typeof ROOMS)[number]['topics'][number]; roomId: number }[] = [];
     for (const room of ROOMS) {
       const created = room.utc
         ? `${addDays(today, -room.daysAgo)}T09:00:00Z`
         : `${addDays(today, -room.daysAgo)}T10:30:00`;
       const roomId = await insert('rooms', { title: room.title, created });
-      for (const t of [...room.topics].sort((a, b) => b.hoursAgo - a.hoursAgo)) {
-        const image = topicImage.get(t) ?? null;
-        const topicId = await insert('topics', {
+      for (const t of room.topics) topics.push({ t, roomId });
+    }
+    const all: { c: CommentSeed; topic: (typeof topics)[number]['t']; parent?: CommentSeed }[] = [];
+    const topicIds = new Map<(typeof topics)[number]['t'], number>();
+    for (const { t, roomId } of topics.sort((a, b) => b.t.hoursAgo - a.t.hoursAgo)) {
+      topicIds.set(
+        t,
+        await insert('topics', {
           room_id: roomId,
           author_id: uid(t.by),
           from_mod: isMod(t.by),
           description: t.description,
-          image1: image,
+          image1: topicImage.get(t) ?? null,
           created: stampHoursAgo(t.hoursAgo, t.utc),
-        });
-        const all: { c: CommentSeed; parent?: CommentSeed }[] = [];
-        for (const c of t.comments) {
-          all.push({ c });
-          for (const r of c.replies ?? []) all.push({ c: r, parent: c });
-        }
-        all.sort((a, b) => b.c.hoursAgo - a.c.hoursAgo);
-        const ids = new Map<CommentSeed, number>();
-        for (const { c, parent } of all)
-          ids.set(c, await comment(topicId, c, parent ? ids.get(parent)! : null));
+        }),
+      );
+      for (const c of t.comments) {
+        all.push({ c, topic: t });
+        for (const r of c.replies ?? []) all.push({ c: r, topic: t, parent: c });
       }
     }
+    all.sort((a, b) => b.c.hoursAgo - a.c.hoursAgo);
+    const ids = new Map<CommentSeed, number>();
+    for (const { c, topic, parent } of all)
+      ids.set(c, await comment(topicIds.get(topic)!, c, parent ? ids.get(parent)! : null));
   });
 }

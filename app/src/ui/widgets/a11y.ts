@@ -1,5 +1,6 @@
 // Accessibility props that differ between the browser and the phones.
-import { Platform, useWindowDimensions } from 'react-native';
+import { useEffect, type RefObject } from 'react';
+import { Platform, useWindowDimensions, type View } from 'react-native';
 
 /**
  * The entry of a set of links that leads to the page on show: `aria-current` in the browser
@@ -48,4 +49,53 @@ export function useTextScale(): number {
   const { fontScale } = useWindowDimensions();
   if (Platform.OS !== 'web' || typeof document === 'undefined') return fontScale;
   return (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16) / 16;
+}
+
+const focusable = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keeps a part of the screen that a sheet covers out of the Tab order and away from screen
+ * readers, while fingers and the mouse can still use what shows of it. In the browser its
+ * controls leave the Tab order (those drawn later too) and it is hidden from the
+ * accessibility tree; phones hide it from their screen readers with the props it returns.
+ */
+export function useCoveredPart(ref: RefObject<View | null>, covered: boolean): object {
+  useEffect(() => {
+    const root = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !covered || !root?.querySelectorAll) return;
+    const before = new Map<Element, string | null>();
+    // The browser lets the keyboard into a scrolling box too, with no tabindex of its own.
+    const scrollers = () =>
+      Array.from(root.querySelectorAll('div')).filter((el) =>
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX),
+      );
+    const take = () => {
+      for (const el of [...Array.from(root.querySelectorAll(focusable)), ...scrollers()]) {
+        if (!before.has(el)) before.set(el, el.getAttribute('tabindex'));
+        // Set only when it differs: setting it again would wake the observer again.
+        if (el.getAttribute('tabindex') !== '-1') el.setAttribute('tabindex', '-1');
+      }
+    };
+    take();
+    const observer = new MutationObserver(take);
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['tabindex'],
+    });
+    return () => {
+      observer.disconnect();
+      for (const [el, value] of before) {
+        if (value === null) el.removeAttribute('tabindex');
+        else el.setAttribute('tabindex', value);
+      }
+    };
+  }, [ref, covered]);
+  return Platform.OS === 'web'
+    ? { 'aria-hidden': covered || undefined }
+    : {
+        importantForAccessibility: covered ? 'no-hide-descendants' : 'auto',
+        accessibilityElementsHidden: covered,
+      };
 }

@@ -10,7 +10,8 @@ import { Button } from './paper';
 const deepOrange = '#FF5722';
 
 /** What pages reserved to signed-in users show to a visitor: the way to the login screen. */
-export function AuthGuard({ message }: { message: string }) {
+/** `onLogin`: runs as the resident leaves for the login, before it opens. */
+export function AuthGuard({ message, onLogin }: { message: string; onLogin?: () => void }) {
   return (
     <MaterialForeground radius={0} elevation={0} center>
       <View style={styles.column}>
@@ -22,7 +23,10 @@ export function AuthGuard({ message }: { message: string }) {
           mode="contained"
           style={styles.button}
           contentStyle={styles.buttonContent}
-          onPress={() => pushNamed('/login')}
+          onPress={() => {
+            onLogin?.();
+            pushNamed('/login');
+          }}
         >
           Vai al log in
         </Button>

@@ -42,7 +42,9 @@ import {
 } from './calendar_days';
 import { decorative, Icon } from './icon';
 import { MaterialForeground } from './material_foreground';
-import { Badge } from './paper';
+
+/** The toolkit's badge colour (Material's error red), with white numbers. */
+const badgeColour = '#B3261E';
 
 // Set once, when the calendar's code first loads: the web build loads the calendar
 // apart from the start, and setting this at start-up would pull the library in there.
@@ -96,16 +98,18 @@ export function CountBadge({
   /** The badge's name for screen readers ("2 raccolte"). */
   label?: string;
 }) {
+  // A pill that grows with its number, at any text size: a box of fixed size would cut it.
   return (
-    <Badge
-      size={16}
+    <View
       style={styles.badge}
       testID={`calendar-badge-${dateKey}`}
       accessibilityRole="image"
       accessibilityLabel={label ?? String(items.length)}
     >
-      {String(items.length)}
-    </Badge>
+      <Text style={styles.badgeText} {...decorative}>
+        {String(items.length)}
+      </Text>
+    </View>
   );
 }
 
@@ -550,7 +554,18 @@ const styles = StyleSheet.create({
   dimText: { opacity: faintOpacity },
   selectedText: { color: '#FFFFFF', opacity: 1 },
   markerRow: { minHeight: 18, alignItems: 'center', justifyContent: 'center' },
-  badge: { alignSelf: 'center' },
+  // As the toolkit's badge of 16: white on the accent colour, round while the number is short.
+  badge: {
+    alignSelf: 'center',
+    minWidth: 16,
+    minHeight: 16,
+    paddingHorizontal: 4,
+    borderRadius: 999,
+    backgroundColor: badgeColour,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, lineHeight: 14, textAlign: 'center' },
   week: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: 8 },
   weekDay: { flex: 1, alignItems: 'center' },
 });

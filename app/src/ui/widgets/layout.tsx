@@ -1,6 +1,8 @@
 // The frame of every main page: title bar, the page, and the drawer from the left edge.
 import {
+  createContext,
   forwardRef,
+  useContext,
   useCallback,
   useEffect,
   useMemo,
@@ -14,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceNamed } from '../../routes/navigation';
 import { appBackground, appDrawerIconColor, title as titleStyle } from '../../styles';
-import { inertProps } from './a11y';
+import { inertProps, useCoveredPart } from './a11y';
 import { DrawerContext } from './drawer_control';
 import { ToolBar } from './tool_bar';
 import { Icon } from './icon';
@@ -42,19 +44,24 @@ function element(view: View | null): HTMLElement | null {
 }
 
 /**
- * Keyboard use in the browser: an opened drawer takes the focus to its first row and closes on
- * Escape; a closed one gives the focus back to the menu button that opened it.
+ * Keyboard use in the browser: an opened drawer takes the focus to its first row once it has
+ * slid in (given while it slides, the focus would sit on a row out of sight), and closes on
+ * Escape; a closed one gives the focus back to the menu button that opened it. The overlay
+ * beside it closes it on a tap; for the keyboard, Escape does, so the overlay takes no Tab stop.
  */
 function useDrawerFocus(open: boolean, close: () => void) {
   const drawer = useRef<View>(null);
   const menu = useRef<View>(null);
+  const frame = useRef<View>(null);
   const wasOpen = useRef(false);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     if (open) {
       wasOpen.current = true;
-      // Once the drawer is no longer inert (this commit), its rows can take the focus.
-      element(drawer.current)?.querySelector<HTMLElement>('[tabindex="0"], button, a')?.focus();
+      // The overlay stands beside the box that holds the frame.
+      element(frame.current)
+        ?.parentElement?.parentElement?.querySelector(`button[aria-label="${OVERLAY_LABEL}"]`)
+        ?.setAttribute('tabindex', '-1');
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') close();
       };
@@ -66,7 +73,32 @@ function useDrawerFocus(open: boolean, close: () => void) {
       element(menu.current)?.focus();
     }
   }, [open, close]);
-  return { drawer, menu };
+  /** The drawer's slide has ended: in place when it opened. */
+  const onSlid = useCallback(
+    (closing: boolean) => {
+      if (Platform.OS !== 'web' || closing || !open) return;
+      element(drawer.current)?.querySelector<HTMLElement>('[tabindex="0"], button, a')?.focus();
+    },
+    [open],
+  );
+  return { drawer, menu, frame, onSlid };
+}
+
+/** The overlay beside an open drawer, named for screen readers on phones. */
+const OVERLAY_LABEL = 'Chiudi il menu';
+
+const FrameCoverContext = createContext<(covered: boolean) => void>(() => undefined);
+
+/**
+ * Tells the frame that a sheet of the page covers it (the discussion): its title bar then
+ * leaves the Tab order and the screen readers, as the page under the sheet does.
+ */
+export function useCoverFrame(covered: boolean): void {
+  const cover = useContext(FrameCoverContext);
+  useEffect(() => {
+    cover(covered);
+    return () => cover(false);
+  }, [cover, covered]);
 }
 
 export interface LayoutProps {
@@ -79,51 +111,58 @@ export function Layout({ title, page }: LayoutProps) {
   const insets = useSafeAreaInsets();
   const close = useCallback(() => setOpen(false), []);
   const control = useMemo(() => ({ close }), [close]);
-  const { drawer: drawerRef, menu: menuRef } = useDrawerFocus(open, close);
+  const { drawer: drawerRef, menu: menuRef, frame: frameRef, onSlid } = useDrawerFocus(open, close);
+  const [covered, setCovered] = useState(false);
+  const bar = useRef<View>(null);
+  const barProps = useCoveredPart(bar, covered);
   return (
-    <DrawerContext.Provider value={control}>
-      <Drawer
-        open={open}
-        onOpen={() => setOpen(true)}
-        onClose={close}
-        drawerType="front"
-        swipeEdgeWidth={32}
-        drawerStyle={styles.drawer}
-        renderDrawerContent={() => (
-          <View ref={drawerRef} style={styles.drawerContent} {...inertProps(!open)}>
-            <ToolBar />
-          </View>
-        )}
-      >
-        <View style={styles.frame} {...inertProps(open)}>
-          <View style={[styles.bar, { paddingTop: insets.top }]}>
-            <View style={styles.barRow}>
-              <BarButton
-                ref={menuRef}
-                icon="menu"
-                label="Apri il menu"
-                onPress={() => setOpen(true)}
-              />
-              <Text
-                style={styles.title}
-                // Two lines for a long title at a large text size; the bar grows.
-                numberOfLines={2}
-                accessibilityRole="header"
-                testID="title-bar-title"
-              >
-                {title}
-              </Text>
-              <BarButton
-                icon="home"
-                label="Vai alle notizie"
-                onPress={() => replaceNamed('/news')}
-              />
+    <FrameCoverContext.Provider value={setCovered}>
+      <DrawerContext.Provider value={control}>
+        <Drawer
+          open={open}
+          onOpen={() => setOpen(true)}
+          onClose={close}
+          onTransitionEnd={onSlid}
+          overlayAccessibilityLabel={OVERLAY_LABEL}
+          drawerType="front"
+          swipeEdgeWidth={32}
+          drawerStyle={styles.drawer}
+          renderDrawerContent={() => (
+            <View ref={drawerRef} style={styles.drawerContent} {...inertProps(!open)}>
+              <ToolBar />
             </View>
+          )}
+        >
+          <View ref={frameRef} style={styles.frame} {...inertProps(open)}>
+            <View ref={bar} style={[styles.bar, { paddingTop: insets.top }]} {...barProps}>
+              <View style={styles.barRow}>
+                <BarButton
+                  ref={menuRef}
+                  icon="menu"
+                  label="Apri il menu"
+                  onPress={() => setOpen(true)}
+                />
+                <Text
+                  style={styles.title}
+                  // Two lines for a long title at a large text size; the bar grows.
+                  numberOfLines={2}
+                  accessibilityRole="header"
+                  testID="title-bar-title"
+                >
+                  {title}
+                </Text>
+                <BarButton
+                  icon="home"
+                  label="Vai alle notizie"
+                  onPress={() => replaceNamed('/news')}
+                />
+              </View>
+            </View>
+            <View style={styles.page}>{page}</View>
           </View>
-          <View style={styles.page}>{page}</View>
-        </View>
-      </Drawer>
-    </DrawerContext.Provider>
+        </Drawer>
+      </DrawerContext.Provider>
+    </FrameCoverContext.Provider>
   );
 }
 

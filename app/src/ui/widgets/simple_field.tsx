@@ -68,6 +68,11 @@ type Props = {
   autofillHints?: readonly NonNullable<TextInputProps['autoComplete']>[];
   helperText?: string;
   maxLines?: number;
+  /**
+   * A one-line value drawn on up to three lines at a large text size (an e-mail address),
+   * so it is read whole; it still takes no line break.
+   */
+  wrap?: boolean;
   /** Enter in a one-line field: the next field's focus, or the form's sending in its last one. */
   onSubmitEditing?: () => void;
   returnKeyType?: TextInputProps['returnKeyType'];
@@ -87,7 +92,8 @@ export function SimpleField({
   hidden = false,
   autofillHints,
   helperText,
-  maxLines = 1,
+  maxLines: lines = 1,
+  wrap = false,
   onSubmitEditing,
   returnKeyType,
   inputRef,
@@ -111,6 +117,8 @@ export function SimpleField({
   const note = error ?? helperText;
   // A floating label keeps to one line: at a large text size it stands above the field, whole.
   const labelAbove = useTextScale() > LARGE_TEXT;
+  const wraps = wrap && labelAbove && !hidden;
+  const maxLines = wraps ? 3 : lines;
   return (
     <View style={styles.inset}>
       {labelAbove ? (
@@ -128,7 +136,8 @@ export function SimpleField({
         onSubmitEditing={onSubmitEditing}
         returnKeyType={returnKeyType}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={wraps ? (text) => onChangeText(text.replace(/[\r\n]+/g, '')) : onChangeText}
+        blurOnSubmit={wraps ? true : undefined}
         error={error !== null}
         // Codes, e-mail addresses and shown passwords go out as typed.
         autoCorrect={false}

@@ -12,7 +12,7 @@ import {
 import { homeRouteFor } from '../../blocs/Auth/user';
 import { PushMessagingToken } from '../../platform/ports';
 import { sl } from '../../registry';
-import { pushNamedAndRemoveAll } from '../../routes/navigation';
+import { leadFromSplash } from '../../routes/navigation';
 import { headline4 } from '../../styles';
 import { fireAndForget } from '../../util/fire_and_forget';
 import { useDelayedLead } from './delayed_lead';
@@ -66,7 +66,8 @@ export function SplashPage({ warmUp, prepare }: Props) {
     auth,
     (state) => {
       const route = destination(state);
-      if (route) pushNamedAndRemoveAll(route);
+      // To the page the app was opened at, when it was opened at one.
+      if (route) leadFromSplash(route);
     },
     (current) => destination(current) !== null,
   );

@@ -14,7 +14,7 @@ import { VersionBloc } from '../../blocs/Version/version_bloc';
 import { VersionLoaded } from '../../blocs/Version/version_state';
 import { sl } from '../../registry';
 import { useCurrentRoute } from '../../routes/current_route';
-import { pushNamed, pushNamedAndRemoveAll } from '../../routes/navigation';
+import { currentAddress, pushNamed, pushNamedAndRemoveAll } from '../../routes/navigation';
 import type { PlainRoute, RouteName } from '../../routes/route_params';
 import { appPrimaryColor, bodyText1, caption, drawerLight, grey800 } from '../../styles';
 import { fireAndForget } from '../../util/fire_and_forget';
@@ -103,7 +103,12 @@ export function ContrastTile() {
   const toggle = (value: boolean) => {
     setOn(value);
     fireAndForget('contrast setting not changed', () =>
-      changeContrastSetting(sl.get(DeviceSettingsToken), sl.get(AppReloadToken), value),
+      changeContrastSetting(
+        sl.get(DeviceSettingsToken),
+        sl.get(AppReloadToken),
+        value,
+        currentAddress(),
+      ),
     );
   };
   return (

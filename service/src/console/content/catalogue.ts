@@ -2,7 +2,7 @@
 // of each, the collection points, the kinds of report, and what residents searched in vain.
 import { Type, type Static } from 'typebox';
 import { mostMissedQueries } from '../../lib/missed_queries.js';
-import { fieldError, requireScope } from '../core.js';
+import { BodyId, fieldError, owns, requireScope } from '../core.js';
 import { crud, texts } from '../crud.js';
 import { material, Text, type Desk } from './desk.js';
 
@@ -15,7 +15,7 @@ const CategoryBody = Type.Object({
   position: Type.Optional(Type.Integer({ minimum: 0, maximum: 10000 })),
   indications: Type.Optional(Type.Array(Type.Object({ text: Text(500) }), { maxItems: 50 })),
 });
-const WasteBody = Type.Object({ name: Text(120), category_id: Type.Integer({ minimum: 1 }) });
+const WasteBody = Type.Object({ name: Text(120), category_id: BodyId });
 const PointBody = Type.Object({
   name: Text(160),
   address: Type.Optional(Type.Union([Text(160), Type.Null()])),
@@ -141,7 +141,7 @@ export function catalogueRoutes({ app, db }: Desk) {
  * town can add it to the catalogue. One page: the list is short by nature.
  */
 export function missedQueryRoutes({ app, ctx }: Desk) {
-  app.get('/missedqueries', async (req, reply) => {
+  app.get('/missedqueries', owns('missedqueries'), async (req, reply) => {
     requireScope(req, 'missedqueries');
     const rows = await mostMissedQueries(ctx.db, { limit: 200 });
     reply.header('content-range', `missedqueries 0-${Math.max(rows.length - 1, 0)}/${rows.length}`);

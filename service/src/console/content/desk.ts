@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx } from '../../plugins/context.js';
 import { audit, fieldError, owns, requirePush, type Scope } from '../core.js';
+import { LABELS } from '../errors.js';
 import { texts } from '../crud.js';
 import {
   deliverPush,
@@ -34,9 +35,13 @@ export type Row = Record<string, unknown> & { id: number };
 /** Names the console gives the pictures it stores beside the seed's. */
 const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,119}$/;
 
+/** Times the town's calendar can name: the year 0 or 9999 is a slip of the keyboard. */
+const FIRST_MS = Date.UTC(1900, 0, 1);
+const LAST_MS = Date.UTC(2200, 0, 1);
+
 export const validDate = (d: string) => {
   const ms = Date.parse(`${d}T00:00:00Z`);
-  return !Number.isNaN(ms) && new Date(ms).toISOString().slice(0, 10) === d;
+  return ms >= FIRST_MS && ms < LAST_MS && new Date(ms).toISOString().slice(0, 10) === d;
 };
 
 export type Desk = ReturnType<typeof createDesk>;
@@ -118,7 +123,8 @@ export function createDesk(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sender
   const when = (value: string | null | undefined, field: string) => {
     if (value === undefined || value === null || value === '') return Date.now();
     const ms = Date.parse(value);
-    if (Number.isNaN(ms)) throw fieldError(field, 'Data non valida');
+    if (!(ms >= FIRST_MS && ms < LAST_MS))
+      throw fieldError(field, `${LABELS[field] ?? field}: data non valida`);
     return ms;
   };
 

@@ -2,7 +2,8 @@
 import { Type, type Static } from 'typebox';
 import { HttpError } from '../../plugins/http.js';
 import { storePicture } from '../../plugins/pictures.js';
-import { fieldError, requireScope } from '../core.js';
+import type { FastifyRequest } from 'fastify';
+import { fieldError, owns } from '../core.js';
 import { crud, texts } from '../crud.js';
 import { publishedRow } from '../publish.js';
 import { Picture, Push, Text, When, type Desk } from './desk.js';
@@ -53,21 +54,45 @@ export function newsRoutes({ app, db, tz, picture, when, publishing }: Desk) {
   });
 }
 
+/** The multipart parser's refusals, in the words the residents' topic form answers with. */
+const FORM_REFUSALS: Record<string, string> = {
+  FST_FILES_LIMIT: 'Il modulo può contenere un solo file',
+  FST_FIELDS_LIMIT: 'Troppi campi nel modulo',
+  FST_PARTS_LIMIT: 'Troppe parti nel modulo',
+  FST_PROTO_VIOLATION: 'Nome di campo non ammesso nel modulo',
+};
+
+/** The one picture of an upload form: 413 over the size, 400 for a second file or a form cut off. */
+async function pictureOf(req: FastifyRequest): Promise<Buffer> {
+  if (!req.isMultipart()) throw fieldError('image1', 'Immagine: manca il file');
+  let buf: Buffer | undefined;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (buf) {
+        part.file.resume();
+        throw fieldError('image1', FORM_REFUSALS.FST_FILES_LIMIT);
+      }
+      buf = await part.toBuffer();
+    }
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    const code = (e as { code?: string }).code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(413, ['Immagine troppo grande. Massimo 10 MB']);
+    // What the parser throws besides (no boundary, a form cut off) is the sender's mistake.
+    throw fieldError('image1', FORM_REFUSALS[code] ?? 'Modulo multipart non valido o incompleto');
+  }
+  if (!buf) throw fieldError('image1', 'Immagine: manca il file');
+  return buf;
+}
+
 /** A picture for a news post or an event, through the service's own checks; its name goes in the form. */
 export function pictureRoutes({ app, ctx }: Desk) {
-  app.post('/pictures', async (req, reply) => {
+  // News and events share their office.
+  app.post('/pictures', owns('news'), async (req, reply) => {
     const staff = req.staff!;
-    // News and events share their office.
-    requireScope(req, 'news');
-    if (!req.isMultipart()) throw fieldError('image1', 'Immagine: manca il file');
-    const file = await req.file();
-    if (!file) throw fieldError('image1', 'Immagine: manca il file');
-    let buf: Buffer;
-    try {
-      buf = await file.toBuffer();
-    } catch {
-      throw fieldError('image1', 'Immagine troppo grande. Massimo 10 MB');
-    }
+    const buf = await pictureOf(req);
     let name: string;
     try {
       name = await storePicture(ctx.pictures.mediaDir, 'console-', buf);

@@ -1,11 +1,11 @@
 // The plan desk: the collection days of each material and the notes on single days.
 import { Type, type Static } from 'typebox';
-import { fieldError } from '../core.js';
+import { BodyId, fieldError } from '../core.js';
 import { crud, texts } from '../crud.js';
 import { DATE, material, Text, validDate, type Desk } from './desk.js';
 
 const CollectionBody = Type.Object({
-  category_id: Type.Integer({ minimum: 1 }),
+  category_id: BodyId,
   occurrences: Type.Array(Type.String({ pattern: DATE }), { maxItems: 1000 }),
   notes: Type.Optional(
     Type.Array(Type.Object({ day: Type.String({ pattern: DATE }), note: Text(200) }), {

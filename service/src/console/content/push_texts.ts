@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 import { notFound } from '../../plugins/http.js';
 import { parseId } from '../../plugins/schema.js';
 import { audit, owns, requireScope } from '../core.js';
-import { page, paging, type ListQuery } from '../paging.js';
+import { filterId, filterText, page, paging, type ListQuery } from '../paging.js';
 import { announce, KINDS } from '../publish.js';
 import type { Desk } from './desk.js';
 
@@ -39,14 +39,16 @@ export function pushRoutes({ app, ctx, db, any, sender, pushOf }: Desk) {
   }
 
   // Where the push messages went, and those still to send (the outbox's own columns stay in).
-  app.get<{ Querystring: ListQuery }>('/pushes', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/pushes', owns('news'), async (req, reply) => {
     requireScope(req, 'news');
     const p = paging(req.query, ['id', 'at'], ['id', 'desc']);
     let q = db
       .selectFrom('console_pushes')
       .select(['id', 'at', 'kind', 'item_id', 'title', 'body', 'topic', 'status', 'attempts']);
-    for (const k of ['kind', 'item_id'] as const)
-      if (p.filter[k] !== undefined) q = q.where(k, '=', p.filter[k] as never);
+    const kind = filterText(p.filter, 'kind');
+    if (kind !== undefined) q = q.where('kind', '=', kind);
+    const item = filterId(p.filter, 'item_id');
+    if (item !== undefined) q = q.where('item_id', '=', item);
     return page(reply, 'pushes', q, p, p.field);
   });
 }

@@ -2,24 +2,34 @@
 // back while no node has published it.
 import { badRequest, HttpError } from '../../plugins/http.js';
 import { localDate } from '../../plugins/time.js';
-import { audit, requireScope } from '../core.js';
-import { page, paging, type ListQuery } from '../paging.js';
-import type { PushText } from '../publish.js';
+import { audit, owns, requireScope } from '../core.js';
+import { filterText, page, paging, type ListQuery } from '../paging.js';
+import type { Kind, PushText } from '../publish.js';
 import type { Desk, Row } from './desk.js';
 
+/** A scheduled item's id as the console shows it ("programmato-12") or its number. */
+function scheduleId(raw: string) {
+  const m = /^(?:programmato-)?([1-9][0-9]{0,15})$/.exec(raw);
+  const id = m ? Number(m[1]) : NaN;
+  if (!Number.isSafeInteger(id)) throw badRequest('Identificativo non valido');
+  return id;
+}
+
 export function scheduleRoutes({ app, db, tz }: Desk) {
-  app.get<{ Querystring: ListQuery }>('/schedule', async (req, reply) => {
+  app.get<{ Querystring: ListQuery }>('/schedule', owns('schedule'), async (req, reply) => {
     requireScope(req, 'schedule');
     const p = paging(req.query, ['id', 'publish_at'], ['publish_at', 'asc']);
     let q = db.selectFrom('console_schedule').selectAll();
     if (p.filter.pending !== false) q = q.where('published_id', 'is', null);
+    // The desk's own, which its list shows beside what is out.
+    const kind = filterText(p.filter, 'kind');
+    if (kind !== undefined) q = q.where('kind', '=', kind as Kind);
     const rows = await page(reply, 'schedule', q, p, p.field);
     return rows.map((r) => scheduleJson(r, tz));
   });
-  app.get<{ Params: { id: string } }>('/schedule/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/schedule/:id', owns('schedule'), async (req) => {
     requireScope(req, 'schedule');
-    const id = Number(req.params.id.replace(/^programmato-/, ''));
-    if (!Number.isSafeInteger(id)) throw badRequest('Identificativo non valido');
+    const id = scheduleId(req.params.id);
     const row = await db
       .selectFrom('console_schedule')
       .selectAll()
@@ -28,9 +38,9 @@ export function scheduleRoutes({ app, db, tz }: Desk) {
     if (!row) throw new HttpError(404, ['Pubblicazione programmata non trovata']);
     return scheduleJson(row, tz);
   });
-  app.delete<{ Params: { id: string } }>('/schedule/:id', async (req) => {
+  app.delete<{ Params: { id: string } }>('/schedule/:id', owns('schedule'), async (req) => {
     requireScope(req, 'schedule');
-    const id = Number(req.params.id.replace(/^programmato-/, ''));
+    const id = scheduleId(req.params.id);
     const row = await db
       .selectFrom('console_schedule')
       .selectAll()

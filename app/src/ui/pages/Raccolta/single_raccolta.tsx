@@ -32,5 +32,5 @@ export function SingleRaccolta({ category, note }: { category: Wastecategory; no
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   name: { marginTop: 4 },
-  note: { marginTop: 2, maxWidth: 150, textAlign: 'center', fontStyle: 'italic' },
+  note: { marginTop: 2, maxWidth: 150, textAlign: 'center', fontStyle: 'italic', flexShrink: 1 },
 });

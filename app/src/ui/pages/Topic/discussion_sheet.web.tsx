@@ -1,12 +1,14 @@
 // The discussion sheet in the web build: the phones' sheet drawn with plain views, the
 // browser's pointer and React Native's own animation, without the gesture and animation
 // libraries the phones' sheet needs (they were most of the code a thread loaded). It
-// rises from the bottom over the topics, which stay usable; pulled down by its handle it
-// closes, and the live channel with it.
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+// rises from the bottom over the topics; pulled down by its handle (mouse or finger), by
+// Escape or by its close button it closes, and the live channel with it. While it is up
+// it holds the keyboard's focus, and gives it back where it was when it closes.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { grey100 } from '../../../styles';
+import { grey100, grey800 } from '../../../styles';
+import { Icon } from '../../widgets/icon';
 import { CommentList } from './comment_list';
 
 type Props = { topicId: number; onClose: () => void };
@@ -31,13 +33,8 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
     }).start();
   }, [offset]);
 
-  // The pull, on the browser's own pointer events: captured by the handle, so it follows
-  // the pointer anywhere, and kept from selecting the texts it passes over.
-  const handle = useRef<View>(null);
-  useEffect(() => {
-    const el = handle.current as unknown as HTMLElement | null;
-    if (!el) return;
-    const settle = (to: number, then?: () => void) =>
+  const settle = useCallback(
+    (to: number, then?: () => void) =>
       Animated.timing(offset, {
         toValue: to,
         duration: RISE_MS,
@@ -45,7 +42,43 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
         useNativeDriver: false,
       }).start(({ finished }) => {
         if (finished) then?.();
+      }),
+    [offset],
+  );
+  const closing = useRef(false);
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    settle(sheetHeight, onClose);
+  }, [settle, sheetHeight, onClose]);
+
+  // The focus goes to the close button as the sheet opens, and back to where it was (the
+  // topic's card) when it closes; Escape closes it from anywhere.
+  const closeButton = useRef<View>(null);
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    (closeButton.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      // After this commit the page behind is no longer inert, and can take the focus.
+      requestAnimationFrame(() => {
+        if (before?.isConnected) before.focus({ preventScroll: true });
       });
+    };
+  }, [close]);
+
+  // The pull, on the browser's own pointer events: captured by the handle, so it follows
+  // the pointer anywhere, and kept from selecting the texts it passes over. The browser's
+  // own touch scrolling is turned off on the handle, or it would cancel a finger's pull.
+  const handle = useRef<View>(null);
+  useEffect(() => {
+    const el = handle.current as unknown as HTMLElement | null;
+    if (!el) return;
+    el.style.touchAction = 'none';
     let pull: { pointer: number; y: number; lastY: number; lastT: number; speed: number } | null =
       null;
     const down = (e: PointerEvent) => {
@@ -68,8 +101,7 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
       const dy = e.clientY - pull.y;
       const quick = pull.speed > CLOSE_SPEED;
       pull = null;
-      if (e.type === 'pointerup' && (dy > sheetHeight * CLOSE_SHARE || quick))
-        settle(sheetHeight, onClose);
+      if (e.type === 'pointerup' && (dy > sheetHeight * CLOSE_SHARE || quick)) close();
       else settle(0);
     };
     el.addEventListener('pointerdown', down);
@@ -82,7 +114,7 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', up);
     };
-  }, [offset, sheetHeight, onClose]);
+  }, [offset, sheetHeight, settle, close]);
 
   return (
     <Animated.View
@@ -91,13 +123,24 @@ export function DiscussionSheet({ topicId, onClose }: Props) {
       accessibilityLabel="Discussione"
       style={[styles.sheet, { height: sheetHeight, transform: [{ translateY: offset }] }]}
     >
-      <View ref={handle} style={styles.handle}>
-        {/* A picture of the grip: a slider would need a number for its value. */}
-        <View
-          accessibilityRole="image"
-          accessibilityLabel="Maniglia della discussione"
-          style={styles.grip}
-        />
+      <View style={styles.top}>
+        <View ref={handle} style={styles.handle} testID="sheet-handle">
+          {/* A picture of the grip: a slider would need a number for its value. */}
+          <View
+            accessibilityRole="image"
+            accessibilityLabel="Maniglia della discussione"
+            style={styles.grip}
+          />
+        </View>
+        <Pressable
+          ref={closeButton}
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi la discussione"
+          onPress={close}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Icon name="close" size={24} color={grey800} />
+        </Pressable>
       </View>
       {/* A new thread for another topic: the old one closes, the new one opens. */}
       <CommentList key={topicId} topicId={topicId} />
@@ -118,7 +161,25 @@ const styles = StyleSheet.create({
     boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.2)',
     overflow: 'hidden',
   },
-  // As the phones' handle: 24 high, a dark grip of 4 in its middle.
-  handle: { padding: 10, alignItems: 'center', cursor: 'pointer', userSelect: 'none' },
-  grip: { width: '7.5%', height: 4, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  // As the phones' handle: a dark grip of 4 in its middle, and tall enough for a finger.
+  handle: {
+    flex: 1,
+    paddingVertical: 14,
+    alignItems: 'center',
+    cursor: 'pointer',
+    userSelect: 'none',
+  },
+  // Beside the grip, 44 across as a finger needs.
+  close: {
+    position: 'absolute',
+    right: 4,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+  },
+  pressed: { backgroundColor: '#0000000F' },
+  grip: { width: 30, height: 4, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.75)' },
 });

@@ -16,7 +16,10 @@ import {
 import { settle } from '../../../test_support/app_clock';
 import { TopicsPage } from './topic';
 
-jest.mock('../../../routes/navigation', () => ({ pushNamed: jest.fn() }));
+jest.mock('../../../routes/navigation', () => ({
+  pushNamed: jest.fn(),
+  useAddressDetail: () => () => undefined,
+}));
 // The sheet's own module needs native gestures; its content is what is tested here.
 jest.mock('./discussion_sheet', () => ({
   DiscussionSheet: ({ topicId }: { topicId: number }) => {
@@ -76,9 +79,12 @@ describe('TopicsPage', () => {
     fireEvent.press(screen.getByTestId('topic-edit-10', hidden));
     expect(pushNamed).toHaveBeenLastCalledWith('/topics_new', { room: piazza, topic: own });
 
+    expect(screen.getByRole('button', { name: 'Crea topic' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('topic-body-11', hidden));
     expect(screen.getByTestId('sheet', hidden)).toHaveTextContent('sheet 11');
-    // The list behind stays usable: another topic takes the sheet.
+    // The list behind is hidden from screen readers, and a finger still uses it: another
+    // topic takes the sheet.
+    expect(screen.queryByRole('button', { name: 'Crea topic' })).toBeNull();
     fireEvent.press(screen.getByTestId('topic-body-12', hidden));
     expect(screen.getByTestId('sheet', hidden)).toHaveTextContent('sheet 12');
 

@@ -35,13 +35,17 @@ describe('LoginPage', () => {
     expect(app.users.signIns).toEqual([{ cf: 'demres80a01g999a', password: ' pass word ' }]);
   });
 
-  it('sends empty fields as they are and shows the AuthError message', async () => {
-    app.users.token = new ErrorState('Combinazione errata');
+  it.each([
+    'Combinazione errata',
+    // A disabled account, told only to the one who gave its right password.
+    'Il tuo account è stato disattivato dal Comune. Per informazioni scrivi a urp@comune.pradolmo.it',
+  ])('sends empty fields as they are and shows the reason "%s"', async (reason) => {
+    app.users.token = new ErrorState(reason);
     renderAt('/login');
-    expect(screen.queryByText('Combinazione errata')).toBeNull();
+    expect(screen.queryByText(reason)).toBeNull();
     await signIn('', '');
     expect(app.users.signIns).toEqual([{ cf: '', password: '' }]);
-    expect(screen.getByText('Combinazione errata')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
     expect(screen.getByText('LOGIN')).toBeTruthy();
   });
 

@@ -15,7 +15,7 @@ import { AuthError, AuthWaiting, Authenticated } from '../../../blocs/Auth/auth_
 import { homeRouteFor } from '../../../blocs/Auth/user';
 import { useBlocState } from '../../../blocs/use_bloc';
 import { sl } from '../../../registry';
-import { pushNamed, pushNamedAndRemoveAll } from '../../../routes/navigation';
+import { leadAfterSignIn, pushNamed, pushNamedAndRemoveAll } from '../../../routes/navigation';
 import {
   appAccentColor,
   appPrimaryColor,
@@ -121,7 +121,7 @@ function SignInForm() {
 export function LoginPage() {
   const auth = sl.get(AuthBloc);
   useDelayedLead(auth, (state) => {
-    if (state instanceof Authenticated) pushNamedAndRemoveAll(homeRouteFor(state.user));
+    if (state instanceof Authenticated) leadAfterSignIn(homeRouteFor(state.user));
   });
   return (
     <EntryPanel>

@@ -50,6 +50,8 @@ interface FieldSpec {
   hidden?: boolean;
   autofill?: NonNullable<TextInputProps['autoComplete']>;
   keyboardType?: KeyboardTypeOptions;
+  /** Drawn on several lines at a large text size. */
+  wrap?: boolean;
 }
 
 const profileFields: readonly FieldSpec[] = [
@@ -95,6 +97,7 @@ const profileFields: readonly FieldSpec[] = [
     icon: emailIcon,
     autofill: 'email',
     keyboardType: 'email-address',
+    wrap: true,
   },
 ];
 
@@ -170,6 +173,7 @@ export function SecondParameters() {
         hidden={spec.hidden}
         autofillHints={spec.autofill ? [spec.autofill] : undefined}
         keyboardType={spec.keyboardType}
+        wrap={spec.wrap}
         // Enter in the last field sends the form, as the button does.
         onSubmitEditing={spec === lastField ? send : undefined}
         returnKeyType={spec === lastField ? 'send' : undefined}

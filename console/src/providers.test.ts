@@ -66,7 +66,7 @@ describe('the data provider', () => {
   it('uploads the picture of a form and names it in the record', async () => {
     const png = Uint8Array.from(
       atob(
-        'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDbnQXyAAAAABJRU5ErkJggg==',
+        'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGMwXlWOFTEMLQkAJbdVAaVvkA4AAAAASUVORK5CYII=',
       ),
       (c) => c.charCodeAt(0),
     );

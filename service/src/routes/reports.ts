@@ -6,7 +6,7 @@ import { isUniqueViolation } from '../plugins/db/engine.js';
 import type { Db } from '../plugins/db/tables.js';
 import { badRequest, HttpError, notFound } from '../plugins/http.js';
 import { MAX_UPLOAD_BYTES } from '../plugins/pictures.js';
-import { createReportPhotos } from '../plugins/report_photos.js';
+import { createReportPhotos, type ReportPhoto } from '../plugins/report_photos.js';
 import {
   accessibilityCategory,
   accessOf,
@@ -27,6 +27,7 @@ import {
   reportsWithCategory,
   STATUS_LABELS,
   summaryJson,
+  type ReportWithCategory,
   type Status,
 } from '../lib/reports.js';
 import { checkText } from '../plugins/schema.js';
@@ -177,6 +178,29 @@ export const reports: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
     return { ...view, secret: secretOf(key, row.salt) };
   }
 
+  /**
+   * What follows an accepted report. It holds nothing of the request: a backlog of small sizes
+   * under load must not keep every upload's bytes alive.
+   */
+  async function afterAccepted(r: ReportWithCategory, photo: ReportPhoto | undefined) {
+    await mailReport(ctx, photos, r, photo);
+    if (!photo || photo.thumb) return;
+    const kept = photo.photo;
+    try {
+      const thumb = await photos.thumbnail(kept);
+      const done = await db
+        .updateTable('reports')
+        .set({ photo_thumb: thumb })
+        .where('id', '=', r.id)
+        .where('photo', '=', kept)
+        .executeTakeFirst();
+      // Blurred meanwhile: the blur made its own.
+      if (done.numUpdatedRows === 0n) ctx.pictures.remove(thumb);
+    } catch (e) {
+      ctx.log.warn({ err: e, report: r.reference }, 'report thumbnail failed');
+    }
+  }
+
   app.post('/report', async (req, reply) => {
     const form = await readForm(req);
     const caller = await callerOf(db, req);
@@ -228,26 +252,7 @@ export const reports: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
     const r = (await reportById(db, id))!;
     // The office's copy and the photo's small size after the answer: neither changes it, and
     // copying megabytes and decoding 12 megapixels are most of a report's work.
-    setImmediate(() => {
-      void (async () => {
-        await mailReport(ctx, photos, r, photo);
-        if (!photo || photo.thumb) return;
-        const kept = photo.photo;
-        try {
-          const thumb = await photos.thumbnail(kept);
-          const done = await db
-            .updateTable('reports')
-            .set({ photo_thumb: thumb })
-            .where('id', '=', id)
-            .where('photo', '=', kept)
-            .executeTakeFirst();
-          // Blurred meanwhile: the blur made its own.
-          if (done.numUpdatedRows === 0n) ctx.pictures.remove(thumb);
-        } catch (e) {
-          req.log.warn({ err: e, report: r.reference }, 'report thumbnail failed');
-        }
-      })();
-    });
+    setImmediate(() => void afterAccepted(r, photo));
     req.log.info({ report: r.reference }, 'report received');
     const view = await fullJson(ctx, req, r, { reporter: true, follower: false, readable: true });
     return reply.status(201).send({ ...view, secret });

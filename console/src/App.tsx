@@ -2,14 +2,17 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Category from '@mui/icons-material/Category';
 import Comment from '@mui/icons-material/Comment';
 import Event from '@mui/icons-material/Event';
+import Feedback from '@mui/icons-material/Feedback';
 import Forum from '@mui/icons-material/Forum';
 import History from '@mui/icons-material/History';
+import HourglassTop from '@mui/icons-material/HourglassTop';
 import HowToVote from '@mui/icons-material/HowToVote';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import MeetingRoom from '@mui/icons-material/MeetingRoom';
 import Newspaper from '@mui/icons-material/Newspaper';
 import People from '@mui/icons-material/People';
 import Place from '@mui/icons-material/Place';
+import VpnKey from '@mui/icons-material/VpnKey';
 import Recycling from '@mui/icons-material/Recycling';
 import Report from '@mui/icons-material/Report';
 import Schedule from '@mui/icons-material/Schedule';
@@ -35,6 +38,7 @@ import {
   wastes,
 } from './resources/environment';
 import { comments, residents, rooms, topics } from './resources/moderation';
+import { open311keys, reportcategories, reports } from './resources/reports';
 
 // Each office sees what its role may edit; the service checks it again on every call.
 const RESOURCES = [
@@ -74,6 +78,9 @@ const ICONS: Record<string, ComponentType> = {
   residents: People,
   staff: ManageAccounts,
   audit: History,
+  reports: Feedback,
+  reportcategories: HourglassTop,
+  open311keys: VpnKey,
 };
 
 export function App() {
@@ -89,10 +96,17 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      {(permissions: { scopes?: string[] } | undefined) => [
+      {(permissions: { scopes?: string[]; canReports?: boolean } | undefined) => [
+        // Reports go by a right of their own, the keys of other tools by the administration's.
+        ...(permissions?.canReports ? [reports, reportcategories] : []).map((r) => (
+          <Resource key={r.name} icon={ICONS[r.name]} {...r} />
+        )),
         ...RESOURCES.filter((r) => permissions?.scopes?.includes(r.name)).map((r) => (
           <Resource key={r.name} icon={ICONS[r.name]} {...r} />
         )),
+        permissions?.scopes?.includes('staff') && (
+          <Resource key="open311keys" icon={ICONS.open311keys} {...open311keys} />
+        ),
         permissions?.scopes?.includes('collection') && (
           <CustomRoutes key="import">
             <Route path="/import" element={<ImportPage />} />

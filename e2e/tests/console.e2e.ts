@@ -20,9 +20,9 @@ import {
 const ADMIN = 'redazione@comune.pradolmo.it';
 const FIRST = 'password-di-avvio-e2e';
 const OWN = 'la-mia-password-sicura';
-// A small real PNG: 2 × 2 pixels.
+// A small real PNG: 8 × 8 pixels.
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDbnQXyAAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGMwXlWOFTEMLQkAJbdVAaVvkA4AAAAASUVORK5CYII=',
   'base64',
 );
 

@@ -27,6 +27,7 @@ const OWNER: Record<string, Role | undefined> = {
   residents: 'Moderazione',
   staff: undefined,
   audit: undefined,
+  reports: undefined,
 };
 
 let s: Running;

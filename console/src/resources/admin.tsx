@@ -38,6 +38,7 @@ function StaffForm({ edit }: { edit?: boolean }) {
         validate={(v) => (v ? undefined : 'Ruolo: valore obbligatorio')}
       />
       <BooleanInput source="can_push" />
+      <BooleanInput source="can_reports" />
       <BooleanInput source="totp_required" />
       {edit && <BooleanInput source="disabled" />}
     </SimpleForm>
@@ -97,6 +98,7 @@ export const staff: ResourceProps = {
         <TextField source="name" />
         <TextField source="role" />
         <BooleanField source="can_push" />
+        <BooleanField source="can_reports" />
         <BooleanField source="totp_required" />
         <BooleanField source="disabled" />
       </Datagrid>
@@ -131,6 +133,12 @@ const ACTIONS: Record<string, string> = {
   enable: 'riattivazione',
   reset_password: 'nuova password monouso',
   reviewed: 'coda di moderazione vista',
+  status: 'cambio di stato',
+  note: 'nota',
+  blur: 'zona della foto sfocata',
+  photo_public: 'foto resa visibile',
+  photo_private: 'foto nascosta',
+  revoke: 'revoca',
 };
 
 /** The record's kinds, each under the one name the service writes it with. */

@@ -11,6 +11,7 @@ import {
   COOKIE_PATH,
   consoleUnauthorized,
   fieldError,
+  mayHandleReports,
   own,
   scopesOf,
   type ConsoleSessions,
@@ -45,6 +46,7 @@ export const meJson = (s: StaffRow, stage: 'full' | 'totp') => ({
   name: s.name,
   role: s.role,
   canPush: s.can_push === 1,
+  canReports: mayHandleReports(s),
   mustChangePassword: s.must_change === 1,
   /** 'totp' while the second factor is still to give. */
   stage,

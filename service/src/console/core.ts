@@ -44,6 +44,8 @@ export const SCOPES = {
   residents: ['Moderazione'],
   staff: [],
   audit: [],
+  // Residents' reports: a right of its own that an administrator grants (`can_reports`).
+  reports: [],
 } satisfies Record<string, Role[]>;
 export type Scope = keyof typeof SCOPES;
 
@@ -74,7 +76,7 @@ export const consoleUnauthorized = () =>
 export function requireScope(req: FastifyRequest, scope: Scope): StaffRow {
   const staff = req.staff;
   if (!staff) throw consoleUnauthorized();
-  if (!mayUse(staff.role, scope))
+  if (!(scope === 'reports' ? mayHandleReports(staff) : mayUse(staff.role, scope)))
     throw new HttpError(403, ['Il tuo ruolo non permette questa operazione']);
   return staff;
 }
@@ -121,6 +123,12 @@ export function requirePush(req: FastifyRequest): void {
   if (!req.staff?.can_push)
     throw new HttpError(403, ['Non hai il permesso di inviare notifiche push']);
 }
+
+/** The reports' right: granted by an administrator, whose role holds every right. */
+export const mayHandleReports = (s: StaffRow) =>
+  s.role === 'Amministrazione' || s.can_reports === 1;
+
+export const requireReports = (req: FastifyRequest): StaffRow => requireScope(req, 'reports');
 
 export interface ConsoleSessions {
   /** A new session, its cookie set on the reply; returns the cookie's value. */

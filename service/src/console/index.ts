@@ -11,8 +11,8 @@ import { checkToken } from './csrf.js';
 import { consoleErrors } from './errors.js';
 import { importRoutes } from './calendar_import.js';
 import { contentRoutes } from './content.js';
+import { reportRoutes } from './reports.js';
 import { moderationRoutes, residentSignInGuard } from './moderation.js';
-import { createPushSender } from './push.js';
 import { startScheduler } from './schedule.js';
 import { staffRoutes, adminFromSettings } from './staff.js';
 import { consoleDb, migrateConsole } from './tables.js';
@@ -48,10 +48,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
   await prepareTotpSecrets(db, settings.totpKey);
   const sessions = createConsoleSessions(db, settings.idleMs, settings.maxSessionMs);
   const live: { io?: Server } = {};
-  const push = await createPushSender({
-    outboxDir: settings.pushOutboxDir,
-    fcmCredentialsFile: settings.fcmCredentialsFile,
-  });
+  const push = ctx.push;
   const scheduler = startScheduler(db, ctx, push);
 
   residentSignInGuard(ctx, db);
@@ -81,6 +78,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
       auditRoutes(api, db, ctx.settings.timeZone);
       importRoutes(api, db);
       moderationRoutes(api, ctx, db, live);
+      reportRoutes(api, ctx, db);
       api.setNotFoundHandler(() => {
         throw new HttpError(404, ['Risorsa non trovata']);
       });

@@ -2,7 +2,17 @@ import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import type { PushExample, PushTopic } from '../commands/push_example.js';
 
-export type PushMessage = PushExample;
+/** A topic's message, or one to a single device (`token`), in FCM's HTTP v1 form. */
+export interface PushMessage {
+  message: {
+    topic?: PushExample['message']['topic'];
+    token?: string;
+    notification: { title: string; body: string };
+    /** Every data value is a text. */
+    data: Record<string, string>;
+    android: { notification: { channel_id: string } };
+  };
+}
 
 /** Where push messages go: Firebase Cloud Messaging in production, an outbox folder otherwise. */
 export interface PushSender {
@@ -55,10 +65,11 @@ export async function createPushSender(opts: {
     idempotent: false,
     async send(message) {
       const m = message.message;
-      await messaging.send({
-        ...m,
-        android: { notification: { channelId: m.android.notification.channel_id } },
-      });
+      const { topic, token, ...rest } = m;
+      const android = { notification: { channelId: m.android.notification.channel_id } };
+      await messaging.send(
+        token ? { ...rest, token, android } : { ...rest, topic: topic ?? '', android },
+      );
     },
   };
 }
@@ -76,9 +87,13 @@ function outboxSender(outboxDir: string): PushSender {
     kind: 'outbox',
     idempotent: true,
     async send(message, key) {
+      const m = message.message;
       const first =
-        key ?? `${String(Date.now()).padStart(15, '0')}-${String(++seq).padStart(6, '0')}`;
-      const name = `${first}-${message.message.topic}-${message.message.data.id}.json`;
+        key ??
+        `${String(Date.now()).padStart(15, '0')}-${String(++seq).padStart(6, '0')}-${process.pid}`;
+      // A device's message is named by what it opens, never by the device's token.
+      const what = m.topic ? `${m.topic}-${m.data.id}` : `${m.data.type}-${m.data.reference}`;
+      const name = `${first}-${what}.json`;
       // Written aside, then linked under its name: a reader never sees half a message, and
       // the link fails when a send of the same key got there first.
       const aside = join(partial, `${name}.${process.pid}-${++seq}`);

@@ -62,6 +62,8 @@ export async function openDb(where: DbSettings): Promise<Db> {
   });
   try {
     const { error, results } = await new Migrator({
+      // Branches made side by side add theirs: one that sorts before one already run still runs.
+      allowUnorderedMigrations: true,
       db,
       provider: { getMigrations: async () => MIGRATIONS },
     }).migrateToLatest();
@@ -79,6 +81,13 @@ export async function openDb(where: DbSettings): Promise<Db> {
 /** Drops every table of the service (PostgreSQL's `--reset`; SQLite's removes the file). */
 export async function dropAll(db: Db): Promise<void> {
   const tables = [
+    'open311_keys',
+    'report_sequences',
+    'report_idempotency',
+    'report_secrets',
+    'report_followers',
+    'report_events',
+    'reports',
     'missed_queries',
     'limit_failures',
     'limit_events',

@@ -82,7 +82,9 @@ export async function upsertAdmin(
       disabled: 0,
       created: new Date().toISOString(),
     })
-    .execute();
+    // Nodes started together on one database each try to make the first administrator.
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
   return { password, created: true };
 }
 

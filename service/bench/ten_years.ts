@@ -15,6 +15,7 @@ import { createDatabase, startPostgres } from '../src/commands/local_servers.js'
 import { upsertAdmin } from '../src/console/staff.js';
 import { consoleDb } from '../src/console/tables.js';
 import { loadSettings } from '../src/plugins/config.js';
+import { rawQuery } from '../src/plugins/db.js';
 import { engineOf } from '../src/plugins/db/engine.js';
 import type { Db } from '../src/plugins/db/tables.js';
 import { fillTown } from '../src/seed/town.js';
@@ -83,33 +84,23 @@ async function side(name: string, databaseUrl: string | undefined, town: boolean
   await consoleDb(svc.db).updateTable('console_staff').set({ must_change: 0 }).execute();
   const staff = new ConsoleClient(url);
   if ((await staff.signIn(email, password)).status !== 200) throw new Error('staff sign-in');
-  const busiest = async (
-    table: 'topics' | 'comments',
-    key: 'room_id' | 'topic_id',
-    where?: number,
-  ) => {
-    let q = svc.db
-      .selectFrom(table)
-      .select([key, (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy(key)
-      .orderBy('n', 'desc')
-      .limit(1);
-    if (where !== undefined)
-      q = q.where(sql.ref(table === 'comments' ? 'topic_id' : 'room_id'), 'in', (eb) =>
-        eb.selectFrom('topics').select('id').where('room_id', '=', where),
-      );
-    const row = (await q.executeTakeFirstOrThrow()) as Record<string, number>;
-    return Number(row[key]);
-  };
-  const room = await busiest('topics', 'room_id');
-  const topic = await busiest('comments', 'topic_id', room);
+  const [{ room }] = await rawQuery<{ room: number }>(
+    svc.db,
+    'SELECT room_id AS room FROM topics GROUP BY room_id ORDER BY count(*) DESC, room_id LIMIT 1',
+  );
+  const [{ topic }] = await rawQuery<{ topic: number }>(
+    svc.db,
+    `SELECT c.topic_id AS topic FROM comments c JOIN topics t ON t.id = c.topic_id
+     WHERE t.room_id = ? GROUP BY c.topic_id ORDER BY count(*) DESC, c.topic_id LIMIT 1`,
+    [room],
+  );
   return Object.assign(s, {
     svc,
     url,
     token,
     console: staff,
-    room,
-    topic,
+    room: Number(room),
+    topic: Number(topic),
     dbFile: databaseUrl ? undefined : settings.databasePath,
   }) as Side;
 }

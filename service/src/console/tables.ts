@@ -177,6 +177,13 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // The record of changes filtered by kind, newest first. Numbered after the migrations of work
+  // done beside this one.
+  '0006_town_indexes': {
+    async up(db) {
+      await run(db, `CREATE INDEX IF NOT EXISTS console_audit_kind ON console_audit(kind, id)`);
+    },
+  },
 };
 
 /** The console's own tables, with a migration record of their own beside the service's. */

@@ -527,6 +527,20 @@ export async function fillTown(
     ),
   );
 
+  // The moderators have seen all but the last day: their queue holds what came since.
+  const seenBefore = now - DAY;
+  const lastSeen = (list: { at: number; id: number }[]) =>
+    list.filter((x) => x.at < seenBefore).at(-1)?.id ?? 0;
+  for (const [name, value] of [
+    ['comments', lastSeen(drafts)],
+    ['topics', lastSeen(topics)],
+  ] as const)
+    await consoleDb(db)
+      .insertInto('console_marks')
+      .values({ name, value })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
+      .execute();
+
   // The record of changes, as the staff left it over the years.
   const firstChange = await nextId(db, 'console_audit');
   const changes = Array.from({ length: size.changes }, () => when(true)).sort((a, b) => a - b);

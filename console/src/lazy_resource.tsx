@@ -2,6 +2,13 @@ import { isValidElement, lazy, Suspense, type ComponentType } from 'react';
 import { Loading, type ResourceProps } from 'react-admin';
 
 export type Screen = 'list' | 'create' | 'edit' | 'show';
+export const SCREENS: Screen[] = ['list', 'create', 'edit', 'show'];
+
+/** What each lazy resource was declared with, for the check that it matches its desk. */
+export const declared = new WeakMap<
+  ResourceProps,
+  { load: () => Promise<ResourceProps>; screens: Screen[] }
+>();
 
 /**
  * A resource whose screens come with its desk's chunk, fetched the first time one of them is
@@ -26,5 +33,6 @@ export function lazyResource(
       </Suspense>
     );
   }
+  declared.set(props, { load, screens });
   return props;
 }

@@ -285,13 +285,18 @@ export async function fillReports(
   return 0;
 }
 
-/** Whether the database already holds a town (more news than the demo's). */
+/** The town's residents' fiscal codes begin so: no real code does. */
+const TOWN_CF = 'TWN';
+
+/** Whether the database already holds a town (its residents are there). */
 export async function holdsTown(db: Db): Promise<boolean> {
   const r = await db
-    .selectFrom('posts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(r.n) > NEWS.length * 10;
+    .selectFrom('users')
+    .select('id')
+    .where('cf', 'like', `${TOWN_CF}%`)
+    .limit(1)
+    .executeTakeFirst();
+  return r !== undefined;
 }
 
 /**
@@ -342,7 +347,7 @@ export async function fillTown(
         const surname = r.pick(SURNAMES);
         return {
           id: firstUser + i,
-          cf: `TWN${String(i).padStart(5, '0')}80A01G999Z`.slice(0, 16),
+          cf: `${TOWN_CF}${String(i).padStart(5, '0')}80A01G99`,
           name,
           surname,
           address: r.pick(STREETS),
@@ -581,7 +586,9 @@ export async function fillTown(
     'comments',
     'console_audit',
   ]);
-  // The planners' statistics, so that the first queries after the fill already use the indexes.
-  await sql`ANALYZE`.execute(db);
+  // The planners' statistics, so that the first queries after the fill already use the indexes;
+  // on PostgreSQL also the visibility map that autovacuum would build in time, without which
+  // no count is read from an index alone.
+  await (engineOf(db) === 'postgres' ? sql`VACUUM ANALYZE` : sql`ANALYZE`).execute(db);
   return counts;
 }

@@ -173,6 +173,7 @@ export const MIGRATIONS: Record<string, Migration> = {
       await run(
         db,
         `CREATE INDEX IF NOT EXISTS survey_votes_user ON survey_votes(user_id);
+         CREATE INDEX IF NOT EXISTS survey_votes_results ON survey_votes(survey_id, vote);
          CREATE INDEX IF NOT EXISTS surveys_created ON surveys(created, id);
          CREATE INDEX IF NOT EXISTS topics_room_created ON topics(room_id, created, id);
          CREATE INDEX IF NOT EXISTS wastes_lower_name ON wastes(lower(name), id);

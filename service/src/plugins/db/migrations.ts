@@ -179,9 +179,11 @@ export const MIGRATIONS: Record<string, Migration> = {
          CREATE INDEX IF NOT EXISTS wastes_lower_name ON wastes(lower(name), id);
          CREATE INDEX IF NOT EXISTS wastes_name ON wastes(name, id);
          CREATE INDEX IF NOT EXISTS wastes_category ON wastes(category_id);
-         CREATE INDEX IF NOT EXISTS users_surname ON users(surname, id);
          CREATE INDEX IF NOT EXISTS comments_topic_id ON comments(topic_id, id)`,
       );
+      // Files made before residents had profiles lack the column.
+      if (engineOf(db) === 'postgres' || (await columns(db, 'users')).includes('surname'))
+        await run(db, 'CREATE INDEX IF NOT EXISTS users_surname ON users(surname, id)');
     },
   },
 };

@@ -17,48 +17,86 @@ import Recycling from '@mui/icons-material/Recycling';
 import Report from '@mui/icons-material/Report';
 import Schedule from '@mui/icons-material/Schedule';
 import SearchOff from '@mui/icons-material/SearchOff';
-import type { ComponentType } from 'react';
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Admin, CustomRoutes, Loading, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { authProvider } from './auth_provider';
 import { Dashboard } from './dashboard';
 import { dataProvider } from './data_provider';
 import { i18nProvider } from './i18n';
-import { ImportPage } from './import_page';
 import { StaffLayout } from './layout';
 import { LoginPage } from './login';
-import { audit, staff } from './resources/admin';
-import { events, news, polls, schedule } from './resources/content';
-import {
-  collection,
-  missedqueries,
-  reporttypes,
-  wastecategories,
-  wastepoints,
-  wastes,
-} from './resources/environment';
-import { comments, residents, rooms, topics } from './resources/moderation';
-import { open311keys, reportcategories, reports } from './resources/reports';
+import { lazyResource, type Screen } from './lazy_resource';
+
+// Each desk's screens are a chunk of their own, fetched when one of them is first opened.
+const admin = () => import('./resources/admin');
+const content = () => import('./resources/content');
+const environment = () => import('./resources/environment');
+const moderation = () => import('./resources/moderation');
+const reportsDesk = () => import('./resources/reports');
+const ImportPage = lazy(() => import('./import_page').then((m) => ({ default: m.ImportPage })));
+
+const EDITABLE: Screen[] = ['list', 'create', 'edit'];
+const LISTED: Screen[] = ['list'];
 
 // Each office sees what its role may edit; the service checks it again on every call.
-const RESOURCES = [
-  news,
-  events,
-  polls,
-  schedule,
-  collection,
-  wastecategories,
-  wastes,
-  wastepoints,
-  reporttypes,
-  missedqueries,
-  comments,
-  topics,
-  rooms,
-  residents,
-  staff,
-  audit,
+export const RESOURCES = [
+  lazyResource(() => content().then((m) => m.news), { name: 'news', screens: EDITABLE }),
+  lazyResource(() => content().then((m) => m.events), { name: 'events', screens: EDITABLE }),
+  lazyResource(() => content().then((m) => m.polls), { name: 'polls', screens: EDITABLE }),
+  lazyResource(() => content().then((m) => m.schedule), {
+    name: 'schedule',
+    options: { label: 'Programmazione' },
+    screens: LISTED,
+  }),
+  lazyResource(() => environment().then((m) => m.collection), {
+    name: 'collection',
+    screens: EDITABLE,
+  }),
+  lazyResource(() => environment().then((m) => m.wastecategories), {
+    name: 'wastecategories',
+    screens: EDITABLE,
+  }),
+  lazyResource(() => environment().then((m) => m.wastes), { name: 'wastes', screens: EDITABLE }),
+  lazyResource(() => environment().then((m) => m.wastepoints), {
+    name: 'wastepoints',
+    screens: EDITABLE,
+  }),
+  lazyResource(() => environment().then((m) => m.reporttypes), {
+    name: 'reporttypes',
+    screens: EDITABLE,
+  }),
+  lazyResource(() => environment().then((m) => m.missedqueries), {
+    name: 'missedqueries',
+    screens: LISTED,
+  }),
+  lazyResource(() => moderation().then((m) => m.comments), { name: 'comments', screens: LISTED }),
+  lazyResource(() => moderation().then((m) => m.topics), { name: 'topics', screens: LISTED }),
+  lazyResource(() => moderation().then((m) => m.rooms), { name: 'rooms', screens: LISTED }),
+  lazyResource(() => moderation().then((m) => m.residents), {
+    name: 'residents',
+    screens: LISTED,
+  }),
+  lazyResource(() => admin().then((m) => m.staff), { name: 'staff', screens: EDITABLE }),
+  lazyResource(() => admin().then((m) => m.audit), { name: 'audit', screens: LISTED }),
 ];
+
+// The reports' desk, shown to staff with the reports right; its keys to the administration.
+const reports = lazyResource(() => reportsDesk().then((m) => m.reports), {
+  name: 'reports',
+  options: { label: 'Segnalazioni' },
+  screens: ['list', 'show'],
+});
+const reportcategories = lazyResource(() => reportsDesk().then((m) => m.reportcategories), {
+  name: 'reportcategories',
+  options: { label: 'Giorni per categoria' },
+  screens: ['list', 'edit'],
+});
+const open311keys = lazyResource(() => reportsDesk().then((m) => m.open311keys), {
+  name: 'open311keys',
+  options: { label: 'Chiavi Open311' },
+  screens: ['list', 'create'],
+});
 
 /** Each desk its own sign in the menu, so that it is found by sight. */
 const ICONS: Record<string, ComponentType> = {
@@ -109,7 +147,14 @@ export function App() {
         ),
         permissions?.scopes?.includes('collection') && (
           <CustomRoutes key="import">
-            <Route path="/import" element={<ImportPage />} />
+            <Route
+              path="/import"
+              element={
+                <Suspense fallback={<Loading />}>
+                  <ImportPage />
+                </Suspense>
+              }
+            />
           </CustomRoutes>
         ),
       ]}

@@ -15,7 +15,7 @@ import type { Server } from 'socket.io';
 import type { Settings } from './plugins/config.js';
 import { LiveConnections } from './plugins/connections.js';
 import type { Ctx } from './plugins/context.js';
-import { dropAll, openDb, seedOnce } from './plugins/db.js';
+import { dropAll, openDb, seedOnce, type QueryListener } from './plugins/db.js';
 import { isForeignKeyViolation, isPostgresUrl } from './plugins/db/engine.js';
 import type { Db } from './plugins/db/tables.js';
 import { badRequest, HttpError } from './plugins/http.js';
@@ -105,6 +105,8 @@ export async function buildServer(
     reset?: boolean;
     /** Where the log lines go (JSON, one a line); standard output by default. */
     logStream?: { write(line: string): void };
+    /** Hears every statement the service runs (benchmarks only). */
+    onQuery?: QueryListener;
   } = {},
 ): Promise<Service> {
   if (opts.reset) {
@@ -124,7 +126,7 @@ export async function buildServer(
     clearOutbox(settings.mailOutboxDir);
   }
   setHashConcurrency(settings.hashConcurrency);
-  const db = await openDb(settings);
+  const db = await openDb(settings, opts.onQuery);
   const pictures = createPictureStore(settings.mediaDir);
   await seedOnce(db, (q) => seed(q, settings, pictures));
   const live = new LiveConnections();

@@ -440,6 +440,36 @@ describe('content', () => {
     expect((await staff.Redazione.get('/news?sort=["password","ASC"]')).status).toBe(400);
   });
 
+  // Pages past the middle are read from the other end: each page must still be its slice.
+  it.each([
+    ['Moderazione', 'comments', '["id","DESC"]', '{}'],
+    ['Moderazione', 'comments', '["created","ASC"]', '{"q":"e"}'],
+    ['Amministrazione', 'residents', '["surname","ASC"]', '{}'],
+    ['Ambiente', 'wastes', '["name","DESC"]', '{"q":"a"}'],
+  ])(
+    '%s %s sorted %s, filter %s: every page is the slice of the whole list',
+    async (role, list, sort, filter) => {
+      const get = (from: number, to: number) =>
+        staff[role].get(
+          `/${list}?sort=${encodeURIComponent(sort)}&range=${encodeURIComponent(`[${from},${to}]`)}&filter=${encodeURIComponent(filter)}`,
+        );
+      const whole = (await get(0, 499)).body.map((x: { id: number }) => x.id) as number[];
+      expect(whole.length).toBeGreaterThan(4);
+      for (const size of [3, 4]) {
+        const ids: number[] = [];
+        for (let from = 0; from < whole.length + size; from += size) {
+          const r = await get(from, from + size - 1);
+          const got = r.body.map((x: { id: number }) => x.id) as number[];
+          expect(got).toEqual(whole.slice(from, from + size));
+          const end = got.length ? from + got.length - 1 : from;
+          expect(r.headers.get('content-range')).toBe(`${list} ${from}-${end}/${whole.length}`);
+          ids.push(...got);
+        }
+        expect(ids).toEqual(whole);
+      }
+    },
+  );
+
   // Bad input on the forms: 400, an Italian message naming the field, nothing changed.
   const bad: [string, string, unknown, string, RegExp][] = [
     ['Redazione', '/news', { title: '', text: 'x' }, 'title', /Titolo: valore obbligatorio/],

@@ -93,8 +93,15 @@ export function moderationRoutes(
   app.get<{ Querystring: ListQuery }>('/comments', owns('comments'), async (req, reply) => {
     requireScope(req, 'comments');
     const p = paging(req.query, ['id', 'created'], ['id', 'desc']);
-    let q = db
-      .selectFrom('comments as c')
+    // Every filter is on the comment itself: the joins only add columns, and the total is counted without them.
+    let c = db.selectFrom('comments as c');
+    const ids = idList(p.filter);
+    if (ids) c = c.where('c.id', 'in', ids);
+    if (typeof p.filter.q === 'string' && p.filter.q) c = c.where(likeLower('c.text', p.filter.q));
+    const topic = filterId(p.filter, 'topic_id');
+    if (topic !== undefined) c = c.where('c.topic_id', '=', topic);
+    if (p.filter.unreviewed) c = c.where('c.id', '>', await mark('comments'));
+    const q = c
       .innerJoin('users as u', 'u.id', 'c.author_id')
       .innerJoin('topics as t', 't.id', 'c.topic_id')
       .select([
@@ -108,20 +115,21 @@ export function moderationRoutes(
         't.description as topic',
         ...author,
       ]);
-    const ids = idList(p.filter);
-    if (ids) q = q.where('c.id', 'in', ids);
-    if (typeof p.filter.q === 'string' && p.filter.q) q = q.where(likeLower('c.text', p.filter.q));
-    const topic = filterId(p.filter, 'topic_id');
-    if (topic !== undefined) q = q.where('c.topic_id', '=', topic);
-    if (p.filter.unreviewed) q = q.where('c.id', '>', await mark('comments'));
-    return page(reply, 'comments', q, p, `c.${p.field}`, 'c.id');
+    return page(reply, 'comments', q, p, `c.${p.field}`, 'c.id', c);
   });
 
   app.get<{ Querystring: ListQuery }>('/topics', owns('topics'), async (req, reply) => {
     requireScope(req, 'topics');
     const p = paging(req.query, ['id', 'created'], ['id', 'desc']);
-    let q = db
-      .selectFrom('topics as t')
+    let t = db.selectFrom('topics as t');
+    const ids = idList(p.filter);
+    if (ids) t = t.where('t.id', 'in', ids);
+    if (typeof p.filter.q === 'string' && p.filter.q)
+      t = t.where(likeLower('t.description', p.filter.q));
+    const room = filterId(p.filter, 'room_id');
+    if (room !== undefined) t = t.where('t.room_id', '=', room);
+    if (p.filter.unreviewed) t = t.where('t.id', '>', await mark('topics'));
+    const q = t
       .innerJoin('users as u', 'u.id', 't.author_id')
       .innerJoin('rooms as r', 'r.id', 't.room_id')
       .select([
@@ -134,14 +142,7 @@ export function moderationRoutes(
         'r.title as room',
         ...author,
       ]);
-    const ids = idList(p.filter);
-    if (ids) q = q.where('t.id', 'in', ids);
-    if (typeof p.filter.q === 'string' && p.filter.q)
-      q = q.where(likeLower('t.description', p.filter.q));
-    const room = filterId(p.filter, 'room_id');
-    if (room !== undefined) q = q.where('t.room_id', '=', room);
-    if (p.filter.unreviewed) q = q.where('t.id', '>', await mark('topics'));
-    return page(reply, 'topics', q, p, `t.${p.field}`, 't.id');
+    return page(reply, 'topics', q, p, `t.${p.field}`, 't.id', t);
   });
 
   app.get<{ Querystring: ListQuery }>('/rooms', owns('rooms'), async (req, reply) => {
@@ -266,8 +267,18 @@ export function moderationRoutes(
   app.get<{ Querystring: ListQuery }>('/residents', owns('residents'), async (req, reply) => {
     requireScope(req, 'residents');
     const p = paging(req.query, ['id', 'cf', 'surname'], ['surname', 'asc']);
-    let q = db
-      .selectFrom('users as u')
+    let u = db.selectFrom('users as u');
+    const ids = idList(p.filter);
+    if (ids) u = u.where('u.id', 'in', ids);
+    if (typeof p.filter.q === 'string' && p.filter.q)
+      u = u.where((eb) =>
+        eb.or([
+          likeLower('u.surname', p.filter.q as string),
+          likeLower('u.cf', p.filter.q as string),
+        ]),
+      );
+    // At most one row of the disabled per resident: the total is the residents'.
+    const q = u
       .leftJoin('console_disabled_users as d', 'd.user_id', 'u.id')
       .select([
         'u.id',
@@ -279,16 +290,7 @@ export function moderationRoutes(
         'd.at as disabled_at',
         'd.reason as disabled_reason',
       ]);
-    const ids = idList(p.filter);
-    if (ids) q = q.where('u.id', 'in', ids);
-    if (typeof p.filter.q === 'string' && p.filter.q)
-      q = q.where((eb) =>
-        eb.or([
-          likeLower('u.surname', p.filter.q as string),
-          likeLower('u.cf', p.filter.q as string),
-        ]),
-      );
-    const rows = await page(reply, 'residents', q, p, `u.${p.field}`, 'u.id');
+    const rows = await page(reply, 'residents', q, p, `u.${p.field}`, 'u.id', u);
     return rows.map((r) => ({ ...r, disabled: r.disabled_at !== null }));
   });
 

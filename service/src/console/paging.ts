@@ -103,7 +103,10 @@ export const likeLower = (column: string, text: string) =>
 
 /**
  * Runs one page of `base` (already filtered) with its total, and sets Content-Range as the
- * data provider reads it.
+ * data provider reads it. `counted`, when given, is the same filter without the joins that only
+ * add columns: the total is counted on it, without a join per row. Pages past the middle are
+ * read from the other end, in the opposite order, so that the last page costs what the first
+ * does instead of walking every row before it.
  */
 export async function page<DB, TB extends keyof DB, O>(
   reply: FastifyReply,
@@ -112,20 +115,40 @@ export async function page<DB, TB extends keyof DB, O>(
   p: Paging,
   orderColumn: string,
   idColumn = 'id',
+  counted?: SelectQueryBuilder<any, any, any>,
 ): Promise<O[]> {
-  const [rows, total] = await Promise.all([
-    base
-      .orderBy(sql.ref(orderColumn), p.order)
-      .orderBy(sql.ref(idColumn), p.order)
-      .limit(p.limit)
-      .offset(p.offset)
-      .execute(),
-    base
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow() as Promise<{ n: number | string }>,
-  ]);
+  const ordered = (order: 'asc' | 'desc') => {
+    const q = base.orderBy(sql.ref(orderColumn), order);
+    return orderColumn === idColumn ? q : q.orderBy(sql.ref(idColumn), order);
+  };
+  const count = async () =>
+    Number(
+      (
+        (await ((counted ?? base) as SelectQueryBuilder<DB, TB, O>)
+          .clearSelect()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()) as { n: number | string }
+      ).n,
+    );
+  let rows: O[];
+  let total: number;
+  if (p.offset === 0) {
+    [rows, total] = await Promise.all([ordered(p.order).limit(p.limit).execute(), count()]);
+  } else {
+    total = await count();
+    const end = Math.min(total, p.offset + p.limit);
+    if (end <= p.offset) rows = [];
+    else if (p.offset * 2 < total)
+      rows = await ordered(p.order).limit(p.limit).offset(p.offset).execute();
+    else
+      rows = (
+        await ordered(p.order === 'asc' ? 'desc' : 'asc')
+          .limit(end - p.offset)
+          .offset(total - end)
+          .execute()
+      ).reverse();
+  }
   const end = rows.length ? p.offset + rows.length - 1 : p.offset;
-  reply.header('content-range', `${resource} ${p.offset}-${end}/${Number(total.n)}`);
+  reply.header('content-range', `${resource} ${p.offset}-${end}/${total}`);
   return rows;
 }

@@ -215,6 +215,13 @@ const MIGRATIONS: Record<string, Migration> = {
       await run(db, `ALTER TABLE console_staff ADD COLUMN can_reports INTEGER NOT NULL DEFAULT 0`);
     },
   },
+  // The record of changes filtered by kind, newest first. Numbered after the migrations of work
+  // done beside this one.
+  '0008_town_indexes': {
+    async up(db) {
+      await run(db, `CREATE INDEX IF NOT EXISTS console_audit_kind ON console_audit(kind, id)`);
+    },
+  },
 };
 
 /** The console's own tables, with a migration record of their own beside the service's. */

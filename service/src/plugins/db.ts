@@ -51,9 +51,19 @@ function cachedSqlite(path: string) {
   };
 }
 
+/** Hears each statement run, with its parameters (the benchmarks print their plans). */
+export type QueryListener = (sql: string, parameters: readonly unknown[]) => void;
+
 /** Opens the database and brings its schema up to date. */
-export async function openDb(where: DbSettings): Promise<Db> {
+export async function openDb(where: DbSettings, onQuery?: QueryListener): Promise<Db> {
   const db = new Kysely<Tables>({
+    ...(onQuery
+      ? {
+          log: (e) => {
+            if (e.level === 'query') onQuery(e.query.sql, e.query.parameters);
+          },
+        }
+      : {}),
     dialect: isPostgresUrl(where.databaseUrl)
       ? new PostgresDialect({
           pool: new pg.Pool({ connectionString: where.databaseUrl, types: pgTypes, max: 10 }),

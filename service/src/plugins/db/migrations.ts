@@ -233,4 +233,25 @@ export const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // What a town's lists need after years of use: each list read in its order from an index,
+  // each resident's own rows found without reading everyone's. Numbered after the migrations of
+  // work done beside this one, so that the order holds once both are in.
+  '0008_town_indexes': {
+    async up(db: Db) {
+      await run(
+        db,
+        `CREATE INDEX IF NOT EXISTS survey_votes_user ON survey_votes(user_id);
+         CREATE INDEX IF NOT EXISTS survey_votes_results ON survey_votes(survey_id, vote);
+         CREATE INDEX IF NOT EXISTS surveys_created ON surveys(created, id);
+         CREATE INDEX IF NOT EXISTS topics_room_created ON topics(room_id, created, id);
+         CREATE INDEX IF NOT EXISTS wastes_lower_name ON wastes(lower(name), id);
+         CREATE INDEX IF NOT EXISTS wastes_name ON wastes(name, id);
+         CREATE INDEX IF NOT EXISTS wastes_category ON wastes(category_id);
+         CREATE INDEX IF NOT EXISTS comments_topic_id ON comments(topic_id, id)`,
+      );
+      // Files made before residents had profiles lack the column.
+      if (engineOf(db) === 'postgres' || (await columns(db, 'users')).includes('surname'))
+        await run(db, 'CREATE INDEX IF NOT EXISTS users_surname ON users(surname, id)');
+    },
+  },
 };

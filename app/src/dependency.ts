@@ -122,10 +122,7 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(SegnalazioniBloc, new SegnalazioniBloc(repository));
   sl.register(SegnalazioneBloc, new SegnalazioneBloc(repository));
   // Reports written without a connection, in the device settings until sent.
-  sl.register(
-    PendingReports,
-    new PendingReports(ports.deviceSettings, sl.get(ReportApiProvider)),
-  );
+  sl.register(PendingReports, new PendingReports(ports.deviceSettings, sl.get(ReportApiProvider)));
 
   // The secure-storage handle the tokens live under (the HTTP client, the accounts
   // provider and the live channel were handed it above).

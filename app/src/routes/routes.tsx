@@ -37,8 +37,7 @@ const DecoroUrbanoPage = lazyPage(
   async () => (await import('../ui/pages/DecoroUrbano/decorourbano_page')).DecoroUrbanoPage,
 );
 const MieSegnalazioniPage = lazyPage(
-  async () =>
-    (await import('../ui/pages/Segnalazioni/mie_segnalazioni_page')).MieSegnalazioniPage,
+  async () => (await import('../ui/pages/Segnalazioni/mie_segnalazioni_page')).MieSegnalazioniPage,
 );
 const SegnalazionePage = lazyPage<{ reference: string }>(
   async () => (await import('../ui/pages/Segnalazioni/segnalazione_page')).SegnalazionePage,

@@ -79,6 +79,13 @@ export async function openDb(where: DbSettings): Promise<Db> {
 /** Drops every table of the service (PostgreSQL's `--reset`; SQLite's removes the file). */
 export async function dropAll(db: Db): Promise<void> {
   const tables = [
+    'open311_keys',
+    'report_sequences',
+    'report_idempotency',
+    'report_secrets',
+    'report_followers',
+    'report_events',
+    'reports',
     'missed_queries',
     'limit_failures',
     'limit_events',

@@ -7,7 +7,12 @@ import { startFixtureServer, type FixtureAnswer } from '../test_support/fixture_
 import { successValue, setupProviderFixture } from '../test_support/provider_fixture';
 import { nearbyJson, reportJson } from '../test_support/report_samples';
 import { HttpClient } from './http_client';
-import { ReportApiProvider, type OutgoingReport, type SendOutcome } from './report_api_provider';
+import {
+  coordinateField,
+  ReportApiProvider,
+  type OutgoingReport,
+  type SendOutcome,
+} from './report_api_provider';
 import { ReportKeys } from './report_keys';
 
 const fx = setupProviderFixture();
@@ -145,6 +150,15 @@ describe('ReportApiProvider: tracked reports', () => {
     fx.server.handle(() => answer);
     expect(await tracked().send(report())).toEqual(outcome);
     expect(await keys.all()).toEqual([]);
+  });
+
+  it.each<[number, string]>([
+    [45.4642, '45.4642'],
+    [5.123456789012345, '5.1234568'],
+    [1e-9, '0'],
+    [-180, '-180'],
+  ])('writes the coordinate %p as %s', (x, text) => {
+    expect(coordinateField(x)).toBe(text);
   });
 
   it('counts a service that cannot be reached as offline', async () => {

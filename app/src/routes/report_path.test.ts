@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { reportPath, reportRoute } from './navigation';
+import { reportPath, reportRoute } from './report_address';
 
 describe("a report's address", () => {
   it('carries its reference and reads back to the same page', () => {

@@ -245,6 +245,7 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
         textColor={appPrimaryColor}
         onPress={() => pushNamed('/segnalazioni')}
         style={styles.mine}
+        testID="report-mine"
       >
         Le mie segnalazioni
       </Button>

@@ -11,6 +11,7 @@ import { COOKIE_PATH, createConsoleSessions } from './core.js';
 import { consoleErrors } from './errors.js';
 import { importRoutes } from './calendar_import.js';
 import { contentRoutes } from './content.js';
+import { reportRoutes } from './reports.js';
 import { moderationRoutes, residentSignInGuard } from './moderation.js';
 import { startScheduler } from './schedule.js';
 import { staffRoutes, adminFromSettings } from './staff.js';
@@ -81,6 +82,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
       contentRoutes(api, ctx, db, push);
       importRoutes(api, db);
       moderationRoutes(api, ctx, db, live);
+      reportRoutes(api, ctx, db);
       api.setNotFoundHandler(() => {
         throw new HttpError(404, ['Risorsa non trovata']);
       });

@@ -63,7 +63,8 @@ export function createReportPhotos(store: PictureStore) {
       try {
         return await write(image);
       } catch (e) {
-        if ((e as Error).message?.includes('Input')) throw badRequest('Foto (photo): immagine non leggibile');
+        if ((e as Error).message?.includes('Input'))
+          throw badRequest('Foto (photo): immagine non leggibile');
         throw e;
       }
     },

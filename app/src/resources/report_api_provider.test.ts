@@ -2,7 +2,11 @@
  * @jest-environment node
  */
 import { ErrorState } from '../blocs/states/state';
-import { FakePushMessaging, MemorySecureStorage } from '../platform/test_adapters';
+import {
+  FakePushMessaging,
+  MemoryDeviceSettings,
+  MemorySecureStorage,
+} from '../platform/test_adapters';
 import { startFixtureServer, type FixtureAnswer } from '../test_support/fixture_server';
 import { successValue, setupProviderFixture } from '../test_support/provider_fixture';
 import { nearbyJson, reportJson } from '../test_support/report_samples';
@@ -61,7 +65,7 @@ describe('ReportApiProvider: tracked reports', () => {
   let push: FakePushMessaging;
   const tracked = () => new ReportApiProvider(fx.client, keys, push);
   beforeEach(() => {
-    keys = new ReportKeys(new MemorySecureStorage());
+    keys = new ReportKeys(new MemorySecureStorage(), new MemoryDeviceSettings());
     push = new FakePushMessaging();
   });
 

@@ -23,7 +23,10 @@ const KEY_A = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 const KEY_B = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
 
 function setup(store = new MemoryDeviceSettings()) {
-  const provider = new ReportApiProvider(fx.client, new ReportKeys(new MemoryDeviceSettings()));
+  const provider = new ReportApiProvider(
+    fx.client,
+    new ReportKeys(new MemoryDeviceSettings(), new MemoryDeviceSettings()),
+  );
   return { store, pending: new PendingReports(store, provider) };
 }
 

@@ -17,7 +17,10 @@ const fx = setupProviderFixture();
 const MAILBOX = 'segnalazioni@comune.pradolmo.it';
 
 function deps() {
-  const provider = new ReportApiProvider(fx.client, new ReportKeys(new MemoryDeviceSettings()));
+  const provider = new ReportApiProvider(
+    fx.client,
+    new ReportKeys(new MemoryDeviceSettings(), new MemoryDeviceSettings()),
+  );
   const ports = {
     location: new FakeLocationService(),
     mailComposer: new FakeMailComposer(),

@@ -118,11 +118,7 @@ test('staff resolve a report with a note in the console; the resident is told, r
     surname: 'Conti',
     photo: true,
   });
-  const filing = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/report',
-  );
   await form.getByRole('button', { name: 'INVIA' }).click();
-  const { id } = await (await filing).json();
   const bar = page.getByText(/^Segnalazione inviata: PRA-\d{4}-\d{5}$/);
   await expect(bar).toBeVisible();
   const reference = /PRA-\d{4}-\d{5}/.exec(await bar.innerText())![0];
@@ -133,10 +129,7 @@ test('staff resolve a report with a note in the console; the resident is told, r
   const row = staff.getByRole('row').filter({ hasText: reference });
   await expect(row).toContainText('Elena Conti');
   await expect(row).toContainText('Ricevuta');
-  // Opened afresh by its address: drawn from the queue's row, the page lacks the record's
-  // details until it loads them, and fails on them for now.
-  await staff.goto(`${service.url}/console/#/reports/${id}/show`);
-  await staff.reload();
+  await row.click();
   await expect(staff.getByRole('heading', { name: `Segnalazione ${reference}` })).toBeVisible();
   await changeStatus(staff, 'Presa in carico', { internal: 'Squadra strade' });
   await changeStatus(staff, 'Risolta', { public: 'Buca chiusa con asfalto a freddo' });

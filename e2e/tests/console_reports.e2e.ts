@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { consoleBuildDir } from '../../scripts/console_build.cjs';
-import { startServiceProcess, type ServiceProcess } from '../../service/src/testing';
+import { startServiceProcess, type ServiceProcess } from '../../service/src/commands/testing';
 import { checkAccessibility, keepScreenshot } from './helpers';
 
 const ADMIN = 'ufficio-segnalazioni@comune.pradolmo.it';

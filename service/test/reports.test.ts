@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readOutbox } from '../src/mail.js';
+import { readOutbox } from '../src/plugins/mail.js';
 import { MODERATOR, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;

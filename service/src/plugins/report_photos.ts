@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { badRequest } from '../http.js';
-import { checkPicture, MAX_PIXELS, type PictureStore } from '../pictures.js';
+import { badRequest } from './http.js';
+import { checkPicture, MAX_PIXELS, type PictureStore } from './pictures.js';
 
 /** Far more than a screen needs; a phone's 12 MP photo then decodes at half size, much faster. */
 const FULL_SIDE = 1920;

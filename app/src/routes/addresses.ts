@@ -18,6 +18,10 @@ const idCounts: Record<string, readonly [min: number, max: number]> = {
 /** The route of the page for an address that names none: it keeps the address it was opened at. */
 export const NOT_FOUND = '/notfound';
 
+/** A tracked report's page is named by its reference: /segnalazioni/PRA-2027-00042. */
+const REPORT = '/segnalazione';
+const reportAddress = /^\/segnalazioni\/([A-Za-z0-9-]{1,40})$/;
+
 /** A material's card is named by the material's name: its record keeps no id. */
 const byName = ['/materiale'];
 
@@ -34,7 +38,7 @@ export class Addressed {
 /** What an address opens: a route name and its argument (an `Addressed`, or none). */
 export interface AddressedRoute {
   name: string;
-  argument?: Addressed | { path: string };
+  argument?: Addressed | { path: string } | string;
 }
 
 const positiveId = /^[1-9][0-9]{0,14}$/;
@@ -47,6 +51,8 @@ export function routeForAddress(address: string, known: readonly string[]): Addr
   const path = address.split(/[?#]/)[0] || '/';
   const notFound = { name: NOT_FOUND, argument: { path } };
   if (path === '/') return { name: '/' };
+  const report = reportAddress.exec(path.replace(/\/$/, ''));
+  if (report && known.includes(REPORT)) return { name: REPORT, argument: report[1] };
   const parts = path.replace(/\/$/, '').split('/').slice(1);
   const name = `/${parts[0]}`;
   if (!parts[0] || name === NOT_FOUND || !known.includes(name)) return notFound;
@@ -79,6 +85,9 @@ function idOf(record: unknown): number | undefined {
  * route name.
  */
 export function addressOf(name: string, argument: unknown, detail?: number | null): string {
+  if (name === REPORT && typeof argument === 'string') {
+    return `/segnalazioni/${encodeURIComponent(argument)}`;
+  }
   if (argument instanceof Addressed && argument.key !== undefined) {
     return `${name}/${encodeURIComponent(argument.key)}`;
   }

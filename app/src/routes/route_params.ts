@@ -34,6 +34,9 @@ export interface RouteParams {
   '/topics_new': { room: Room; topic?: Topic };
   /** An address that names no page: the page says so, under that address. */
   '/notfound': { path: string };
+  '/segnalazioni': undefined;
+  /** A tracked report's reference, such as PRA-2027-00042. */
+  '/segnalazione': string;
 }
 
 export type RouteName = keyof RouteParams;

@@ -554,8 +554,8 @@ describe('the record of changes', () => {
     expect((await kind('events')).find((e) => e.item_id === '77')).toMatchObject({
       kind: 'events',
     });
-    // The migrations from that one on run again (those after it are idempotent).
-    await s.sql("DELETE FROM console_migration WHERE name >= '0004_audit_kinds'");
+    // That migration runs again by itself: later ones stay as they ran.
+    await s.sql("DELETE FROM console_migration WHERE name = '0004_audit_kinds'");
     await migrateConsole(s.svc.db);
     const rows = await s.sql("SELECT kind FROM console_audit WHERE item_id = '77' ORDER BY kind");
     expect(rows.map((r) => r.kind)).toEqual(['events', 'polls']);

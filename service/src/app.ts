@@ -24,6 +24,7 @@ import { attachLive } from './live.js';
 import { dropConsole, registerConsole } from './console/index.js';
 import { clearOutbox, createMailer } from './mail.js';
 import { createPictureStore, MAX_UPLOAD_BYTES } from './pictures.js';
+import { accessibility } from './routes/accessibility.js';
 import { accounts } from './routes/accounts.js';
 import { ical } from './routes/ical.js';
 import { lists } from './routes/lists.js';
@@ -263,7 +264,16 @@ export async function buildServer(
         const answers = route.schema?.response as Record<string, unknown> | undefined;
         route.schema = { ...route.schema, response: { ...refusal, ...answers } };
       });
-      for (const resource of [accounts, lists, ical, polls, rooms, topics, wasteSearch])
+      for (const resource of [
+        accounts,
+        lists,
+        ical,
+        polls,
+        rooms,
+        topics,
+        wasteSearch,
+        accessibility,
+      ])
         await api.register(resource, { ctx });
     },
     { prefix: '/api/v1' },

@@ -79,6 +79,7 @@ export async function openDb(where: DbSettings): Promise<Db> {
 /** Drops every table of the service (PostgreSQL's `--reset`; SQLite's removes the file). */
 export async function dropAll(db: Db): Promise<void> {
   const tables = [
+    'town_settings',
     'missed_queries',
     'limit_failures',
     'limit_events',

@@ -35,6 +35,7 @@ export const SCOPES = {
   residents: ['Moderazione'],
   staff: [],
   audit: [],
+  accessibility: [],
 } satisfies Record<string, Role[]>;
 export type Scope = keyof typeof SCOPES;
 

@@ -6,12 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http.js';
+import { accessibilityRoutes } from './accessibility.js';
 import { authRoutes, staffGate } from './auth.js';
 import { COOKIE_PATH, createConsoleSessions } from './core.js';
 import { consoleErrors } from './errors.js';
 import { importRoutes } from './calendar_import.js';
 import { contentRoutes } from './content.js';
 import { moderationRoutes, residentSignInGuard } from './moderation.js';
+import { pollResultRoutes } from './poll_results.js';
 import { createPushSender } from './push.js';
 import { startScheduler } from './schedule.js';
 import { staffRoutes, adminFromSettings } from './staff.js';
@@ -83,6 +85,8 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
       authRoutes(api, ctx, db, sessions);
       staffRoutes(api, db, sessions);
       contentRoutes(api, ctx, db, push);
+      pollResultRoutes(api, db, push);
+      accessibilityRoutes(api, db);
       importRoutes(api, db);
       moderationRoutes(api, ctx, db, live);
       api.setNotFoundHandler(() => {

@@ -2,7 +2,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PushExample, PushTopic } from '../push_example.js';
 
-export type PushMessage = PushExample;
+/** A message as Firebase sends it; its data are texts the app reads to open the item. */
+export type PushMessage = {
+  message: Omit<PushExample['message'], 'data'> & { data: Record<string, string> };
+};
 
 /** Where push messages go: Firebase Cloud Messaging in production, an outbox folder otherwise. */
 export interface PushSender {
@@ -63,7 +66,7 @@ function outboxSender(outboxDir: string): PushSender {
   return {
     kind: 'outbox',
     async send(message) {
-      const name = `${String(Date.now()).padStart(15, '0')}-${String(++seq).padStart(6, '0')}-${message.message.topic}-${message.message.data.id}.json`;
+      const name = `${String(Date.now()).padStart(15, '0')}-${String(++seq).padStart(6, '0')}-${message.message.topic}-${message.message.data.id ?? message.message.data.type}.json`;
       writeFileSync(join(outboxDir, name), JSON.stringify(message, null, 2) + '\n', { flag: 'wx' });
     },
   };

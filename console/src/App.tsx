@@ -7,6 +7,7 @@ import { i18nProvider } from './i18n';
 import { ImportPage } from './import_page';
 import { StaffLayout } from './layout';
 import { LoginPage } from './login';
+import { accessibility } from './resources/accessibility';
 import { audit, staff } from './resources/admin';
 import { events, news, polls, schedule } from './resources/content';
 import {
@@ -37,6 +38,7 @@ const RESOURCES = [
   residents,
   staff,
   audit,
+  accessibility,
 ];
 
 export function App() {

@@ -40,6 +40,7 @@ import {
 import { required, search } from './form_parts';
 import { useWatch } from 'react-hook-form';
 import { api } from '../http';
+import { PollResultsPanel } from './poll_results';
 
 /** How the item and its push message will show on a phone, from what the form holds now. */
 function Preview({ pushTitle }: { pushTitle: string }) {
@@ -288,6 +289,7 @@ export const polls: ResourceProps = {
         <DateField source="closes" showTime emptyText="—" />
         <NumberField source="votes" sortable={false} />
         <NumberField source="average" sortable={false} emptyText="—" />
+        <DateField source="results_published_at" showTime emptyText="—" sortable={false} />
       </Datagrid>
     </List>
   ),
@@ -297,7 +299,11 @@ export const polls: ResourceProps = {
     </Create>
   ),
   edit: () => (
-    <Edit mutationMode="pessimistic" actions={editActions('Nuovo sondaggio')}>
+    <Edit
+      mutationMode="pessimistic"
+      actions={editActions('Nuovo sondaggio')}
+      aside={<PollResultsPanel />}
+    >
       <PollForm />
     </Edit>
   ),

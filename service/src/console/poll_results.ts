@@ -42,7 +42,8 @@ export function pollResultRoutes(app: FastifyInstance, db: ConsoleDb, sender: Pu
       .select(['id', 'title', 'closes', 'results_published_at'])
       .where('id', '=', row.id)
       .executeTakeFirstOrThrow();
-    return { ...fresh, ...(await pollCounts(db, [row.id])).get(row.id)! };
+    const closed = fresh.closes !== null && fresh.closes <= new Date().toISOString();
+    return { ...fresh, closed, ...(await pollCounts(db, [row.id])).get(row.id)! };
   };
 
   app.get<{ Params: { id: string } }>('/polls/:id/results', owns('polls'), async (req) =>

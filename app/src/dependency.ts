@@ -6,6 +6,9 @@ import { EventoBloc } from './blocs/Evento/evento_bloc';
 import { MessageBloc } from './blocs/Message/message_bloc';
 import { NotiziaBloc } from './blocs/Notizia/notizia_bloc';
 import { ReporttypeBloc } from './blocs/ReportType/reporttype_bloc';
+import { PendingReports } from './blocs/Segnalazioni/pending_reports';
+import { SegnalazioneBloc } from './blocs/Segnalazioni/segnalazione_bloc';
+import { SegnalazioniBloc } from './blocs/Segnalazioni/segnalazioni_bloc';
 import { RetrievalDayBloc } from './blocs/RetrievalDay/retrieval_day_bloc';
 import { RoomBloc } from './blocs/Room/room_bloc';
 import { SondaggioBloc } from './blocs/Sondaggi/sondaggio_bloc';
@@ -16,6 +19,7 @@ import { WastepointBloc } from './blocs/Wastepoint/wastepoint_bloc';
 import { restBaseUrl, socketUrl } from './config';
 import {
   AppReloadToken,
+  ConnectivityToken,
   DeviceSettingsToken,
   ImagePickerToken,
   LocalNotificationsToken,
@@ -34,6 +38,7 @@ import { HttpClient } from './resources/http_client';
 import { KeptCopy } from './resources/kept_copy';
 import { NotiziaApiProvider } from './resources/notizia_api_provider';
 import { ReportApiProvider } from './resources/report_api_provider';
+import { ReportKeys } from './resources/report_keys';
 import { Repository } from './resources/repository';
 import { RetrievalDayApiProvider } from './resources/retrieval_day_api_provider';
 import { RoomApiProvider } from './resources/room_api_provider';
@@ -58,11 +63,14 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(DeviceSettingsToken, ports.deviceSettings);
   sl.register(LocalNotificationsToken, ports.localNotifications);
   sl.register(AppReloadToken, ports.appReload);
+  sl.register(ConnectivityToken, ports.connectivity);
 
   // The one HTTP client, before any provider.
   const http = sl.register(HttpClient, new HttpClient(baseUrl, ports.secureStorage));
   // The copies of the waste lists kept for a failed load, in the device settings.
   const kept = sl.register(KeptCopy, new KeptCopy(ports.deviceSettings));
+  // The secrets of the device's tracked reports, in secure storage.
+  const reportKeys = sl.register(ReportKeys, new ReportKeys(ports.secureStorage));
 
   // The API providers, each with that client.
   sl.register(EventoApiProvider, new EventoApiProvider(http));
@@ -72,7 +80,7 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(RoomApiProvider, new RoomApiProvider(http));
   sl.register(RetrievalDayApiProvider, new RetrievalDayApiProvider(http, kept));
   sl.register(WastepointApiProvider, new WastepointApiProvider(http, kept));
-  sl.register(ReportApiProvider, new ReportApiProvider(http));
+  sl.register(ReportApiProvider, new ReportApiProvider(http, reportKeys, push));
   sl.register(WasteApiProvider, new WasteApiProvider(http, kept));
   sl.register(TopicApiProvider, new TopicApiProvider(http));
   sl.register(CommentApiProvider, new CommentApiProvider(http));
@@ -111,6 +119,13 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(WasteBloc, new WasteBloc(repository));
   sl.register(TopicBloc, new TopicBloc(repository));
   sl.register(VersionBloc, new VersionBloc(packageInfo));
+  sl.register(SegnalazioniBloc, new SegnalazioniBloc(repository));
+  sl.register(SegnalazioneBloc, new SegnalazioneBloc(repository));
+  // Reports written without a connection, in the device settings until sent.
+  sl.register(
+    PendingReports,
+    new PendingReports(ports.deviceSettings, sl.get(ReportApiProvider)),
+  );
 
   // The secure-storage handle the tokens live under (the HTTP client, the accounts
   // provider and the live channel were handed it above).

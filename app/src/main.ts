@@ -5,7 +5,9 @@ import { bootPromemoria } from './blocs/Promemoria/promemoria_boot';
 import { loadContrastSetting } from './start/contrast';
 import { setupDependency } from './dependency';
 import type { ChannelSpec } from './platform/notification_channel';
+import { PendingReports } from './blocs/Segnalazioni/pending_reports';
 import {
+  ConnectivityToken,
   DeviceSettingsToken,
   LocalNotificationsToken,
   NotificationChannelToken,
@@ -90,6 +92,11 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
     const initial = await push.getInitialMessage();
     if (initial) openTapped(initial);
   });
+  // Reports that waited for a connection go now, and again whenever it may be back.
+  const pending = sl.get(PendingReports);
+  const sendPending = () => fireAndForget('waiting reports not sent', () => pending.flush());
+  sl.get(ConnectivityToken).onOnline(sendPending);
+  sendPending();
   // Phones schedule the evening-before reminders again at every load of the plan.
   if (sl.get(LocalNotificationsToken).supported) bootPromemoria();
 }

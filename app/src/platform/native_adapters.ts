@@ -18,7 +18,9 @@ import * as ExpoLocation from 'expo-location';
 import * as ExpoMailComposer from 'expo-mail-composer';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
-import { Linking, Platform } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
+
+import type { Connectivity } from './connectivity';
 
 import type { DeviceSettings } from './device_settings';
 import { ExpoAppReload } from './expo_app_reload';
@@ -274,6 +276,16 @@ export class NativePackageInfo implements PackageInfoService {
   }
 }
 
+/** A phone brought back to the front may have its connection again. */
+export class NativeConnectivity implements Connectivity {
+  onOnline(listener: () => void): () => void {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => sub.remove();
+  }
+}
+
 export function createNativePorts(): PlatformPorts {
   return {
     secureStorage: new NativeSecureStorage(),
@@ -287,5 +299,6 @@ export function createNativePorts(): PlatformPorts {
     deviceSettings: new NativeDeviceSettings(),
     localNotifications: new NativeLocalNotifications(),
     appReload: new ExpoAppReload(),
+    connectivity: new NativeConnectivity(),
   };
 }

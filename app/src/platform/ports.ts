@@ -1,6 +1,7 @@
 // Registry keys of the platform ports, and the set of adapters start-up registers.
 import { Token } from '../registry';
 import type { AppReload } from './app_reload';
+import type { Connectivity } from './connectivity';
 import type { DeviceSettings } from './device_settings';
 import type { ImagePicker } from './image_picker';
 import type { LocalNotifications } from './local_notifications';
@@ -23,6 +24,7 @@ export const PackageInfoToken = new Token<PackageInfoService>('PackageInfoServic
 export const DeviceSettingsToken = new Token<DeviceSettings>('DeviceSettings');
 export const LocalNotificationsToken = new Token<LocalNotifications>('LocalNotifications');
 export const AppReloadToken = new Token<AppReload>('AppReload');
+export const ConnectivityToken = new Token<Connectivity>('Connectivity');
 
 /** One adapter per port, for one platform. */
 export interface PlatformPorts {
@@ -37,4 +39,5 @@ export interface PlatformPorts {
   deviceSettings: DeviceSettings;
   localNotifications: LocalNotifications;
   appReload: AppReload;
+  connectivity: Connectivity;
 }

@@ -1,6 +1,7 @@
 // In-memory adapters for tests: each records its calls, answers what the test
 // scripted, and can be told to fail (every call with `failing`, one operation with `failOn`).
 import type { AppReload } from './app_reload';
+import type { Connectivity } from './connectivity';
 import type { DeviceSettings } from './device_settings';
 import type { PickedImage, ImagePicker } from './image_picker';
 import type { LocalNotification, LocalNotifications } from './local_notifications';
@@ -304,6 +305,20 @@ export class FakePackageInfo extends Recorder implements PackageInfoService {
   }
 }
 
+/** Tells its listeners the connection is back when the test says so. */
+export class FakeConnectivity implements Connectivity {
+  private listeners: (() => void)[] = [];
+  onOnline(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  goOnline(): void {
+    for (const l of this.listeners) l();
+  }
+}
+
 export interface TestPorts extends PlatformPorts {
   secureStorage: MemorySecureStorage;
   pushMessaging: FakePushMessaging;
@@ -316,6 +331,7 @@ export interface TestPorts extends PlatformPorts {
   deviceSettings: MemoryDeviceSettings;
   localNotifications: FakeLocalNotifications;
   appReload: FakeAppReload;
+  connectivity: FakeConnectivity;
 }
 
 /** A fresh set of test adapters. */
@@ -332,6 +348,7 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     deviceSettings: new MemoryDeviceSettings(),
     localNotifications: new FakeLocalNotifications(),
     appReload: new FakeAppReload(),
+    connectivity: new FakeConnectivity(),
     ...overrides,
   };
 }

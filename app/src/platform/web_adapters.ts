@@ -1,6 +1,7 @@
 // Adapters of the web build (the browser preview and the browser tests).
 import Constants from 'expo-constants';
 
+import type { Connectivity } from './connectivity';
 import type { DeviceSettings } from './device_settings';
 import { ExpoAppReload } from './expo_app_reload';
 import type { ImagePicker, PickedImage } from './image_picker';
@@ -231,6 +232,14 @@ export class WebPackageInfo implements PackageInfoService {
   }
 }
 
+/** The browser says when it is online again. */
+export class WebConnectivity implements Connectivity {
+  onOnline(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
+}
+
 export function createWebPorts(): PlatformPorts {
   return {
     secureStorage: new WebSecureStorage(),
@@ -244,5 +253,6 @@ export function createWebPorts(): PlatformPorts {
     deviceSettings: new WebDeviceSettings(),
     localNotifications: new WebLocalNotifications(),
     appReload: new ExpoAppReload(),
+    connectivity: new WebConnectivity(),
   };
 }

@@ -23,7 +23,18 @@ export type MessageTarget =
   | Target<'/news'>
   | Target<'/singleevento'>
   | Target<'/eventi'>
-  | Target<'/sondaggi'>;
+  | Target<'/sondaggi'>
+  | Target<'/segnalazione'>;
+
+const REFERENCE = /^[A-Za-z0-9-]{1,40}$/;
+
+/** A change to a tracked report names it: data { type: "report", reference }. */
+export function reportReference(message: PushMessage): string | undefined {
+  const data = message.data ?? {};
+  if (data.type !== 'report' || typeof data.reference !== 'string') return undefined;
+  const reference = data.reference.trim();
+  return REFERENCE.test(reference) ? reference : undefined;
+}
 
 /** The kind of a message (data "topic", else the topic it was sent to) and the id it names. */
 export function readMessage(
@@ -72,6 +83,8 @@ export async function messageTarget(
   message: PushMessage,
   repository: MessageProviders,
 ): Promise<MessageTarget | undefined> {
+  const reference = reportReference(message);
+  if (reference) return { name: '/segnalazione', argument: reference };
   const read = readMessage(message);
   if (!read) return undefined;
   const { kind, id } = read;

@@ -206,14 +206,36 @@ function linkingFor(routeNames: readonly string[]): LinkingOptions<StackParams> 
   if (Platform.OS !== 'web') return undefined;
   return {
     prefixes: [],
-    getPathFromState: (state) => findFocusedRoute(state)?.name ?? '/',
+    getPathFromState: (state) => {
+      const route = findFocusedRoute(state);
+      if (!route) return '/';
+      const argument = (route.params as { argument?: unknown } | undefined)?.argument;
+      return reportPath(route.name, argument) ?? route.name;
+    },
     getStateFromPath: (path) => {
       const name = path.split(/[?#]/)[0];
+      const report = reportRoute(name);
+      if (report) return { routes: [report] } as PartialState<NavigationState<StackParams>>;
       return routeNames.includes(name)
         ? ({ routes: [{ name }] } as PartialState<NavigationState<StackParams>>)
         : undefined;
     },
   };
+}
+
+const REPORT_PATH = /^\/segnalazioni\/([A-Za-z0-9-]{1,40})$/;
+
+/** A report's page has its reference in the address: /segnalazioni/PRA-2027-00042. */
+export function reportPath(name: string, argument: unknown): string | undefined {
+  if (name !== '/segnalazione' || typeof argument !== 'string') return undefined;
+  return `/segnalazioni/${encodeURIComponent(argument)}`;
+}
+
+export function reportRoute(
+  path: string,
+): { name: '/segnalazione'; params: ScreenParams<'/segnalazione'> } | undefined {
+  const m = REPORT_PATH.exec(path);
+  return m ? { name: '/segnalazione', params: { argument: m[1] } } : undefined;
 }
 
 function RoutePage({ route }: ScreenProps<RouteName>): ReactNode {

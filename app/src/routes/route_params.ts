@@ -31,6 +31,9 @@ export interface RouteParams {
   '/topics': { room: Room; title?: string };
   '/ricercaRifiuti': undefined;
   '/topics_new': { room: Room; topic?: Topic };
+  '/segnalazioni': undefined;
+  /** A tracked report's reference, such as PRA-2027-00042. */
+  '/segnalazione': string;
 }
 
 export type RouteName = keyof RouteParams;

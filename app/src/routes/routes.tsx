@@ -36,6 +36,13 @@ const SondaggiPage = lazyPage<{ sondaggio?: Sondaggio }>(
 const DecoroUrbanoPage = lazyPage(
   async () => (await import('../ui/pages/DecoroUrbano/decorourbano_page')).DecoroUrbanoPage,
 );
+const MieSegnalazioniPage = lazyPage(
+  async () =>
+    (await import('../ui/pages/Segnalazioni/mie_segnalazioni_page')).MieSegnalazioniPage,
+);
+const SegnalazionePage = lazyPage<{ reference: string }>(
+  async () => (await import('../ui/pages/Segnalazioni/segnalazione_page')).SegnalazionePage,
+);
 const Rooms = lazyPage(async () => (await import('../ui/pages/Chat/pages')).Rooms);
 const NewRoomPage = lazyPage<{ room?: Room }>(
   async () => (await import('../ui/pages/Chat/pages')).NewRoomPage,
@@ -98,6 +105,11 @@ function mapOf<A extends object>(keys: {
     return out;
   };
 }
+
+const reference: ArgumentReader<string> = (raw) => {
+  if (typeof raw !== 'string' || raw === '') throw new ArgumentError('expected a reference');
+  return raw;
+};
 
 const optionalText: ArgumentReader<string> = (raw) => {
   if (raw === undefined || raw === null) return '';
@@ -209,6 +221,13 @@ export const routeTable = [
     'Creazione topic',
     (a) => <TopicCreation room={a.room} topic={a.topic} />,
     mapOf<{ room: Room; topic?: Topic }>({ room: required(Room), topic: optional(Topic) }),
+  ),
+  framed('/segnalazioni', 'Le mie segnalazioni', () => <MieSegnalazioniPage />),
+  framed(
+    '/segnalazione',
+    (r) => r,
+    (r) => <SegnalazionePage reference={r} />,
+    reference,
   ),
 ] as const satisfies readonly RouteRow[];
 

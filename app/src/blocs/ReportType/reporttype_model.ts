@@ -2,11 +2,13 @@ import { optInt, optString, type JsonObject } from '../../util/json';
 
 /** One category of urban-decorum report; its name is also the e-mail's subject. */
 export class Report {
-  constructor(readonly name: string | undefined) {}
+  constructor(
+    readonly name: string | undefined,
+    /** What the service files a tracked report under. */
+    readonly id?: number,
+  ) {}
 
   static fromJson(map: JsonObject): Report {
-    // The id is not kept, but a wrong type still marks the answer as malformed.
-    optInt(map, 'id');
-    return new Report(optString(map, 'name'));
+    return new Report(optString(map, 'name'), optInt(map, 'id'));
   }
 }

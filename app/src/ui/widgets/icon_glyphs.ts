@@ -17,6 +17,7 @@ export const iconGlyphs = [
   'login',
   'logout',
   'contrast-circle',
+  'clipboard-text-outline',
   // news, events, error views, buttons
   'open-in-new',
   'chevron-left',

@@ -36,6 +36,11 @@ export const drawerEntries: readonly DrawerEntry[] = [
   { text: 'Eventi', icon: 'map-marker', routes: ['/eventi', '/singleevento'] },
   { text: 'Il tuo voto', icon: 'chat', routes: ['/sondaggi'] },
   { text: 'Decoro urbano', icon: 'recycle', routes: ['/decorourbano'] },
+  {
+    text: 'Le mie segnalazioni',
+    icon: 'clipboard-text-outline',
+    routes: ['/segnalazioni', '/segnalazione'],
+  },
   { text: 'Raccolta', icon: 'delete', routes: ['/raccolta'] },
   { text: 'Chat', icon: 'message-outline', routes: ['/rooms'] },
 ];

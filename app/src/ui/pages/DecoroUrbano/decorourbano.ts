@@ -1,10 +1,15 @@
-// A decorum report leaves as an e-mail to the municipality's report mailbox: the
-// photo, the position and the composition and hand-off of that e-mail, apart from
-// the form so that they run anywhere.
-import type { ImagePicker } from '../../../platform/image_picker';
+// A decorum report goes to the service, which tracks it; a service without tracked
+// reports gets it as an e-mail to the municipality's report mailbox. The photo, the
+// position, the similar reports nearby, the sending and the e-mail, apart from the
+// form so that they run anywhere.
+import type { PendingReports } from '../../../blocs/Segnalazioni/pending_reports';
+import type { NearbySegnalazione } from '../../../blocs/Segnalazioni/segnalazione_model';
+import { isSuccess } from '../../../blocs/states/state';
+import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
 import type { LocationService, Position } from '../../../platform/location';
 import { mailtoUrl, type MailComposer, type MailMessage } from '../../../platform/mail_composer';
 import type { UrlLauncher } from '../../../platform/url_launcher';
+import type { OutgoingReport, ReportApiProvider } from '../../../resources/report_api_provider';
 import { failureText } from '../../../util/error_handler';
 import { log } from '../../../util/log';
 
@@ -84,19 +89,27 @@ export async function determinePosition(location: LocationService): Promise<Posi
   return location.getCurrentPosition();
 }
 
-/** The photo after one press of "Camera": the new picture, or the previous one when none was taken. */
-export async function getImage(
+/** The picture after one press of "Camera": the new one, or the previous one when none was taken. */
+export async function getPicture(
   picker: ImagePicker,
-  previous: string | undefined,
-): Promise<string | undefined> {
+  previous: PickedImage | undefined,
+): Promise<PickedImage | undefined> {
   try {
-    const picked = await picker.takePhoto();
-    return picked ? picked.uri : previous;
+    return (await picker.takePhoto()) ?? previous;
   } catch (e) {
     // A camera that cannot be used leaves the report as it was; the user is not told.
     log('photo not taken:', failureText(e));
     return previous;
   }
+}
+
+/** The photo's path after one press of "Camera". */
+export async function getImage(
+  picker: ImagePicker,
+  previous: string | undefined,
+): Promise<string | undefined> {
+  const picked = await getPicture(picker, undefined);
+  return picked ? picked.uri : previous;
 }
 
 async function composerAvailable(composer: MailComposer): Promise<boolean> {
@@ -140,12 +153,26 @@ export async function sendSegnalazione(
   ports: ReportPorts,
   mailbox: string,
 ): Promise<string> {
-  let position: Position | undefined;
+  return mailSegnalazione(draft, await lookUpPosition(ports.location), ports, mailbox);
+}
+
+/** The position, or none when it cannot be had: the reason reaches only the log. */
+export async function lookUpPosition(location: LocationService): Promise<Position | undefined> {
   try {
-    position = await determinePosition(ports.location);
+    return await determinePosition(location);
   } catch (e) {
     log(failureText(e));
+    return undefined;
   }
+}
+
+/** Hands the report's e-mail off and gives the outcome text for the message bar. */
+export async function mailSegnalazione(
+  draft: ReportDraft,
+  position: Position | undefined,
+  ports: ReportPorts,
+  mailbox: string,
+): Promise<string> {
   const mail = reportMail(draft, position, mailbox);
   try {
     const attached = await handOff(mail, ports);
@@ -155,4 +182,59 @@ export async function sendSegnalazione(
   } catch (e) {
     return `Email non inviata: ${failureText(e)}`;
   }
+}
+
+/** What sending a report needs besides the form. */
+export interface TrackedReportDeps {
+  provider: Pick<ReportApiProvider, 'send' | 'nearby'>;
+  pending: Pick<PendingReports, 'save' | 'flush'>;
+  ports: ReportPorts;
+  mailbox: string;
+}
+
+export const SAVED_OFFLINE = 'Segnalazione salvata: sarà inviata appena torni online';
+
+/**
+ * Open reports of the same category near the position; none without a position or a
+ * category id, or when the service cannot tell (a failure is only logged).
+ */
+export async function similarReports(
+  provider: TrackedReportDeps['provider'],
+  categoryId: number | undefined,
+  position: Position | undefined,
+): Promise<NearbySegnalazione[]> {
+  if (categoryId === undefined || !position) return [];
+  const found = await provider.nearby(categoryId, position);
+  if (isSuccess(found)) return found.value;
+  log('nearby reports not read:', found.message);
+  return [];
+}
+
+/**
+ * Files the report with the service and gives the outcome text: its reference when it
+ * is taken, the e-mail of the form when the service has no tracked reports, a wait on
+ * the device when there is no connection.
+ */
+export async function fileSegnalazione(
+  draft: ReportDraft,
+  report: OutgoingReport,
+  deps: TrackedReportDeps,
+): Promise<string> {
+  const outcome = await deps.provider.send(report);
+  switch (outcome.kind) {
+    case 'sent':
+      return `Segnalazione inviata: ${outcome.report.reference}`;
+    case 'unsupported':
+      return mailSegnalazione(draft, report.position, deps.ports, deps.mailbox);
+    case 'offline':
+      await deps.pending.save(report);
+      return SAVED_OFFLINE;
+    case 'refused':
+      return `Segnalazione non inviata: ${outcome.message}`;
+  }
+}
+
+/** What identifies one composed report: a change to any of these makes it another one. */
+export function draftFingerprint(draft: ReportDraft, photo: PickedImage | undefined): string {
+  return JSON.stringify([draft.category, draft.details, draft.name, draft.surname, photo?.uri]);
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
 import { User } from '../../../blocs/Auth/user';
@@ -13,24 +13,47 @@ import {
 } from '../../../platform/ports';
 import { createTestPorts, type TestPorts } from '../../../platform/test_adapters';
 import { sl } from '../../../registry';
-import type { Repository } from '../../../resources/repository';
+import { PendingReports } from '../../../blocs/Segnalazioni/pending_reports';
+import { NearbySegnalazione } from '../../../blocs/Segnalazioni/segnalazione_model';
+import type { OutgoingReport, SendOutcome } from '../../../resources/report_api_provider';
+import { Repository } from '../../../resources/repository';
 import { advance, settle } from '../../../test_support/app_clock';
+import { nearbyJson, reportView } from '../../../test_support/report_samples';
 import { PaperProvider } from '../../widgets/paper';
 import { DecoroUrbanoPage } from './decorourbano_page';
 
+/** The categories as scripted; a service without tracked reports unless a test says otherwise. */
 class ScriptedReports {
   readonly results: State<Report[]>[] = [];
   calls = 0;
+  readonly sent: OutgoingReport[] = [];
+  readonly followed: string[] = [];
+  sendOutcome: SendOutcome = { kind: 'unsupported' };
+  near: NearbySegnalazione[] = [];
   async fetchAll(): Promise<State<Report[]>> {
     return this.results[Math.min(this.calls++, this.results.length - 1)];
   }
+  async send(report: OutgoingReport): Promise<SendOutcome> {
+    this.sent.push(report);
+    return this.sendOutcome;
+  }
+  async nearby(): Promise<State<NearbySegnalazione[]>> {
+    return new SuccessState(this.near);
+  }
+  async follow(reference: string): Promise<State<unknown>> {
+    this.followed.push(reference);
+    return new SuccessState(undefined);
+  }
 }
 
-const categories = ['Buca stradale', 'Illuminazione pubblica guasta'].map((n) => new Report(n));
+const categories = ['Buca stradale', 'Illuminazione pubblica guasta'].map(
+  (n, i) => new Report(n, i + 1),
+);
 const picture = (uri: string) => ({ uri, fileName: 'p.jpg', mimeType: 'image/jpeg' });
 
 let api: ScriptedReports;
 let ports: TestPorts;
+let pending: PendingReports;
 let logged: string[];
 
 function setup(user?: User) {
@@ -42,6 +65,8 @@ function setup(user?: User) {
   sl.register(UrlLauncherToken, ports.urlLauncher);
   api = new ScriptedReports();
   sl.register(ReporttypeBloc, new ReporttypeBloc({ reportApiProvider: api } as never));
+  sl.register(Repository, { reportApiProvider: api } as never);
+  pending = sl.register(PendingReports, new PendingReports(ports.deviceSettings, api));
   const auth = sl.register(AuthBloc, new AuthBloc({} as Repository, ports.pushMessaging));
   auth.user = user;
 }
@@ -179,5 +204,93 @@ describe('DecoroUrbanoPage', () => {
     leave();
     await settle();
     expect(screen.queryByText('Email inviata con successo')).toBeNull();
+  });
+});
+
+describe('DecoroUrbanoPage with tracked reports', () => {
+  async function fillIn() {
+    await open(new SuccessState(categories));
+    await choose('Illuminazione pubblica guasta');
+    fireEvent.changeText(field('report-dettagli'), 'Lampione spento');
+  }
+
+  it('files the report with its category id, position and photo, and tells its reference', async () => {
+    setup(new User(1, 'x', 'Maria', 'Rossi'));
+    api.sendOutcome = { kind: 'sent', report: reportView() };
+    ports.imagePicker.queue.push(picture('file:///lampione.jpg'));
+    await fillIn();
+    await press('Camera');
+    await press('INVIA');
+    expect(screen.getByText('Segnalazione inviata: PRA-2027-00042')).toBeTruthy();
+    expect(ports.mailComposer.calls).toEqual([]);
+    const [report] = api.sent;
+    expect(report).toMatchObject({
+      categoryId: 2,
+      details: 'Lampione spento',
+      name: 'Maria',
+      surname: 'Rossi',
+      position: { latitude: 45.4642, longitude: 9.19 },
+      photo: { uri: 'file:///lampione.jpg' },
+    });
+    expect(report.idempotencyKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('keeps one idempotency key for the same report sent again, and makes a new one once it changes', async () => {
+    setup(new User(1, 'x', 'Maria', 'Rossi'));
+    api.sendOutcome = { kind: 'sent', report: reportView() };
+    await fillIn();
+    await press('INVIA');
+    await press('INVIA');
+    fireEvent.changeText(field('report-dettagli'), 'Lampione spento da giorni');
+    await press('INVIA');
+    const keys = api.sent.map((r) => r.idempotencyKey);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('keeps a report written without a connection on the device', async () => {
+    setup(new User(1, 'x', 'Maria', 'Rossi'));
+    api.sendOutcome = { kind: 'offline' };
+    await fillIn();
+    await press('INVIA');
+    expect(
+      screen.getByText('Segnalazione salvata: sarà inviata appena torni online'),
+    ).toBeTruthy();
+    expect((await pending.list()).map((r) => r.details)).toEqual(['Lampione spento']);
+    // Once sent from the device, the open form tells the reference.
+    api.sendOutcome = { kind: 'sent', report: reportView({ reference: 'PRA-2027-00043' }) };
+    await act(() => pending.flush());
+    expect(screen.getByText('Segnalazione inviata: PRA-2027-00043')).toBeTruthy();
+  });
+
+  it('shows the similar reports nearby first: "Segui" follows without filing, "Invia comunque" files', async () => {
+    setup(new User(1, 'x', 'Maria', 'Rossi'));
+    api.near = [NearbySegnalazione.fromJson(nearbyJson())];
+    api.sendOutcome = { kind: 'sent', report: reportView() };
+    await fillIn();
+    await press('INVIA');
+    expect(screen.getByText('Segnalazioni simili qui vicino')).toBeTruthy();
+    expect(screen.getByText('PRA-2027-00017')).toBeTruthy();
+    expect(screen.getByText(/Presa in carico · a 12 m/)).toBeTruthy();
+    expect(api.sent).toEqual([]);
+    await press('Segui PRA-2027-00017');
+    expect(api.followed).toEqual(['PRA-2027-00017']);
+    expect(api.sent).toEqual([]);
+    expect(screen.getByText('Ora segui la segnalazione PRA-2027-00017')).toBeTruthy();
+
+    await press('INVIA');
+    await press('Invia comunque');
+    expect(api.sent).toHaveLength(1);
+    expect(screen.getByText('Segnalazione inviata: PRA-2027-00042')).toBeTruthy();
+  });
+
+  it('tells a refusal in the service\'s words and files no e-mail', async () => {
+    setup(new User(1, 'x', 'Maria', 'Rossi'));
+    api.sendOutcome = { kind: 'refused', message: 'Categoria sconosciuta', status: 400 };
+    await fillIn();
+    await press('INVIA');
+    expect(screen.getByText('Segnalazione non inviata: Categoria sconosciuta')).toBeTruthy();
+    expect(ports.mailComposer.calls).toEqual([]);
+    expect(await pending.list()).toEqual([]);
   });
 });

@@ -1,11 +1,17 @@
-// The report form: category, name, surname, details and a photo; "INVIA" hands
-// the report to the mail composer and tells the outcome in a message bar.
+// The report form: category, name, surname, details and a photo; "INVIA" files the
+// report with the service (similar reports nearby first), or hands it to the mail
+// composer where the service has no tracked reports, and tells the outcome in a
+// message bar.
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthBloc } from '../../../blocs/Auth/auth_bloc';
 import type { Report } from '../../../blocs/ReportType/reporttype_model';
+import { PendingReports } from '../../../blocs/Segnalazioni/pending_reports';
+import type { NearbySegnalazione } from '../../../blocs/Segnalazioni/segnalazione_model';
+import { isSuccess } from '../../../blocs/states/state';
 import { reportMailbox } from '../../../config';
+import type { PickedImage } from '../../../platform/image_picker';
 import {
   ImagePickerToken,
   LocationToken,
@@ -13,13 +19,26 @@ import {
   UrlLauncherToken,
 } from '../../../platform/ports';
 import { sl } from '../../../registry';
+import { pushNamed } from '../../../routes/navigation';
+import type { OutgoingReport } from '../../../resources/report_api_provider';
+import { Repository } from '../../../resources/repository';
 import { appAccentColor, appPrimaryColor, bodyText2, title } from '../../../styles';
+import { uuidV4 } from '../../../util/uuid';
 import { MessageBar, useMessageBar } from '../../widgets/message_bar';
 import { Button } from '../../widgets/paper';
 import { SimpleField, useFieldForm } from '../../widgets/simple_field';
 import { SubmitButton } from '../../widgets/submit_button';
 import { CategoryDropdown } from './category_dropdown';
-import { getImage, sendSegnalazione } from './decorourbano';
+import {
+  draftFingerprint,
+  fileSegnalazione,
+  getPicture,
+  lookUpPosition,
+  similarReports,
+  type ReportDraft,
+  type TrackedReportDeps,
+} from './decorourbano';
+import { SimilarReports } from './similar_reports';
 
 /** How long the outcome of a report stays in the message bar. */
 const OUTCOME_BAR_MS = 5000;
@@ -37,8 +56,16 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
   const [nome, setNome] = useState(user?.name ?? '');
   const [cognome, setCognome] = useState(user?.surname ?? '');
   const [dettagli, setDettagli] = useState('');
-  const [photo, setPhoto] = useState<string | undefined>(undefined);
+  const [photo, setPhoto] = useState<PickedImage | undefined>(undefined);
+  const [similar, setSimilar] = useState<{
+    found: NearbySegnalazione[];
+    draft: ReportDraft;
+    report: OutgoingReport;
+  } | null>(null);
   const bar = useMessageBar();
+  // One idempotency key per composed report: pressing "INVIA" again for the same
+  // report files it once; a change to it makes a new report with a new key.
+  const composed = useRef<{ fingerprint: string; key: string } | null>(null);
 
   // The composer returns after the resident may have left the screen.
   const open = useRef(true);
@@ -49,24 +76,85 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
     };
   }, []);
 
+  // A report that waited for the connection tells its reference while the form is open.
+  useEffect(
+    () =>
+      sl
+        .get(PendingReports)
+        .onSent((r) => bar.show(`Segnalazione inviata: ${r.reference}`, OUTCOME_BAR_MS)),
+    [bar.show],
+  );
+
   const _getImage = async () => {
-    const taken = await getImage(sl.get(ImagePickerToken), undefined);
+    const taken = await getPicture(sl.get(ImagePickerToken), undefined);
     // A cancelled camera keeps the photo there is.
     if (taken !== undefined && open.current) setPhoto(taken);
   };
 
+  const deps = (): TrackedReportDeps => ({
+    provider: sl.get(Repository).reportApiProvider,
+    pending: sl.get(PendingReports),
+    ports: {
+      location: sl.get(LocationToken),
+      mailComposer: sl.get(MailComposerToken),
+      urlLauncher: sl.get(UrlLauncherToken),
+    },
+    mailbox: reportMailbox,
+  });
+
+  const file = async (draft: ReportDraft, report: OutgoingReport) => {
+    const outcome = await fileSegnalazione(draft, report, deps());
+    if (open.current) bar.show(outcome, OUTCOME_BAR_MS);
+  };
+
   const _sendSegnalazione = async () => {
     if (!form.validate()) return;
-    const outcome = await sendSegnalazione(
-      { category, details: dettagli, name: nome, surname: cognome, photo },
-      {
-        location: sl.get(LocationToken),
-        mailComposer: sl.get(MailComposerToken),
-        urlLauncher: sl.get(UrlLauncherToken),
-      },
-      reportMailbox,
-    );
-    if (open.current) bar.show(outcome, OUTCOME_BAR_MS);
+    setSimilar(null);
+    const draft: ReportDraft = {
+      category,
+      details: dettagli,
+      name: nome,
+      surname: cognome,
+      photo: photo?.uri,
+    };
+    const fingerprint = draftFingerprint(draft, photo);
+    if (composed.current?.fingerprint !== fingerprint) {
+      composed.current = { fingerprint, key: uuidV4() };
+    }
+    const { location } = deps().ports;
+    const position = await lookUpPosition(location);
+    const categoryId = reports.find((r) => r.name === category)?.id;
+    const report: OutgoingReport = {
+      idempotencyKey: composed.current.key,
+      categoryId,
+      category,
+      details: dettagli,
+      name: nome,
+      surname: cognome,
+      position,
+      photo,
+    };
+    const found = await similarReports(deps().provider, categoryId, position);
+    if (!open.current) return;
+    if (found.length > 0) setSimilar({ found, draft, report });
+    else await file(draft, report);
+  };
+
+  const _follow = async (reference: string) => {
+    const result = await sl.get(Repository).reportApiProvider.follow(reference);
+    if (!open.current) return;
+    if (isSuccess(result)) {
+      setSimilar(null);
+      bar.show(`Ora segui la segnalazione ${reference}`, OUTCOME_BAR_MS);
+    } else {
+      bar.show(`Segnalazione non seguita: ${result.message}`, OUTCOME_BAR_MS);
+    }
+  };
+
+  const _sendAnyway = async () => {
+    if (!similar) return;
+    setSimilar(null);
+    await file(similar.draft, similar.report);
   };
 
   return (
@@ -128,7 +216,7 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
         {photo ? (
           <Image
             testID="report-photo"
-            source={{ uri: photo }}
+            source={{ uri: photo.uri }}
             resizeMode="contain"
             style={styles.picture}
             accessibilityLabel="La foto allegata alla segnalazione"
@@ -136,12 +224,29 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
         ) : null}
       </View>
       <View style={styles.gap32} />
-      <SubmitButton
-        text="INVIA"
-        width={75}
-        color={appPrimaryColor}
-        onPress={() => void _sendSegnalazione()}
-      />
+      {similar ? (
+        <SimilarReports
+          found={similar.found}
+          onFollow={(reference) => void _follow(reference)}
+          onSendAnyway={() => void _sendAnyway()}
+        />
+      ) : (
+        <SubmitButton
+          text="INVIA"
+          width={75}
+          color={appPrimaryColor}
+          onPress={() => void _sendSegnalazione()}
+        />
+      )}
+      <View style={styles.gap16} />
+      <Button
+        mode="text"
+        textColor={appPrimaryColor}
+        onPress={() => pushNamed('/segnalazioni')}
+        style={styles.mine}
+      >
+        Le mie segnalazioni
+      </Button>
       <MessageBar message={bar.message} onDismiss={bar.dismiss} />
     </View>
   );
@@ -155,4 +260,5 @@ const styles = StyleSheet.create({
   photo: { alignItems: 'center', paddingHorizontal: 30, gap: 12 },
   camera: { borderRadius: 20, elevation: 0, shadowOpacity: 0 },
   picture: { width: '100%', maxWidth: 320, aspectRatio: 4 / 3 },
+  mine: { alignSelf: 'center' },
 });

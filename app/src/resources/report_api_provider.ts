@@ -192,10 +192,10 @@ export class ReportApiProvider {
   /** The reporter's answer to "È stato risolto?". */
   async confirm(reference: string, fixed: boolean): Promise<State<SegnalazioneView>> {
     try {
-      const answer = await this.client.post(
-        `/report/${encodeURIComponent(reference)}/confirm`,
-        { body: { fixed }, headers: await this.secretHeader(reference) },
-      );
+      const answer = await this.client.post(`/report/${encodeURIComponent(reference)}/confirm`, {
+        body: { fixed },
+        headers: await this.secretHeader(reference),
+      });
       return new SuccessState(SegnalazioneView.fromJson(asObject(answer.data)));
     } catch (e) {
       return new ErrorState(refusalText(e));

@@ -32,6 +32,10 @@ export interface RouteParams {
   '/ricercaRifiuti': undefined;
   '/topics_new': { room: Room; topic?: Topic };
   '/segnalazioni': undefined;
+  /** The published results of closed polls. */
+  '/risultati': undefined;
+  /** The town's accessibility statement and the report of a problem. */
+  '/accessibilita': undefined;
   /** A tracked report's reference, such as PRA-2027-00042. */
   '/segnalazione': string;
 }

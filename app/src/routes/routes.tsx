@@ -33,12 +33,17 @@ const ForgotPasswordPage = lazyPage(
 const SondaggiPage = lazyPage<{ sondaggio?: Sondaggio }>(
   async () => (await import('../ui/pages/Sondaggi/sondaggi_page')).SondaggiPage,
 );
+const RisultatiPage = lazyPage(
+  async () => (await import('../ui/pages/Sondaggi/risultati_page')).RisultatiPage,
+);
+const AccessibilitaPage = lazyPage(
+  async () => (await import('../ui/pages/Accessibilita/accessibilita_page')).AccessibilitaPage,
+);
 const DecoroUrbanoPage = lazyPage(
   async () => (await import('../ui/pages/DecoroUrbano/decorourbano_page')).DecoroUrbanoPage,
 );
 const MieSegnalazioniPage = lazyPage(
-  async () =>
-    (await import('../ui/pages/Segnalazioni/mie_segnalazioni_page')).MieSegnalazioniPage,
+  async () => (await import('../ui/pages/Segnalazioni/mie_segnalazioni_page')).MieSegnalazioniPage,
 );
 const SegnalazionePage = lazyPage<{ reference: string }>(
   async () => (await import('../ui/pages/Segnalazioni/segnalazione_page')).SegnalazionePage,
@@ -223,6 +228,8 @@ export const routeTable = [
     mapOf<{ room: Room; topic?: Topic }>({ room: required(Room), topic: optional(Topic) }),
   ),
   framed('/segnalazioni', 'Le mie segnalazioni', () => <MieSegnalazioniPage />),
+  framed('/risultati', 'Risultati', () => <RisultatiPage />),
+  framed('/accessibilita', 'Accessibilità', () => <AccessibilitaPage />),
   framed(
     '/segnalazione',
     (r) => r,

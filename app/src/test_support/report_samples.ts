@@ -18,7 +18,9 @@ export function reportJson(over: Record<string, unknown> = {}): Record<string, u
     latitude: 45.4642,
     longitude: 9.19,
     photo_url: null,
-    timeline: [{ status: 'ricevuta', status_label: 'Ricevuta', note: null, at: '2027-01-03T09:15:00.000Z' }],
+    timeline: [
+      { status: 'ricevuta', status_label: 'Ricevuta', note: null, at: '2027-01-03T09:15:00.000Z' },
+    ],
     duplicate_of: null,
     can_confirm: false,
     ...over,

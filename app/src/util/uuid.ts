@@ -4,8 +4,7 @@
 type RandomFill = (bytes: Uint8Array) => void;
 
 function defaultFill(): RandomFill {
-  const c = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => Uint8Array } })
-    .crypto;
+  const c = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => Uint8Array } }).crypto;
   if (c?.getRandomValues) return (b) => void c.getRandomValues!(b);
   return (b) => {
     for (let i = 0; i < b.length; i++) b[i] = Math.floor(Math.random() * 256);

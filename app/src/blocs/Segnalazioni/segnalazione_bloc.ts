@@ -69,10 +69,7 @@ export class SegnalazioneBloc extends Bloc<SegnalazioneEvent, SegnalazioneState>
     super(new SegnalazioneInitial());
   }
 
-  protected async onEvent(
-    event: SegnalazioneEvent,
-    emit: Emit<SegnalazioneState>,
-  ): Promise<void> {
+  protected async onEvent(event: SegnalazioneEvent, emit: Emit<SegnalazioneState>): Promise<void> {
     const api = this.repository.reportApiProvider;
     if (event instanceof SegnalazioneRequested) {
       emit(new SegnalazioneLoading(event.reference));

@@ -232,7 +232,9 @@ describe('DecoroUrbanoPage with tracked reports', () => {
       position: { latitude: 45.4642, longitude: 9.19 },
       photo: { uri: 'file:///lampione.jpg' },
     });
-    expect(report.idempotencyKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(report.idempotencyKey).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 
   it('keeps one idempotency key for the same report sent again, and makes a new one once it changes', async () => {
@@ -253,9 +255,7 @@ describe('DecoroUrbanoPage with tracked reports', () => {
     api.sendOutcome = { kind: 'offline' };
     await fillIn();
     await press('INVIA');
-    expect(
-      screen.getByText('Segnalazione salvata: sarà inviata appena torni online'),
-    ).toBeTruthy();
+    expect(screen.getByText('Segnalazione salvata: sarà inviata appena torni online')).toBeTruthy();
     expect((await pending.list()).map((r) => r.details)).toEqual(['Lampione spento']);
     // Once sent from the device, the open form tells the reference.
     api.sendOutcome = { kind: 'sent', report: reportView({ reference: 'PRA-2027-00043' }) };
@@ -284,7 +284,7 @@ describe('DecoroUrbanoPage with tracked reports', () => {
     expect(screen.getByText('Segnalazione inviata: PRA-2027-00042')).toBeTruthy();
   });
 
-  it('tells a refusal in the service\'s words and files no e-mail', async () => {
+  it("tells a refusal in the service's words and files no e-mail", async () => {
     setup(new User(1, 'x', 'Maria', 'Rossi'));
     api.sendOutcome = { kind: 'refused', message: 'Categoria sconosciuta', status: 400 };
     await fillIn();

@@ -14,7 +14,15 @@ import type { SegnalazioneView } from '../../../blocs/Segnalazioni/segnalazione_
 import { reportDateText, reportDateTimeText } from '../../../blocs/Segnalazioni/texts';
 import { useBlocState } from '../../../blocs/use_bloc';
 import { sl } from '../../../registry';
-import { appPrimaryColor, bodyText1, bodyText2, caption, grey200, headline5, title } from '../../../styles';
+import {
+  appPrimaryColor,
+  bodyText1,
+  bodyText2,
+  caption,
+  grey200,
+  headline5,
+  title,
+} from '../../../styles';
 import { usePageCovered } from '../../widgets/delayed_lead';
 import { MaterialForeground } from '../../widgets/material_foreground';
 import { MessageBar, useMessageBar } from '../../widgets/message_bar';

@@ -22,6 +22,7 @@ import { badRequest, HttpError } from './http.js';
 import { createLimits, pruneLimits } from './limits.js';
 import { attachLive } from './live.js';
 import { dropConsole, registerConsole } from './console/index.js';
+import { createPushSender } from './console/push.js';
 import { clearOutbox, createMailer } from './mail.js';
 import { createPictureStore, MAX_UPLOAD_BYTES } from './pictures.js';
 import { accessibility } from './routes/accessibility.js';
@@ -29,6 +30,7 @@ import { accounts } from './routes/accounts.js';
 import { ical } from './routes/ical.js';
 import { lists } from './routes/lists.js';
 import { polls } from './routes/polls.js';
+import { reports } from './routes/reports.js';
 import { rooms } from './routes/rooms.js';
 import { topics } from './routes/topics.js';
 import { wasteSearch } from './routes/waste_search.js';
@@ -171,6 +173,10 @@ export async function buildServer(
     sessions,
     live,
     limits: createLimits(db, settings),
+    push: await createPushSender({
+      outboxDir: settings.console.pushOutboxDir,
+      fcmCredentialsFile: settings.console.fcmCredentialsFile,
+    }),
     log: app.log,
   };
 
@@ -269,6 +275,7 @@ export async function buildServer(
         lists,
         ical,
         polls,
+        reports,
         rooms,
         topics,
         wasteSearch,

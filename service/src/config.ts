@@ -18,6 +18,8 @@ export interface Settings {
   mailOutboxDir: string;
   smtpUrl: string | undefined;
   mailFrom: string;
+  /** Where every new tracked report is mailed, photo attached. */
+  reportMailbox: string;
   seedPassword: string;
   webRoot: string | undefined;
   corsOrigins: string[];
@@ -91,6 +93,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailOutboxDir: resolve(env.MAIL_OUTBOX_DIR || join(varDir, 'outbox')),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Comune di Pradolmo <noreply@comune.pradolmo.it>',
+    reportMailbox: env.REPORT_MAILBOX || 'segnalazioni@comune.pradolmo.it',
     seedPassword: env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     webRoot: env.WEB_ROOT ? resolve(env.WEB_ROOT) : undefined,
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://localhost:19006')

@@ -6,6 +6,7 @@ import type { LiveConnections } from './connections.js';
 import type { Mailer } from './mail.js';
 import type { PictureStore } from './pictures.js';
 import type { SessionStore } from './sessions.js';
+import type { PushSender } from './console/push.js';
 
 /** What every route and the live channel need. */
 export interface Ctx {
@@ -16,6 +17,8 @@ export interface Ctx {
   sessions: SessionStore;
   live: LiveConnections;
   limits: Limits;
+  /** Push messages: topics from the console, single devices for tracked reports. */
+  push: PushSender;
   /** The service's own log; a request's is `request.log`. */
   log: FastifyBaseLogger;
 }

@@ -80,6 +80,13 @@ export async function openDb(where: DbSettings): Promise<Db> {
 export async function dropAll(db: Db): Promise<void> {
   const tables = [
     'town_settings',
+    'open311_keys',
+    'report_sequences',
+    'report_idempotency',
+    'report_secrets',
+    'report_followers',
+    'report_events',
+    'reports',
     'missed_queries',
     'limit_failures',
     'limit_events',

@@ -10,10 +10,18 @@ export interface OutboxMessage {
   to: string;
   subject: string;
   text: string;
+  /** Files attached, their content in base64. */
+  attachments?: { filename: string; contentType: string; content: string }[];
+}
+
+export interface Attachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
 }
 
 export interface Mailer {
-  send(to: string, subject: string, text: string): Promise<void>;
+  send(to: string, subject: string, text: string, attachments?: Attachment[]): Promise<void>;
 }
 
 let seq = 0;
@@ -23,21 +31,36 @@ export function createMailer(opts: { smtpUrl?: string; outboxDir: string; from: 
   if (opts.smtpUrl) {
     const transport = nodemailer.createTransport(opts.smtpUrl);
     return {
-      async send(to, subject, text) {
-        await transport.sendMail({ from: opts.from, to, subject, text });
+      async send(to, subject, text, attachments) {
+        await transport.sendMail({ from: opts.from, to, subject, text, attachments });
       },
     };
   }
   const transport = nodemailer.createTransport({ jsonTransport: true });
   mkdirSync(opts.outboxDir, { recursive: true });
   return {
-    async send(to, subject, text) {
-      await transport.sendMail({ from: opts.from, to, subject, text });
+    async send(to, subject, text, attachments) {
+      await transport.sendMail({ from: opts.from, to, subject, text, attachments });
       const now = new Date();
       seq = (seq + 1) % 1_000_000;
       const file = `${String(now.getTime()).padStart(13, '0')}-${String(seq).padStart(6, '0')}-${process.pid}.json`;
       // (OUTBOX_FILE below must keep matching these names.)
-      const message = { date: now.toISOString(), from: opts.from, to, subject, text };
+      const message = {
+        date: now.toISOString(),
+        from: opts.from,
+        to,
+        subject,
+        text,
+        ...(attachments?.length
+          ? {
+              attachments: attachments.map((a) => ({
+                filename: a.filename,
+                contentType: a.contentType,
+                content: a.content.toString('base64'),
+              })),
+            }
+          : {}),
+      };
       writeFileSync(join(opts.outboxDir, file), JSON.stringify(message, null, 2) + '\n', {
         mode: 0o600,
       });

@@ -14,7 +14,6 @@ import { importRoutes } from './calendar_import.js';
 import { contentRoutes } from './content.js';
 import { moderationRoutes, residentSignInGuard } from './moderation.js';
 import { pollResultRoutes } from './poll_results.js';
-import { createPushSender } from './push.js';
 import { startScheduler } from './schedule.js';
 import { staffRoutes, adminFromSettings } from './staff.js';
 import { consoleDb, migrateConsole } from './tables.js';
@@ -47,10 +46,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
   await adminFromSettings(db, settings);
   const sessions = createConsoleSessions(db, settings.idleMs);
   const live: { io?: Server } = {};
-  const push = await createPushSender({
-    outboxDir: settings.pushOutboxDir,
-    fcmCredentialsFile: settings.fcmCredentialsFile,
-  });
+  const push = ctx.push;
   const scheduler = startScheduler(db, ctx, push);
 
   residentSignInGuard(app, db);

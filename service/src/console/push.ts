@@ -2,10 +2,17 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PushExample, PushTopic } from '../push_example.js';
 
-/** A message as Firebase sends it; its data are texts the app reads to open the item. */
-export type PushMessage = {
-  message: Omit<PushExample['message'], 'data'> & { data: Record<string, string> };
-};
+/** A topic's message, or one to a single device (`token`), in FCM's HTTP v1 form. */
+export interface PushMessage {
+  message: {
+    topic?: PushExample['message']['topic'];
+    token?: string;
+    notification: { title: string; body: string };
+    /** Every data value is a text. */
+    data: Record<string, string>;
+    android: { notification: { channel_id: string } };
+  };
+}
 
 /** Where push messages go: Firebase Cloud Messaging in production, an outbox folder otherwise. */
 export interface PushSender {
@@ -52,10 +59,11 @@ export async function createPushSender(opts: {
     kind: 'fcm',
     async send(message) {
       const m = message.message;
-      await messaging.send({
-        ...m,
-        android: { notification: { channelId: m.android.notification.channel_id } },
-      });
+      const { topic, token, ...rest } = m;
+      const android = { notification: { channelId: m.android.notification.channel_id } };
+      await messaging.send(
+        token ? { ...rest, token, android } : { ...rest, topic: topic ?? '', android },
+      );
     },
   };
 }
@@ -66,7 +74,10 @@ function outboxSender(outboxDir: string): PushSender {
   return {
     kind: 'outbox',
     async send(message) {
-      const name = `${String(Date.now()).padStart(15, '0')}-${String(++seq).padStart(6, '0')}-${message.message.topic}-${message.message.data.id ?? message.message.data.type}.json`;
+      const m = message.message;
+      // A device's message is named by what it opens, never by the device's token.
+      const what = m.topic ? `${m.topic}-${m.data.id}` : `${m.data.type}-${m.data.reference}`;
+      const name = `${String(Date.now()).padStart(15, '0')}-${String(++seq).padStart(6, '0')}-${process.pid}-${what}.json`;
       writeFileSync(join(outboxDir, name), JSON.stringify(message, null, 2) + '\n', { flag: 'wx' });
     },
   };

@@ -165,9 +165,67 @@ export const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // Tracked reports: the report, its history, who follows it, the secrets that read it, the
+  // keys of sends already stored, the references used per year, days to act per category.
+  '0005_reports': {
+    async up(db: Db) {
+      await run(
+        db,
+        `ALTER TABLE reporttypes ADD COLUMN target_days INTEGER NOT NULL DEFAULT 7;
+         ALTER TABLE reporttypes ADD COLUMN kind TEXT NOT NULL DEFAULT 'decoro';
+         CREATE TABLE IF NOT EXISTS reports (
+           id ID, reference TEXT NOT NULL UNIQUE, kind TEXT NOT NULL,
+           category_id REF NOT NULL REFERENCES reporttypes(id),
+           details TEXT NOT NULL, place TEXT, contact TEXT, name TEXT, surname TEXT,
+           latitude DOUBLE PRECISION, longitude DOUBLE PRECISION,
+           photo TEXT, photo_thumb TEXT, photo_public INTEGER NOT NULL DEFAULT 0,
+           status TEXT NOT NULL, public_note TEXT,
+           user_id REF REFERENCES users(id) ON DELETE SET NULL, device_token TEXT,
+           duplicate_of REF REFERENCES reports(id),
+           created_at TEXT NOT NULL, created_ms BIG NOT NULL, updated_at TEXT NOT NULL,
+           target_date TEXT NOT NULL
+         );
+         CREATE INDEX IF NOT EXISTS reports_created ON reports(created_ms);
+         CREATE INDEX IF NOT EXISTS reports_status ON reports(status, created_ms);
+         CREATE INDEX IF NOT EXISTS reports_place ON reports(category_id, latitude, longitude);
+         CREATE INDEX IF NOT EXISTS reports_user ON reports(user_id);
+         CREATE TABLE IF NOT EXISTS report_events (
+           id ID, report_id REF NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+           status TEXT NOT NULL, public_note TEXT, internal_note TEXT,
+           actor TEXT NOT NULL, staff_id REF, staff_name TEXT, at TEXT NOT NULL
+         );
+         CREATE INDEX IF NOT EXISTS report_events_report ON report_events(report_id);
+         CREATE TABLE IF NOT EXISTS report_followers (
+           id ID, report_id REF NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+           user_id REF REFERENCES users(id) ON DELETE CASCADE, device_token TEXT,
+           created_at TEXT NOT NULL,
+           UNIQUE (report_id, user_id), UNIQUE (report_id, device_token)
+         );
+         CREATE INDEX IF NOT EXISTS report_followers_user ON report_followers(user_id);
+         CREATE TABLE IF NOT EXISTS report_secrets (
+           secret_hash TEXT PRIMARY KEY,
+           report_id REF NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+           role TEXT NOT NULL CHECK (role IN ('owner', 'follow'))
+         );
+         CREATE INDEX IF NOT EXISTS report_secrets_report ON report_secrets(report_id);
+         CREATE TABLE IF NOT EXISTS report_idempotency (
+           key_hash TEXT PRIMARY KEY,
+           report_id REF NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+           salt TEXT NOT NULL
+         );
+         CREATE TABLE IF NOT EXISTS report_sequences (year INTEGER PRIMARY KEY, last INTEGER NOT NULL);
+         CREATE TABLE IF NOT EXISTS open311_keys (
+           id ID, name TEXT NOT NULL, key_hash TEXT NOT NULL UNIQUE, created_at TEXT NOT NULL,
+           revoked_at TEXT
+         );
+         INSERT INTO reporttypes (name, position, target_days, kind)
+           VALUES ('Accessibilità', 1000, 30, 'accessibilita')`,
+      );
+    },
+  },
   // Published poll results, and the town's own settings that residents read (the
   // accessibility statement).
-  '0005_participation': {
+  '0006_participation': {
     async up(db: Db) {
       await run(
         db,

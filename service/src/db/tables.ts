@@ -66,7 +66,78 @@ export interface Tables {
     notes: string | null;
     position: number;
   };
-  reporttypes: { id: Id; name: string; position: number };
+  reporttypes: {
+    id: Id;
+    name: string;
+    position: number;
+    /** Days the office has to act on a report of the category. */
+    target_days: Generated<number>;
+    /** 'accessibilita' for the built-in category of accessibility feedback, never listed. */
+    kind: Generated<'decoro' | 'accessibilita'>;
+  };
+  reports: {
+    id: Id;
+    /** PRA-<year>-<5 digits>. */
+    reference: string;
+    kind: 'decoro' | 'accessibilita';
+    category_id: number;
+    details: string;
+    /** Where in the app (accessibility feedback). */
+    place: string | null;
+    contact: string | null;
+    name: string | null;
+    surname: string | null;
+    latitude: number | null;
+    longitude: number | null;
+    /** Paths inside mobile_media, metadata stripped. */
+    photo: string | null;
+    photo_thumb: string | null;
+    /** 1 once staff cleared the photo for public view. */
+    photo_public: Generated<number>;
+    status: string;
+    /** The last public note, what residents and other tools read. */
+    public_note: string | null;
+    user_id: number | null;
+    device_token: string | null;
+    duplicate_of: number | null;
+    /** ISO 8601 instants in UTC. */
+    created_at: string;
+    created_ms: number;
+    updated_at: string;
+    /** YYYY-MM-DD, local. */
+    target_date: string;
+  };
+  report_events: {
+    id: Id;
+    report_id: number;
+    status: string;
+    public_note: string | null;
+    internal_note: string | null;
+    /** 'resident', 'staff' or 'reporter'. */
+    actor: string;
+    staff_id: number | null;
+    staff_name: string | null;
+    at: string;
+  };
+  report_followers: {
+    id: Id;
+    report_id: number;
+    user_id: number | null;
+    device_token: string | null;
+    created_at: string;
+  };
+  /** SHA-256 of the secrets that read a report: the reporter's own and each follow's. */
+  report_secrets: { secret_hash: string; report_id: number; role: 'owner' | 'follow' };
+  /** SHA-256 of a send's key; the salt makes the reporter's secret again for a repeated send. */
+  report_idempotency: { key_hash: string; report_id: number; salt: string };
+  report_sequences: { year: number; last: number };
+  open311_keys: {
+    id: Id;
+    name: string;
+    key_hash: string;
+    created_at: string;
+    revoked_at: string | null;
+  };
   surveys: {
     id: Id;
     title: string;

@@ -169,6 +169,12 @@ export const lists: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
   );
 
   app.get('/reporttype', listOf(Reporttype), async () =>
-    db.selectFrom('reporttypes').select(['id', 'name']).orderBy('position').orderBy('id').execute(),
+    db
+      .selectFrom('reporttypes')
+      .select(['id', 'name'])
+      .where('kind', '=', 'decoro')
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
   );
 };

@@ -218,6 +218,14 @@ describe('the accessibility statement', () => {
       statement_url: url,
       status: 'parzialmente conforme',
     });
+    // As the console's form sends it, to the record's own path.
+    const form = await admin.put('/accessibility/statement', {
+      id: 'statement',
+      statement_url: url,
+      status: 'conforme',
+    });
+    expect(form.status).toBe(200);
+    expect((await s.api('/accessibility')).body.status).toBe('conforme');
     // The polls office does not own it.
     expect((await editor.put('/accessibility', { status: 'conforme' })).status).toBe(403);
   });

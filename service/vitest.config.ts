@@ -17,7 +17,11 @@ export default defineConfig({
         test: {
           ...shared,
           name: 'sqlite',
-          exclude: ['test/nodes.test.ts', 'test/console_nodes.test.ts'],
+          exclude: [
+            'test/nodes.test.ts',
+            'test/console_nodes.test.ts',
+            'test/reports_nodes.test.ts',
+          ],
         },
       },
       { test: { ...shared, name: 'postgres', globalSetup: ['test/postgres.setup.ts'] } },

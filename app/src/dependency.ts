@@ -73,7 +73,10 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   // The copies of the waste lists kept for a failed load, in the device settings.
   const kept = sl.register(KeptCopy, new KeptCopy(ports.deviceSettings));
   // The secrets of the device's tracked reports, in secure storage.
-  const reportKeys = sl.register(ReportKeys, new ReportKeys(ports.secureStorage));
+  const reportKeys = sl.register(
+    ReportKeys,
+    new ReportKeys(ports.secureStorage, ports.deviceSettings),
+  );
 
   // The API providers, each with that client.
   sl.register(EventoApiProvider, new EventoApiProvider(http));

@@ -154,3 +154,40 @@ test('a tapped message is looked up in its section, at start and while the app r
   ports.pushMessaging.openMessage({ data: { topic: 'news', id: '3' } });
   await until(() => server.requests.some((r) => r.path === '/api/v1/post'));
 });
+
+describe('reports that waited for a connection', () => {
+  it('go at start, and again each time the connection may be back', async () => {
+    const ports = createTestPorts();
+    const waiting = (key: string) => ({
+      idempotencyKey: key,
+      categoryId: 1,
+      details: 'Buca',
+      name: 'Maria',
+      surname: 'Rossi',
+    });
+    await ports.deviceSettings.write(
+      'pendingReports',
+      JSON.stringify([waiting('aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa')]),
+    );
+    // The service is out of reach at first: the report keeps waiting.
+    const unreachable = await startFixtureServer(() => ({ destroy: true }));
+    await startApp(unreachable.baseUrl, ports);
+    await until(() => unreachable.requests.some((r) => r.path === '/api/v1/report'));
+    await unreachable.close();
+    expect(await ports.deviceSettings.read('pendingReports')).toMatch(/aaaaaaaa/);
+
+    sl.reset();
+    const posts = () => server.requests.filter((r) => r.path === '/api/v1/report');
+    await startApp(server.baseUrl, ports);
+    await until(() => posts().length === 1);
+    // The fixture's {} is no report: refused, so it is not sent again.
+    await until(() => ports.deviceSettings.values.get('pendingReports') === undefined);
+
+    await ports.deviceSettings.write(
+      'pendingReports',
+      JSON.stringify([waiting('bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb')]),
+    );
+    ports.connectivity.goOnline();
+    await until(() => posts().length === 2);
+  });
+});

@@ -16,6 +16,7 @@ import {
 } from './platform/ports';
 import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import { UserApiProvider } from './resources/user_api_provider';
+import { startReference } from './routes/report_address';
 import { sl } from './registry';
 import { uiGate } from './start/app_root';
 import { loadIconFont } from './ui/widgets/icon';
@@ -92,6 +93,9 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
     const initial = await push.getInitialMessage();
     if (initial) openTapped(initial);
   });
+  // A report's address opened in the browser leads to its page, as its push would.
+  const reference = startReference();
+  if (reference) openTapped({ data: { type: 'report', reference } });
   // Reports that waited for a connection go now, and again whenever it may be back.
   const pending = sl.get(PendingReports);
   const sendPending = () => fireAndForget('waiting reports not sent', () => pending.flush());

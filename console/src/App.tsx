@@ -19,6 +19,7 @@ import {
   wastes,
 } from './resources/environment';
 import { comments, residents, rooms, topics } from './resources/moderation';
+import { open311keys, reportcategories, reports } from './resources/reports';
 
 // Each office sees what its role may edit; the service checks it again on every call.
 const RESOURCES = [
@@ -54,10 +55,15 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      {(permissions: { scopes?: string[] } | undefined) => [
+      {(permissions: { scopes?: string[]; canReports?: boolean } | undefined) => [
+        // Reports go by a right of their own, the keys of other tools by the administration's.
+        ...(permissions?.canReports ? [reports, reportcategories] : []).map((r) => (
+          <Resource key={r.name} {...r} />
+        )),
         ...RESOURCES.filter((r) => permissions?.scopes?.includes(r.name)).map((r) => (
           <Resource key={r.name} {...r} />
         )),
+        permissions?.scopes?.includes('staff') && <Resource key="open311keys" {...open311keys} />,
         permissions?.scopes?.includes('collection') && (
           <CustomRoutes key="import">
             <Route path="/import" element={<ImportPage />} />

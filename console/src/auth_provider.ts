@@ -7,6 +7,7 @@ export interface Me {
   name: string;
   role: string;
   canPush: boolean;
+  canReports: boolean;
   mustChangePassword: boolean;
   stage: 'full' | 'totp';
   scopes: string[];
@@ -37,6 +38,6 @@ export const authProvider: AuthProvider = {
   },
   async getPermissions() {
     const m = await me();
-    return { scopes: m.scopes, canPush: m.canPush, role: m.role };
+    return { scopes: m.scopes, canPush: m.canPush, canReports: m.canReports, role: m.role };
   },
 };

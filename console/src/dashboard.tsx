@@ -4,6 +4,11 @@ import { Title, usePermissions } from 'react-admin';
 import { Link } from 'react-router-dom';
 import { api } from './http';
 
+interface ReportCounts {
+  open: number;
+  overdue: number;
+}
+
 interface Queue {
   comments: number;
   topics: number;
@@ -12,12 +17,21 @@ interface Queue {
 
 /** The home page: what waits for moderation and what waits for its time. */
 export function Dashboard() {
-  const { permissions } = usePermissions<{ scopes: string[]; role: string }>();
+  const { permissions } = usePermissions<{
+    scopes: string[];
+    role: string;
+    canReports?: boolean;
+  }>();
   const scopes = permissions?.scopes ?? [];
   const [queue, setQueue] = useState<Queue>();
   const [scheduled, setScheduled] = useState<number>();
+  const [reports, setReports] = useState<ReportCounts>();
 
   useEffect(() => {
+    if (permissions?.canReports)
+      void api<ReportCounts>('/reports/counts')
+        .then(setReports)
+        .catch(() => undefined);
     if (scopes.includes('comments'))
       void api<Queue>('/moderation/queue')
         .then(setQueue)
@@ -26,7 +40,7 @@ export function Dashboard() {
       void fetch('/api/v1/console/schedule?range=[0,0]', { credentials: 'same-origin' })
         .then((r) => setScheduled(Number(r.headers.get('content-range')?.split('/')[1] ?? 0)))
         .catch(() => undefined);
-  }, [scopes.join(',')]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [scopes.join(','), permissions?.canReports]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const reviewed = async () => {
     await api('/moderation/reviewed', 'POST');
@@ -40,6 +54,23 @@ export function Dashboard() {
         <Typography component="h1" variant="h5" gutterBottom>
           Benvenuto nella console ({permissions?.role})
         </Typography>
+        {reports && (
+          <section aria-label="Segnalazioni">
+            <Typography variant="h6" component="h2">
+              Segnalazioni aperte: {reports.open}
+            </Typography>
+            <Typography>In ritardo: {reports.overdue}</Typography>
+            <Button component={Link} to="/reports">
+              Vai alle segnalazioni
+            </Button>
+            <Button
+              component={Link}
+              to={`/reports?filter=${encodeURIComponent(JSON.stringify({ overdue: true }))}`}
+            >
+              Vedi quelle in ritardo
+            </Button>
+          </section>
+        )}
         {queue && (
           <section aria-label="Coda di moderazione">
             <Typography variant="h6" component="h2">

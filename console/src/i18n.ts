@@ -120,6 +120,7 @@ const messages = {
         name: 'Nome',
         role: 'Ruolo',
         can_push: 'Può inviare notifiche push',
+        can_reports: 'Segnalazioni (vede e gestisce le segnalazioni)',
         totp_required: 'Secondo fattore obbligatorio',
         disabled: 'Disattivato',
         created: 'Creato',

@@ -104,3 +104,41 @@ describe('the data provider', () => {
     expect(log.data[0]).toMatchObject({ action: 'delete', reason: 'Fuori tema' });
   });
 });
+
+describe('the reports', () => {
+  it('page the queue by status with its total, and set the days of a category', async () => {
+    expect((await authProvider.getPermissions!({})).canReports).toBe(true);
+    const category = (await (await fetch(`${service.url}/api/v1/reporttype`)).json())[0];
+    const form = new FormData();
+    form.append('category_id', String(category.id));
+    form.append('details', 'Fontana che perde');
+    form.append('name', 'Anna');
+    form.append('surname', 'Gialli');
+    form.append('idempotency_key', `chiave-console-prove-${Date.now()}`);
+    const sent = await (
+      await fetch(`${service.url}/api/v1/report`, { method: 'POST', body: form })
+    ).json();
+    const { data, total } = await dataProvider.getList('reports', {
+      pagination: { page: 1, perPage: 10 },
+      sort: { field: 'created_ms', order: 'DESC' },
+      filter: { status: 'ricevuta' },
+    });
+    expect(total).toBeGreaterThanOrEqual(1);
+    expect(data[0]).toMatchObject({ reference: sent.reference, surname: 'Gialli' });
+    const one = await dataProvider.getOne('reports', { id: sent.id });
+    expect(one.data.next_statuses).toContain('presa_in_carico');
+    await api(`/reports/${sent.id}/status`, 'POST', { status: 'presa_in_carico' });
+    const none = await dataProvider.getList('reports', {
+      pagination: { page: 1, perPage: 10 },
+      sort: { field: 'created_ms', order: 'DESC' },
+      filter: { status: 'ricevuta' },
+    });
+    expect(none.data.map((r) => r.reference)).not.toContain(sent.reference);
+    const updated = await dataProvider.update('reportcategories', {
+      id: category.id,
+      data: { id: category.id, target_days: 5 },
+      previousData: { id: category.id },
+    });
+    expect(updated.data.target_days).toBe(5);
+  });
+});

@@ -10,6 +10,7 @@ import {
   routePage,
   signIn,
 } from './helpers';
+import { aPhoto, noteMailtoAddresses } from './report_support';
 
 /** Where the browser says the phone is. */
 const HERE = { latitude: 45.4642, longitude: 9.19 };
@@ -25,51 +26,6 @@ async function openSection(page: Page, entry: string, route: string) {
   await page.getByRole('button', { name: entry }).last().click();
   await expectRoute(page, route);
   return routePage(page, route);
-}
-
-/**
- * The mail application a mailto: address would open is outside the browser: the
- * addresses the page opens are noted instead of followed.
- */
-async function noteMailtoAddresses(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { mailtoOpened: string[] }).mailtoOpened = opened;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('mailto:')) opened.push(this.href);
-      else click.call(this);
-    };
-    const open = window.open.bind(window);
-    window.open = (url?: string | URL, ...rest) => {
-      if (String(url).startsWith('mailto:')) {
-        opened.push(String(url));
-        return null;
-      }
-      return open(url, ...rest);
-    };
-  });
-}
-
-/** A small photo made in the browser, as the camera would hand it. */
-async function aPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(320, 240);
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#6d8f5a';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#3b3b3b';
-    g.beginPath();
-    g.ellipse(160, 150, 90, 40, 0, 0, Math.PI * 2);
-    g.fill();
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
-    );
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 test.describe('decorum reports', () => {
@@ -92,10 +48,16 @@ test.describe('decorum reports', () => {
     await checkAccessibility(page, 'decorourbano_invalid');
   });
 
-  test('a visitor fills in a report with a photo and sends it with the position', async ({
+  test('against a service without tracked reports, a report with a photo goes as the e-mail with the position', async ({
     page,
   }) => {
     await noteMailtoAddresses(page);
+    // A service that only knows the e-mail: it has no POST /report.
+    await page.route('**/api/v1/report', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 404, json: { message: ['Not Found'] } })
+        : route.fallback(),
+    );
     await enterAnonymously(page);
     const report = await openSection(page, 'Decoro urbano', '/decorourbano');
     await expect(report.getByTestId('report-nome')).toHaveValue('');

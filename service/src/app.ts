@@ -29,6 +29,7 @@ import { accessibility } from './routes/accessibility.js';
 import { accounts } from './routes/accounts.js';
 import { ical } from './routes/ical.js';
 import { lists } from './routes/lists.js';
+import { open311 } from './routes/open311.js';
 import { polls } from './routes/polls.js';
 import { reports } from './routes/reports.js';
 import { rooms } from './routes/rooms.js';
@@ -285,6 +286,8 @@ export async function buildServer(
     },
     { prefix: '/api/v1' },
   );
+
+  await open311(app, ctx);
 
   // Uploads are checked to be pictures; browsers must not guess otherwise.
   const noSniff = (reply: FastifyReply) => reply.header('x-content-type-options', 'nosniff');

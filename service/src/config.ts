@@ -20,6 +20,8 @@ export interface Settings {
   mailFrom: string;
   /** Where every new tracked report is mailed, photo attached. */
   reportMailbox: string;
+  /** New requests each Open311 key may file in an hour. */
+  open311PostsPerHour: number;
   seedPassword: string;
   webRoot: string | undefined;
   corsOrigins: string[];
@@ -94,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Comune di Pradolmo <noreply@comune.pradolmo.it>',
     reportMailbox: env.REPORT_MAILBOX || 'segnalazioni@comune.pradolmo.it',
+    open311PostsPerHour: count(env, 'OPEN311_POSTS_PER_HOUR', 60),
     seedPassword: env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     webRoot: env.WEB_ROOT ? resolve(env.WEB_ROOT) : undefined,
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://localhost:19006')

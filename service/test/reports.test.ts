@@ -270,12 +270,12 @@ describe('nearby and following', () => {
   });
 
   it('refuses a position it cannot read', async () => {
-    for (const q of [
+    const bad: Record<string, string>[] = [
       { latitude: '44' },
       { latitude: '100', longitude: '1' },
       { category_id: 'x', ...at },
-    ])
-      expect((await nearby(q)).status).toBe(400);
+    ];
+    for (const q of bad) expect((await nearby(q)).status).toBe(400);
   });
 
   it("following one adds it to the device's reports without an account, and unfollowing removes it", async () => {

@@ -90,6 +90,14 @@ function refusalText(e: unknown): string {
   return failureState(e).message;
 }
 
+/**
+ * A coordinate to a tenth of a micro-degree (about a centimetre), in plain decimals: the
+ * service takes at most 15 decimals and no exponent, which a full double may need.
+ */
+export function coordinateField(x: number): string {
+  return String(Number(x.toFixed(7)));
+}
+
 function formOf(report: OutgoingReport): FormData {
   const form = new FormData();
   form.append('kind', 'decoro');
@@ -98,8 +106,8 @@ function formOf(report: OutgoingReport): FormData {
   form.append('name', report.name);
   form.append('surname', report.surname);
   if (report.position) {
-    form.append('latitude', String(report.position.latitude));
-    form.append('longitude', String(report.position.longitude));
+    form.append('latitude', coordinateField(report.position.latitude));
+    form.append('longitude', coordinateField(report.position.longitude));
   }
   form.append('idempotency_key', report.idempotencyKey);
   if (report.photo) {

@@ -93,6 +93,16 @@ describe('messageTarget', () => {
     expect(await opened(m)).toBe(expected);
   });
 
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a change to a report', { type: 'report', reference: 'PRA-2027-00042' }, 'PRA-2027-00042'],
+    ['a report without reference', { type: 'report' }, undefined],
+    ['a reference that is no reference', { type: 'report', reference: '../x' }, undefined],
+  ])('%s', async (_case, data, reference) => {
+    const target = await messageTarget(message(data), providers);
+    expect(target).toEqual(reference ? { name: '/segnalazione', argument: reference } : undefined);
+    expect(fx.server.requests).toEqual([]);
+  });
+
   it('opens the list when the item cannot be looked up', async () => {
     failEvents = true;
     expect(await opened(message({ topic: 'eventi', id: '7' }))).toBe('/eventi');

@@ -25,6 +25,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/widgets/error_boundary';
 import { log } from '../util/log';
+import { reportPath, reportRoute } from './report_address';
 import type { RouteArgs, RouteName, RouteParams } from './route_params';
 
 export interface RouteSettings {
@@ -221,21 +222,6 @@ function linkingFor(routeNames: readonly string[]): LinkingOptions<StackParams> 
         : undefined;
     },
   };
-}
-
-const REPORT_PATH = /^\/segnalazioni\/([A-Za-z0-9-]{1,40})$/;
-
-/** A report's page has its reference in the address: /segnalazioni/PRA-2027-00042. */
-export function reportPath(name: string, argument: unknown): string | undefined {
-  if (name !== '/segnalazione' || typeof argument !== 'string') return undefined;
-  return `/segnalazioni/${encodeURIComponent(argument)}`;
-}
-
-export function reportRoute(
-  path: string,
-): { name: '/segnalazione'; params: ScreenParams<'/segnalazione'> } | undefined {
-  const m = REPORT_PATH.exec(path);
-  return m ? { name: '/segnalazione', params: { argument: m[1] } } : undefined;
 }
 
 function RoutePage({ route }: ScreenProps<RouteName>): ReactNode {

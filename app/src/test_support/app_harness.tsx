@@ -8,6 +8,8 @@ import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import { EventoBloc } from '../blocs/Evento/evento_bloc';
 import { NotiziaBloc } from '../blocs/Notizia/notizia_bloc';
 import { ReporttypeBloc } from '../blocs/ReportType/reporttype_bloc';
+import { SegnalazioneBloc } from '../blocs/Segnalazioni/segnalazione_bloc';
+import { SegnalazioniBloc } from '../blocs/Segnalazioni/segnalazioni_bloc';
 import { RoomBloc } from '../blocs/Room/room_bloc';
 import { SondaggioBloc } from '../blocs/Sondaggi/sondaggio_bloc';
 import { TopicBloc } from '../blocs/Topic/topic_bloc';
@@ -58,8 +60,17 @@ export class FakeUserApi {
   }
 }
 
+/** The tracked reports' calls a screen test may answer in its own way. */
+export interface FakeReportApi {
+  fetchAll(): Promise<State<unknown[]>>;
+  fetchMine(): Promise<State<unknown[]>>;
+  fetchReport(reference: string): Promise<State<unknown>>;
+  confirm(reference: string, fixed: boolean): Promise<State<unknown>>;
+}
+
 export interface TestApp {
   auth: AuthBloc;
+  reports: FakeReportApi;
   users: FakeUserApi;
   push: FakePushMessaging;
   packageInfo: FakePackageInfo;
@@ -82,6 +93,12 @@ export function setupTestApp(): TestApp {
   const offline = async () => new ErrorState('Non sei connesso ad internet');
   // Nor is any copy of theirs kept on the device.
   const noneKept = async () => undefined;
+  const reports: FakeReportApi = {
+    fetchAll: offline,
+    fetchMine: offline,
+    fetchReport: offline,
+    confirm: offline,
+  };
   const repository = {
     userApiProvider: users as unknown as UserApiProvider,
     notiziaApiProvider: { fetchNotizia: offline },
@@ -90,7 +107,7 @@ export function setupTestApp(): TestApp {
     wastepointApiProvider: { fetchAll: offline, kept: noneKept },
     wasteApiProvider: { fetchAll: offline, kept: noneKept },
     roomApiProvider: { fetchAll: offline },
-    reportApiProvider: { fetchAll: offline },
+    reportApiProvider: reports,
     sondaggioApiProvider: { fetchSondaggio: offline, voteSondaggio: offline },
     topicApiProvider: { getTopics: async () => [] },
   } as unknown as Repository;
@@ -105,7 +122,9 @@ export function setupTestApp(): TestApp {
   sl.register(ReporttypeBloc, new ReporttypeBloc(repository));
   sl.register(SondaggioBloc, new SondaggioBloc(repository));
   sl.register(VersionBloc, new VersionBloc(packageInfo));
-  return { auth, users, push, packageInfo };
+  sl.register(SegnalazioniBloc, new SegnalazioniBloc(repository));
+  sl.register(SegnalazioneBloc, new SegnalazioneBloc(repository));
+  return { auth, users, push, packageInfo, reports };
 }
 
 export function renderApp() {

@@ -40,6 +40,7 @@ function StaffForm({ edit }: { edit?: boolean }) {
         validate={(v) => (v ? undefined : 'Ruolo: valore obbligatorio')}
       />
       <BooleanInput source="can_push" />
+      <BooleanInput source="can_reports" />
       <BooleanInput source="totp_required" />
       {edit && <BooleanInput source="disabled" />}
     </SimpleForm>
@@ -99,6 +100,7 @@ export const staff: ResourceProps = {
         <TextField source="name" />
         <TextField source="role" />
         <BooleanField source="can_push" />
+        <BooleanField source="can_reports" />
         <BooleanField source="totp_required" />
         <BooleanField source="disabled" />
       </Datagrid>
@@ -133,6 +135,12 @@ const ACTIONS: Record<string, string> = {
   enable: 'riattivazione',
   reset_password: 'nuova password monouso',
   reviewed: 'coda di moderazione vista',
+  status: 'cambio di stato',
+  note: 'nota',
+  blur: 'zona della foto sfocata',
+  photo_public: 'foto resa visibile',
+  photo_private: 'foto nascosta',
+  revoke: 'revoca',
 };
 
 const auditFilters = [

@@ -9,6 +9,7 @@ import { hashSecret, verifySecret } from '../security.js';
 import {
   consoleUnauthorized,
   fieldError,
+  mayHandleReports,
   scopesOf,
   type ConsoleSessions,
   type StaffRow,
@@ -40,6 +41,7 @@ export const meJson = (s: StaffRow, stage: 'full' | 'totp') => ({
   name: s.name,
   role: s.role,
   canPush: s.can_push === 1,
+  canReports: mayHandleReports(s),
   mustChangePassword: s.must_change === 1,
   /** 'totp' while the second factor is still to give. */
   stage,

@@ -77,6 +77,18 @@ export function requirePush(req: FastifyRequest): void {
     throw new HttpError(403, ['Non hai il permesso di inviare notifiche push']);
 }
 
+/** The reports' right: granted by an administrator, whose role holds every right. */
+export const mayHandleReports = (s: StaffRow) =>
+  s.role === 'Amministrazione' || s.can_reports === 1;
+
+export function requireReports(req: FastifyRequest): StaffRow {
+  const staff = req.staff;
+  if (!staff) throw consoleUnauthorized();
+  if (!mayHandleReports(staff))
+    throw new HttpError(403, ['Non hai il permesso di gestire le segnalazioni']);
+  return staff;
+}
+
 export interface ConsoleSessions {
   open(reply: FastifyReply, staffId: number, stage: 'full' | 'totp'): Promise<void>;
   find(

@@ -12,6 +12,7 @@ import { COOKIE_PATH, createConsoleSessions } from './core.js';
 import { consoleErrors } from './errors.js';
 import { importRoutes } from './calendar_import.js';
 import { contentRoutes } from './content.js';
+import { reportRoutes } from './reports.js';
 import { moderationRoutes, residentSignInGuard } from './moderation.js';
 import { pollResultRoutes } from './poll_results.js';
 import { startScheduler } from './schedule.js';
@@ -85,6 +86,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
       accessibilityRoutes(api, db);
       importRoutes(api, db);
       moderationRoutes(api, ctx, db, live);
+      reportRoutes(api, ctx, db);
       api.setNotFoundHandler(() => {
         throw new HttpError(404, ['Risorsa non trovata']);
       });

@@ -15,6 +15,7 @@ const StaffBody = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 120 }),
   role: Type.Union(ROLES.map((r) => Type.Literal(r))),
   can_push: Type.Optional(Type.Boolean()),
+  can_reports: Type.Optional(Type.Boolean()),
   totp_required: Type.Optional(Type.Boolean()),
   disabled: Type.Optional(Type.Boolean()),
 });
@@ -26,6 +27,7 @@ export const staffJson = (s: StaffRow) => ({
   name: s.name,
   role: s.role,
   can_push: s.can_push === 1,
+  can_reports: s.can_reports === 1,
   totp_required: s.totp_required === 1,
   totp_enrolled: s.totp_step !== null,
   disabled: s.disabled === 1,
@@ -133,6 +135,7 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
           must_change: 1,
           totp_required: b.totp_required ? 1 : 0,
           can_push: b.can_push ? 1 : 0,
+          can_reports: b.can_reports ? 1 : 0,
           disabled: 0,
           created: new Date().toISOString(),
         })
@@ -171,6 +174,7 @@ export function staffRoutes(app: FastifyInstance, db: ConsoleDb, sessions: Conso
             name: b.name.trim(),
             role: b.role,
             can_push: b.can_push ? 1 : 0,
+            can_reports: b.can_reports ? 1 : 0,
             totp_required: b.totp_required ? 1 : 0,
             disabled,
             // A second factor asked for anew is set up anew.

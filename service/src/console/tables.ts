@@ -20,6 +20,8 @@ export type ConsoleTables = {
     /** The last time step a code was accepted for: a code is good once. */
     totp_step: number | null;
     can_push: number;
+    /** The right to see and act on residents' reports, with their names. */
+    can_reports: Generated<number>;
     disabled: number;
     created: string;
   };
@@ -164,6 +166,11 @@ const MIGRATIONS: Record<string, Migration> = {
            day TEXT NOT NULL, note TEXT NOT NULL, PRIMARY KEY (category_id, day)
          )`,
       );
+    },
+  },
+  '0004_reports_right': {
+    async up(db) {
+      await run(db, `ALTER TABLE console_staff ADD COLUMN can_reports INTEGER NOT NULL DEFAULT 0`);
     },
   },
 };

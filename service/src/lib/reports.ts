@@ -6,6 +6,7 @@ import type { Ctx } from '../context.js';
 import type { Db, Row } from '../db/tables.js';
 import { bearerToken, sessionByToken } from '../http.js';
 import { localDate } from '../time.js';
+import type { ReportPhoto, ReportPhotos } from '../plugins/report_photos.js';
 
 export const STATUS_LABELS = {
   ricevuta: 'Ricevuta',
@@ -369,4 +370,123 @@ export async function accessibilityCategory(db: Db): Promise<{ id: number; targe
     .values({ name: 'Accessibilità', position: 1000, target_days: 30, kind: 'accessibilita' })
     .returning(['id', 'target_days'])
     .executeTakeFirstOrThrow();
+}
+
+export interface NewReport {
+  kind: 'decoro' | 'accessibilita';
+  categoryId: number;
+  targetDays: number;
+  details: string;
+  place: string | null;
+  contact: string | null;
+  name: string | null;
+  surname: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  photo: ReportPhoto | undefined;
+  userId: number | null;
+  deviceToken: string | null;
+  /** SHA-256 of the reporter's secret, if there is one. */
+  secretHash: string | null;
+  /** The send's key, once stored a repeated send finds the report. */
+  idempotency?: { keyHash: string; salt: string };
+}
+
+/**
+ * Stores a new report with the next reference of the year, its first history line and its
+ * secret, in one transaction; returns its id. A send whose key is already stored fails on it.
+ */
+export async function insertReport(db: Db, timeZone: string, n: NewReport): Promise<number> {
+  const now = new Date();
+  const year = Number(localDate(now, timeZone).slice(0, 4));
+  return db.transaction().execute(async (trx) => {
+    // One row per year, counted up in place: atomic on either engine, whatever the node.
+    const seq = await trx
+      .insertInto('report_sequences')
+      .values({ year, last: 1 })
+      .onConflict((oc) =>
+        oc.column('year').doUpdateSet((eb) => ({ last: eb('report_sequences.last', '+', 1) })),
+      )
+      .returning('last')
+      .executeTakeFirstOrThrow();
+    const at = now.toISOString();
+    const row = await trx
+      .insertInto('reports')
+      .values({
+        reference: `PRA-${year}-${String(seq.last).padStart(5, '0')}`,
+        kind: n.kind,
+        category_id: n.categoryId,
+        details: n.details,
+        place: n.place,
+        contact: n.contact,
+        name: n.name,
+        surname: n.surname,
+        latitude: n.latitude,
+        longitude: n.longitude,
+        photo: n.photo?.photo ?? null,
+        photo_thumb: n.photo?.thumb ?? null,
+        status: 'ricevuta',
+        public_note: null,
+        user_id: n.userId,
+        device_token: n.deviceToken,
+        duplicate_of: null,
+        created_at: at,
+        created_ms: now.getTime(),
+        updated_at: at,
+        target_date: targetDate(now, n.targetDays, timeZone),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('report_events')
+      .values({ report_id: row.id, status: 'ricevuta', actor: 'resident', at })
+      .execute();
+    if (n.secretHash)
+      await trx
+        .insertInto('report_secrets')
+        .values({ secret_hash: n.secretHash, report_id: row.id, role: 'owner' })
+        .execute();
+    // Last: a send of the same key at the same moment fails here and takes the first's answer.
+    if (n.idempotency)
+      await trx
+        .insertInto('report_idempotency')
+        .values({ key_hash: n.idempotency.keyHash, report_id: row.id, salt: n.idempotency.salt })
+        .execute();
+    return row.id;
+  });
+}
+
+/** Every new report goes to the office's mailbox too, its photo attached. */
+export async function mailReport(
+  ctx: Ctx,
+  photos: ReportPhotos,
+  r: ReportWithCategory,
+  photo: ReportPhoto | undefined,
+): Promise<void> {
+  const lines = [`Segnalazione ${r.reference} (${r.category_name})`, '', r.details];
+  if (r.place) lines.push('', `Dove: ${r.place}`);
+  const who = [r.name, r.surname].filter(Boolean).join(' ');
+  if (who) lines.push('', `${who}.`);
+  if (r.contact) lines.push(`Contatto: ${r.contact}`);
+  if (r.latitude !== null && r.longitude !== null)
+    lines.push('', `Lat: ${r.latitude}`, `Lng: ${r.longitude}`);
+  try {
+    await ctx.mailer.send(
+      ctx.settings.reportMailbox,
+      `Segnalazione ${r.reference}: ${r.category_name}`,
+      lines.join('\n'),
+      photo
+        ? [
+            {
+              filename: `${r.reference}.jpg`,
+              contentType: 'image/jpeg',
+              content: await photos.read(photo.photo),
+            },
+          ]
+        : undefined,
+    );
+  } catch (e) {
+    // The report is stored and in the console's queue: the office loses nothing but the copy.
+    ctx.log.error({ err: e, report: r.reference }, 'report mail failed');
+  }
 }

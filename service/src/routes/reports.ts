@@ -6,7 +6,7 @@ import { isUniqueViolation } from '../db/engine.js';
 import type { Db } from '../db/tables.js';
 import { badRequest, HttpError, notFound } from '../http.js';
 import { MAX_UPLOAD_BYTES } from '../pictures.js';
-import { createReportPhotos, type ReportPhoto } from '../plugins/report_photos.js';
+import { createReportPhotos } from '../plugins/report_photos.js';
 import {
   accessibilityCategory,
   accessOf,
@@ -15,7 +15,9 @@ import {
   CONFIRMED_NOTE,
   fullJson,
   hashSecret,
+  insertReport,
   isOpen,
+  mailReport,
   mediaUrl,
   newSecret,
   OPEN_STATUSES,
@@ -25,12 +27,9 @@ import {
   reportsWithCategory,
   STATUS_LABELS,
   summaryJson,
-  targetDate,
-  type ReportWithCategory,
   type Status,
 } from '../lib/reports.js';
 import { checkText } from '../schema.js';
-import { localDate } from '../time.js';
 
 const FIELDS = [
   'kind',
@@ -178,35 +177,6 @@ export const reports: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
     return { ...view, secret: secretOf(key, row.salt) };
   }
 
-  async function mailReport(r: ReportWithCategory, photo: ReportPhoto | undefined) {
-    const lines = [`Segnalazione ${r.reference} (${r.category_name})`, '', r.details];
-    if (r.place) lines.push('', `Dove: ${r.place}`);
-    const who = [r.name, r.surname].filter(Boolean).join(' ');
-    if (who) lines.push('', `${who}.`);
-    if (r.contact) lines.push(`Contatto: ${r.contact}`);
-    if (r.latitude !== null && r.longitude !== null)
-      lines.push('', `Lat: ${r.latitude}`, `Lng: ${r.longitude}`);
-    try {
-      await ctx.mailer.send(
-        settings.reportMailbox,
-        `Segnalazione ${r.reference}: ${r.category_name}`,
-        lines.join('\n'),
-        photo
-          ? [
-              {
-                filename: `${r.reference}.jpg`,
-                contentType: 'image/jpeg',
-                content: await photos.read(photo.photo),
-              },
-            ]
-          : undefined,
-      );
-    } catch (e) {
-      // The report is stored and in the console's queue: the office loses nothing but the copy.
-      ctx.log.error({ err: e, report: r.reference }, 'report mail failed');
-    }
-  }
-
   app.post('/report', async (req, reply) => {
     const form = await readForm(req);
     const caller = await callerOf(db, req);
@@ -235,62 +205,17 @@ export const reports: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
 
     const salt = randomBytes(16).toString('base64url');
     const secret = secretOf(key, salt);
-    const now = new Date();
-    const year = Number(localDate(now, settings.timeZone).slice(0, 4));
     let id: number;
     try {
-      id = await db.transaction().execute(async (trx) => {
-        // One row per year, counted up in place: atomic on either engine, whatever the node.
-        const seq = await trx
-          .insertInto('report_sequences')
-          .values({ year, last: 1 })
-          .onConflict((oc) =>
-            oc.column('year').doUpdateSet((eb) => ({ last: eb('report_sequences.last', '+', 1) })),
-          )
-          .returning('last')
-          .executeTakeFirstOrThrow();
-        const at = now.toISOString();
-        const row = await trx
-          .insertInto('reports')
-          .values({
-            reference: `PRA-${year}-${String(seq.last).padStart(5, '0')}`,
-            kind: f.kind,
-            category_id: category.id,
-            details: f.details,
-            place: f.place,
-            contact: f.contact,
-            name: f.name,
-            surname: f.surname,
-            latitude: f.latitude,
-            longitude: f.longitude,
-            photo: photo?.photo ?? null,
-            photo_thumb: photo?.thumb ?? null,
-            status: 'ricevuta',
-            public_note: null,
-            user_id: caller.userId ?? null,
-            device_token: caller.deviceToken ?? null,
-            duplicate_of: null,
-            created_at: at,
-            created_ms: now.getTime(),
-            updated_at: at,
-            target_date: targetDate(now, category.target_days, settings.timeZone),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('report_events')
-          .values({ report_id: row.id, status: 'ricevuta', actor: 'resident', at })
-          .execute();
-        await trx
-          .insertInto('report_secrets')
-          .values({ secret_hash: hashSecret(secret), report_id: row.id, role: 'owner' })
-          .execute();
-        // Last: a send of the same key at the same moment fails here and takes the first's answer.
-        await trx
-          .insertInto('report_idempotency')
-          .values({ key_hash: keyHash, report_id: row.id, salt })
-          .execute();
-        return row.id;
+      id = await insertReport(db, settings.timeZone, {
+        ...f,
+        categoryId: category.id,
+        targetDays: category.target_days,
+        photo,
+        userId: caller.userId ?? null,
+        deviceToken: caller.deviceToken ?? null,
+        secretHash: hashSecret(secret),
+        idempotency: { keyHash, salt },
       });
     } catch (e) {
       if (photo) photos.remove(photo);
@@ -301,7 +226,7 @@ export const reports: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
       throw e;
     }
     const r = (await reportById(db, id))!;
-    await mailReport(r, photo);
+    await mailReport(ctx, photos, r, photo);
     req.log.info({ report: r.reference }, 'report received');
     const view = await fullJson(ctx, req, r, { reporter: true, follower: false, readable: true });
     return reply.status(201).send({ ...view, secret });

@@ -77,12 +77,13 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
   }, []);
 
   // A report that waited for the connection tells its reference while the form is open.
+  const { show } = bar;
   useEffect(
     () =>
       sl
         .get(PendingReports)
-        .onSent((r) => bar.show(`Segnalazione inviata: ${r.reference}`, OUTCOME_BAR_MS)),
-    [bar.show],
+        .onSent((r) => show(`Segnalazione inviata: ${r.reference}`, OUTCOME_BAR_MS)),
+    [show],
   );
 
   const _getImage = async () => {
@@ -244,6 +245,7 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
         textColor={appPrimaryColor}
         onPress={() => pushNamed('/segnalazioni')}
         style={styles.mine}
+        testID="report-mine"
       >
         Le mie segnalazioni
       </Button>

@@ -17,9 +17,6 @@ function Row({ item }: { item: SegnalazioneSummary }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[item.reference, line, item.overdue ? 'in ritardo' : '']
-        .filter(Boolean)
-        .join(', ')}
       onPress={() => pushNamed('/segnalazione', item.reference)}
       style={styles.row}
       testID={`segnalazione-${item.reference}`}

@@ -135,9 +135,10 @@ export function SegnalazionePage({ reference }: { reference: string }) {
     }
   }, [covered, shownHere, bloc, reference]);
   const notice = state instanceof SegnalazioneLoaded ? state.notice : undefined;
+  const { show } = bar;
   useEffect(() => {
-    if (notice) bar.show(notice, NOTICE_MS);
-  }, [notice, state, bar.show]);
+    if (notice) show(notice, NOTICE_MS);
+  }, [notice, state, show]);
 
   let content;
   if (state instanceof SegnalazioneLoaded && state.report.reference === reference) {

@@ -17,6 +17,7 @@ import {
 import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import { UserApiProvider } from './resources/user_api_provider';
 import { startReference } from './routes/report_address';
+import { startPage } from './routes/start_address';
 import { sl } from './registry';
 import { uiGate } from './start/app_root';
 import { loadIconFont } from './ui/widgets/icon';
@@ -96,6 +97,12 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
   // A report's address opened in the browser leads to its page, as its push would.
   const reference = startReference();
   if (reference) openTapped({ data: { type: 'report', reference } });
+  // Likewise the pages that have an address of their own.
+  const addressed = startPage();
+  if (addressed)
+    fireAndForget('start address not opened', async () =>
+      (await import('./routes/tapped_message')).openAfterSplash(addressed),
+    );
   // Reports that waited for a connection go now, and again whenever it may be back.
   const pending = sl.get(PendingReports);
   const sendPending = () => fireAndForget('waiting reports not sent', () => pending.flush());

@@ -13,11 +13,10 @@ import {
   expectRoute,
   keepScreenshot,
   openDrawer,
-  openLogin,
   routePage,
   signIn,
 } from './helpers';
-import { expectWholeTexts, textsAt200 } from './text_scale';
+import { cutTexts, expectWholeTexts, TEXTS, textsAt200 } from './text_scale';
 
 const ADMIN = 'amministrazione@comune.pradolmo.it';
 const FIRST = 'password-di-avvio-e2e';
@@ -216,11 +215,11 @@ test('the town sets its accessibility statement; a visitor opens it and reports 
     staff.getByRole('button', { name: 'Salva' }).click(),
   ]);
   expect(saved.status()).toBe(200);
-  console.log('SAVED', saved.request().postData(), await saved.text());
   await keepScreenshot(staff, 'participation_04_console_statement');
   await checkAccessibility(staff, 'console_accessibility');
 
-  await openLogin(page);
+  await page.goto(`${service.url}/`);
+  await expectRoute(page, '/login');
   await page.getByText('Entra senza credenziali').click();
   await expectRoute(page, '/news');
   await openDrawer(page);
@@ -264,7 +263,10 @@ test('the town sets its accessibility statement; a visitor opens it and reports 
   await checkAccessibility(page, 'accessibilita_sent');
 
   // Kept on the device among the visitor's reports.
-  await a11y.getByRole('button', { name: 'Le mie segnalazioni' }).click();
+  await a11y
+    .getByTestId('accessibilita-sent')
+    .getByRole('button', { name: 'Le mie segnalazioni' })
+    .click();
   await expectRoute(page, '/segnalazioni');
   await expect(routePage(page, '/segnalazioni').getByText(report.reference)).toBeVisible();
 
@@ -285,5 +287,6 @@ test('the town sets its accessibility statement; a visitor opens it and reports 
   await routePage(big, '/accessibilita')
     .getByRole('button', { name: 'INVIA' })
     .scrollIntoViewIfNeeded();
-  await expectWholeTexts(big, 'accessibilita form at 200 %');
+  // Scrolled, the texts above pass under the title bar: only whether they are cut counts.
+  expect(await big.evaluate(cutTexts, TEXTS)).toEqual([]);
 });

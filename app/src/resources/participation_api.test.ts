@@ -10,11 +10,15 @@ import {
   ProblemaSent,
 } from '../blocs/Accessibilita/accessibilita_bloc';
 import { isSuccess } from '../blocs/states/state';
-import { FakePushMessaging, MemorySecureStorage } from '../platform/test_adapters';
+import {
+  FakePushMessaging,
+  MemoryDeviceSettings,
+  MemorySecureStorage,
+} from '../platform/test_adapters';
 import { setupProviderFixture, successValue } from '../test_support/provider_fixture';
 import { until } from '../test_support/until';
 import { AccessibilityApiProvider, NOT_TRACKED } from './accessibility_api_provider';
-import { REPORT_KEYS_KEY, ReportKeys } from './report_keys';
+import { ReportKeys } from './report_keys';
 import { SondaggioApiProvider } from './sondaggio_api_provider';
 
 const fx = setupProviderFixture();
@@ -100,17 +104,13 @@ describe('the accessibility statement and problem', () => {
   };
 
   function provider() {
-    const storage = new MemorySecureStorage();
-    const push = new FakePushMessaging();
-    return {
-      storage,
-      api: new AccessibilityApiProvider(fx.client, new ReportKeys(storage), push),
-    };
+    const keys = new ReportKeys(new MemorySecureStorage(), new MemoryDeviceSettings());
+    return { keys, api: new AccessibilityApiProvider(fx.client, keys, new FakePushMessaging()) };
   }
 
   it('files the problem as a report of its own kind and keeps its secret on the device', async () => {
     fx.server.handle(() => ({ status: 201, body: view }));
-    const { api, storage } = provider();
+    const { api, keys } = provider();
     const sent = successValue(
       await api.sendProblem({
         idempotencyKey: '0f8fad5b-d9cb-469f-a165-70867728950e',
@@ -131,7 +131,8 @@ describe('the accessibility statement and problem', () => {
     expect(field('where')).toBe('Segnalazioni');
     expect(field('contact')).toBeUndefined();
     expect(field('idempotency_key')).toBe('0f8fad5b-d9cb-469f-a165-70867728950e');
-    expect(JSON.parse((await storage.read(REPORT_KEYS_KEY))!)).toEqual([
+    // Kept where "Le mie segnalazioni" reads it.
+    expect(await keys.all()).toEqual([
       { reference: 'PRA-2027-00042', secret: 'segreto-del-dispositivo', own: true },
     ]);
   });

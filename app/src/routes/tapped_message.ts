@@ -6,6 +6,7 @@ import { Repository } from '../resources/repository';
 import { log } from '../util/log';
 import { messageTarget, type MessageProviders } from './message_target';
 import { navigationRef, openRoute, stackRouteNames } from './navigation';
+import type { PlainRoute } from './route_params';
 
 const SPLASH = '/';
 
@@ -28,6 +29,12 @@ function whenPastSplash(): Promise<void> {
       resolve();
     });
   });
+}
+
+/** Pushes a page on top of the one the splash leads to (an address the browser was opened at). */
+export async function openAfterSplash(name: PlainRoute): Promise<void> {
+  await whenPastSplash();
+  openRoute(name, undefined, 'push');
 }
 
 /** Pushes the message's page on top of whatever is shown (the app started from it, or brought to the front). */

@@ -283,6 +283,11 @@ test('the town sets its accessibility statement; a visitor opens it and reports 
     routePage(big, '/accessibilita').getByText('Stato di conformità: parzialmente conforme'),
   ).toBeVisible();
   await keepScreenshot(big, 'participation_06_accessibility_200');
+  // The link wraps inside the screen rather than running off its edge.
+  const link = await routePage(big, '/accessibilita')
+    .getByRole('link', { name: 'Dichiarazione di accessibilità' })
+    .boundingBox();
+  expect(link!.x + link!.width).toBeLessThanOrEqual(390);
   await expectWholeTexts(big, 'accessibilita at 200 %');
   await routePage(big, '/accessibilita')
     .getByRole('button', { name: 'INVIA' })

@@ -55,17 +55,19 @@ export function PollResultsPanel() {
           Risultati
         </Typography>
         <Typography>
-          Voti: {results.votes} · Media: {results.average ?? '—'}
+          Voti: {results.votes} · Media:{' '}
+          {results.average === null ? '—' : String(results.average).replace('.', ',')}
         </Typography>
         {results.stars.map((s) => (
           <Box key={s.stars} sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 0.5 }}>
-            <Typography sx={{ width: 70 }}>{s.stars} stelle</Typography>
-            <Box
-              aria-hidden
-              sx={{ height: 12, width: `${s.share}%`, maxWidth: 140, bgcolor: 'primary.main' }}
-            />
+            <Typography sx={{ width: 70 }}>
+              {s.stars === 1 ? '1 stella' : `${s.stars} stelle`}
+            </Typography>
+            <Box aria-hidden sx={{ width: 100, height: 12, bgcolor: 'grey.200', flexShrink: 0 }}>
+              <Box sx={{ height: 12, width: `${s.share}%`, bgcolor: 'primary.main' }} />
+            </Box>
             <Typography>
-              {s.count} voti, {s.share} %
+              {s.count === 1 ? '1 voto' : `${s.count} voti`}, {s.share} %
             </Typography>
           </Box>
         ))}

@@ -2,7 +2,7 @@
 // report of an accessibility problem, tracked as any report and kept among
 // "Le mie segnalazioni".
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   DichiarazioneBloc,
@@ -19,9 +19,10 @@ import { useBlocState } from '../../../blocs/use_bloc';
 import { UrlLauncherToken } from '../../../platform/ports';
 import { sl } from '../../../registry';
 import { pushNamed } from '../../../routes/navigation';
-import { appAccentColor, bodyText1, bodyText2, headline5 } from '../../../styles';
+import { appAccentColor, appPrimaryColor, bodyText1, bodyText2, headline5 } from '../../../styles';
 import { log } from '../../../util/log';
 import { BlocSwitch } from '../../widgets/bloc_switch';
+import { Icon } from '../../widgets/icon';
 import { MaterialForeground } from '../../widgets/material_foreground';
 import { Button } from '../../widgets/paper';
 import { SimpleField, useFieldForm } from '../../widgets/simple_field';
@@ -73,15 +74,17 @@ function Statement({ dichiarazione: d }: { dichiarazione: Dichiarazione }) {
         {statusText(d.status)}
       </Text>
       {d.statementUrl ? (
-        <Button
-          mode="text"
-          icon="open-in-new"
+        // A link that wraps at any text size, rather than a button's one-line label.
+        <Pressable
           accessibilityRole="link"
+          accessibilityLabel="Dichiarazione di accessibilità"
           onPress={() => void openStatement(d.statementUrl!)}
           style={styles.link}
+          hitSlop={8}
         >
-          Dichiarazione di accessibilità
-        </Button>
+          <Icon name="open-in-new" size={20} color={appPrimaryColor} />
+          <Text style={[bodyText1, styles.linkText]}>Dichiarazione di accessibilità</Text>
+        </Pressable>
       ) : (
         <Text style={bodyText2}>Il Comune non ha ancora pubblicato la dichiarazione.</Text>
       )}
@@ -175,7 +178,8 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, paddingBottom: 32 },
   heading: { paddingTop: 24, paddingBottom: 12 },
   gap: { height: 16 },
-  link: { alignSelf: 'flex-start', marginTop: 8 },
+  link: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 8 },
+  linkText: { color: appPrimaryColor, textDecorationLine: 'underline', flexShrink: 1 },
   error: { color: appAccentColor, paddingHorizontal: 30, paddingTop: 8 },
   actions: { alignItems: 'center', paddingTop: 16, gap: 8 },
 });

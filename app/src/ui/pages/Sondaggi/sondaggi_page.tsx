@@ -59,6 +59,8 @@ function SignedInPolls({ bloc, openAt }: { bloc: SondaggioBloc; openAt?: number 
     setPage(p);
   }, []);
   const bar = useMessageBar();
+  // The results button's height, which grows with the text size.
+  const [footer, setFooter] = useState(0);
   useBlocListener(bloc, (s) => {
     if (s instanceof SondaggioVoted && bloc.voteMessage) bar.show(bloc.voteMessage, VOTE_BAR_MS);
   });
@@ -88,18 +90,22 @@ function SignedInPolls({ bloc, openAt }: { bloc: SondaggioBloc; openAt?: number 
             )
           }
         </BlocSwitch>
-        {/* Over the pager, not over the dots. */}
-        <MessageBar message={bar.message} onDismiss={bar.dismiss} bottomInset={DOTS_HEIGHT} />
+        {/* Over the pager, not over the dots and the way to the results below them. */}
+        <MessageBar
+          message={bar.message}
+          onDismiss={bar.dismiss}
+          bottomInset={DOTS_HEIGHT + footer}
+        />
       </View>
-      <ResultsLink />
+      <ResultsLink onHeight={setFooter} />
     </View>
   );
 }
 
 /** Under the pager (and the empty view): the way to the published results of closed polls. */
-function ResultsLink() {
+function ResultsLink({ onHeight }: { onHeight: (height: number) => void }) {
   return (
-    <View style={styles.results}>
+    <View style={styles.results} onLayout={(e) => onHeight(Math.ceil(e.nativeEvent.layout.height))}>
       <Button mode="outlined" icon="chart-bar" onPress={() => pushNamed('/risultati')}>
         Risultati
       </Button>

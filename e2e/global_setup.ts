@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import { ensureConsoleBuild } from '../scripts/console_build.cjs';
 import { ensureWebBuild } from '../scripts/web_build.cjs';
-import { startServiceProcess } from '../service/src/testing';
+import { startServiceProcess } from '../service/src/commands/testing';
 import { ensureChromium } from './support/chromium';
 import { artifactsDir } from './support/paths';
 

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 
@@ -12,7 +13,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: 2,
+  // Each journey keeps a browser and often a service of its own busy: a third of the cores,
+  // between two and six, or E2E_WORKERS.
+  workers:
+    Number(process.env.E2E_WORKERS) ||
+    Math.min(6, Math.max(2, Math.floor(availableParallelism() / 3))),
   retries: 0,
   reporter: [['list']],
   outputDir: `./test-results/${process.env.E2E_RUN_ID}`,

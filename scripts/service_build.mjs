@@ -49,8 +49,12 @@ export async function ensureServiceBuild() {
   let metafile;
   try {
     ({ metafile } = await build({
-      entryPoints: [join(serviceDir, 'src', 'main.ts')],
-      outfile: serviceEntry,
+      // The calendar's expansion runs in a thread of its own, from a file of its own.
+      entryPoints: {
+        main: join(serviceDir, 'src', 'main.ts'),
+        calendar_worker: join(serviceDir, 'src', 'console', 'calendar_worker.ts'),
+      },
+      outdir: dirname(serviceEntry),
       bundle: true,
       platform: 'node',
       format: 'esm',

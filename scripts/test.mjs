@@ -1,44 +1,82 @@
-// Every check of every workspace, in the municipality's time zone.
-import { spawnSync } from 'node:child_process';
+// Every check of every workspace, in the municipality's time zone. Steps that share nothing run
+// side by side; a step starts once the steps it needs have passed. Each step's output is printed
+// whole when it ends, so the log reads one step at a time.
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, TZ: 'Europe/Rome', CI: '1', EXPO_OFFLINE: '1' };
+const node = (code) => ['node', ['-e', code]];
 
+// [name, command, args, names of the steps it needs]
 const steps = [
-  ['app: type-check', 'npm', ['run', 'typecheck', '-w', 'app']],
-  ['app: lint', 'npm', ['run', 'lint', '-w', 'app']],
-  ['app: tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
+  // The two builds are made once, up front: the browser tests and the service's tests serve
+  // them, and two Metro or Vite runs on one folder at once would trip over each other.
+  ['build: console', ...node("require('./scripts/console_build.cjs').ensureConsoleBuild()"), []],
+  ['build: web app', ...node("require('./scripts/web_build.cjs').ensureWebBuild()"), []],
+  ['app: type-check', 'npm', ['run', 'typecheck', '-w', 'app'], []],
+  ['app: lint', 'npm', ['run', 'lint', '-w', 'app'], ['app: type-check']],
+  ['app: tests', 'npm', ['test', '-w', 'app', '--', '--ci', '--maxWorkers=4'], ['app: lint']],
   // No phone binary can be built here, but the phones' Hermes bundle can: it proves
-  // the native adapters and their modules resolve and compile.
-  ['app: phone bundle', 'npm', ['run', 'export:android', '-w', 'app']],
-  ['service: type-check', 'npm', ['run', 'typecheck', '-w', 'service']],
-  ['service: lint', 'npm', ['run', 'lint', '-w', 'service']],
+  // the native adapters and their modules resolve and compile. After the web build: Metro.
+  ['app: phone bundle', 'npm', ['run', 'export:android', '-w', 'app'], ['build: web app']],
+  ['service: type-check', 'npm', ['run', 'typecheck', '-w', 'service'], []],
+  ['service: lint', 'npm', ['run', 'lint', '-w', 'service'], ['service: type-check']],
   // On SQLite, then on a PostgreSQL (and Redis) the suite starts for itself, two nodes included.
-  ['service: tests', 'npm', ['test', '-w', 'service']],
-  ['console: type-check', 'npm', ['run', 'typecheck', '-w', 'console']],
-  ['console: lint', 'npm', ['run', 'lint', '-w', 'console']],
+  ['service: tests', 'npm', ['test', '-w', 'service'], ['service: lint', 'build: console']],
+  ['console: type-check', 'npm', ['run', 'typecheck', '-w', 'console'], []],
+  ['console: lint', 'npm', ['run', 'lint', '-w', 'console'], ['console: type-check']],
   // Its data and auth providers against a real service, as the page uses them.
-  ['console: tests', 'npm', ['test', '-w', 'console']],
-  ['e2e: type-check', 'npm', ['run', 'typecheck', '-w', 'e2e']],
-  ['e2e: browser tests', 'npm', ['test', '-w', 'e2e']],
+  ['console: tests', 'npm', ['test', '-w', 'console'], ['console: lint']],
+  ['e2e: type-check', 'npm', ['run', 'typecheck', '-w', 'e2e'], []],
+  [
+    'e2e: browser tests',
+    'npm',
+    ['test', '-w', 'e2e'],
+    ['e2e: type-check', 'build: web app', 'build: console'],
+  ],
 ];
 
 const only = process.argv[2];
-let failed = [];
-for (const [name, cmd, args] of steps) {
-  if (only && !name.startsWith(only)) continue;
-  console.log(`\n=== ${name} ===`);
-  const started = Date.now();
-  const r = spawnSync(cmd, args, { cwd: root, env, stdio: 'inherit' });
-  console.log(
-    `=== ${name}: ${r.status === 0 ? 'ok' : 'FAILED'} (${Math.round((Date.now() - started) / 1000)} s)`,
-  );
-  if (r.status !== 0) failed.push(name);
+const chosen = steps.filter(([name]) => !only || name.startsWith(only));
+const names = new Set(chosen.map(([name]) => name));
+const started = Date.now();
+const seconds = (from) => Math.round((Date.now() - from) / 1000);
+
+const done = new Map(); // name -> Promise<boolean>
+function run([name, cmd, args, needs]) {
+  if (done.has(name)) return done.get(name);
+  const before = needs.filter((n) => names.has(n)).map((n) => run(chosen.find((s) => s[0] === n)));
+  const result = Promise.all(before).then((oks) => {
+    if (oks.some((ok) => !ok)) {
+      console.log(`=== ${name}: skipped (a step it needs failed)`);
+      return false;
+    }
+    return new Promise((resolve) => {
+      const at = Date.now();
+      console.log(`=== ${name}: started at ${seconds(started)} s`);
+      const out = [];
+      const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      child.stdout.on('data', (d) => out.push(d));
+      child.stderr.on('data', (d) => out.push(d));
+      child.on('close', (code) => {
+        const ok = code === 0;
+        process.stdout.write(`\n=== ${name} ===\n${Buffer.concat(out).toString()}`);
+        console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} (${seconds(at)} s)`);
+        resolve(ok);
+      });
+    });
+  });
+  done.set(name, result);
+  return result;
 }
+
+const results = await Promise.all(chosen.map((s) => run(s).then((ok) => [s[0], ok])));
+const failed = results.filter(([, ok]) => !ok).map(([name]) => name);
+console.log(`\nAll steps took ${seconds(started)} s.`);
 if (failed.length) {
-  console.error(`\nFailed: ${failed.join(', ')}`);
+  console.error(`Failed: ${failed.join(', ')}`);
   process.exit(1);
 }
-console.log('\nAll checks passed.');
+console.log('All checks passed.');

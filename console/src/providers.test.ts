@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServiceProcess, type ServiceProcess } from '../../service/src/testing';
+import { startServiceProcess, type ServiceProcess } from '../../service/src/commands/testing';
 import { authProvider } from './auth_provider';
 import { dataProvider } from './data_provider';
 import { api, setApiOrigin } from './http';

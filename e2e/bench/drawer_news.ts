@@ -5,7 +5,7 @@
 // Run: npm run bench:drawer -w e2e [-- runs]
 import { chromium } from '@playwright/test';
 
-import { startServiceProcess } from '../../service/src/testing';
+import { startServiceProcess } from '../../service/src/commands/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
 import { ensureWebBuild } from '../../scripts/web_build.cjs';
 import { openDrawer } from './drawer';

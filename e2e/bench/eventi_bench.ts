@@ -8,7 +8,7 @@
 import { chromium } from '@playwright/test';
 
 import { ensureWebBuild } from '../../scripts/web_build.cjs';
-import { startServiceProcess } from '../../service/src/testing';
+import { startServiceProcess } from '../../service/src/commands/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
 import { openDrawer } from './drawer';
 import { median } from './stats';

@@ -13,7 +13,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { startServiceProcess } from '../../service/src/testing';
+import { startServiceProcess } from '../../service/src/commands/testing';
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';

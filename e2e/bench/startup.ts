@@ -10,7 +10,7 @@ import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
-import { startServiceProcess } from '../../service/src/testing';
+import { startServiceProcess } from '../../service/src/commands/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
 import { ensureWebBuild } from '../../scripts/web_build.cjs';
 import { addShares, breakdown, type Share } from './bundle_breakdown';

@@ -13,8 +13,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 
 import { ensureWebBuild } from '../../scripts/web_build.cjs';
-import { DEFAULT_SEED_PASSWORD } from '../../service/src/seed_password';
-import { startServiceProcess } from '../../service/src/testing';
+import { DEFAULT_SEED_PASSWORD } from '../../service/src/seed/password';
+import { startServiceProcess } from '../../service/src/commands/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
 import { addShares, breakdown, type Share } from './bundle_breakdown';
 import { median } from './stats';

@@ -11,7 +11,7 @@ import { chromium, type Browser, type Locator, type Page } from '@playwright/tes
 
 import { FORGIVING_WORDS, TYPED_WORDS, wasteCatalogue } from '../../app/bench/waste_catalogue';
 import { ensureWebBuild } from '../../scripts/web_build.cjs';
-import { startServiceProcess } from '../../service/src/testing';
+import { startServiceProcess } from '../../service/src/commands/testing';
 import { CHROMIUM_ARGS, ensureChromium } from '../support/chromium';
 
 const ITEMS = 5000;

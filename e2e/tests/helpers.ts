@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEFAULT_SEED_PASSWORD } from '../../service/src/seed_password';
+import { DEFAULT_SEED_PASSWORD } from '../../service/src/seed/password';
 import { artifactsDir } from '../support/paths';
 
 /** The seeded demo accounts; their password is the service's SEED_PASSWORD. */

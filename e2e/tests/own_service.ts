@@ -3,8 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { webBuildDir } from '../../scripts/web_build.cjs';
-import { latestMailTo } from '../../service/src/mail';
-import { startServiceProcess, type ServiceProcess } from '../../service/src/testing';
+import { latestMailTo } from '../../service/src/plugins/mail';
+import { startServiceProcess, type ServiceProcess } from '../../service/src/commands/testing';
 import { expectRoute } from './helpers';
 
 /** Starts a fresh service before each test of the file and stops it after. */

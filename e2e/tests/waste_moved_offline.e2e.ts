@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { webBuildDir } from '../../scripts/web_build.cjs';
-import { openDb } from '../../service/src/db';
-import { mostMissedQueries } from '../../service/src/missed_queries';
-import { startServiceProcess } from '../../service/src/testing';
+import { openDb } from '../../service/src/plugins/db';
+import { mostMissedQueries } from '../../service/src/lib/missed_queries';
+import { startServiceProcess } from '../../service/src/commands/testing';
 import {
   checkAccessibility,
   expectRoute,

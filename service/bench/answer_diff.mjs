@@ -23,7 +23,15 @@ function normalise(line, loose) {
     .replace(/\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z?/g, '<stamp>')
     .replace(/\d{8}T\d{6}Z/g, '<icalstamp>')
     .replace(/127\.0\.0\.1:\d+/g, '127.0.0.1:<port>')
-    .replace(/Riprova tra \d+ \w+/g, 'Riprova tra <wait>');
+    .replace(/Riprova tra \d+ \w+/g, 'Riprova tra <wait>')
+    // The console's: CSRF secrets and tokens, the staff accounts each test names at random,
+    // one-time passwords and one-time-code secrets, and instants kept as milliseconds.
+    .replace(/velmora_console_csrf=[^;]+/g, 'velmora_console_csrf=<csrf>')
+    .replace(/\\"token\\":\\"[^"\\]+\\"/g, '\\"token\\":<token>')
+    .replace(/-[a-z0-9]{6}(@|%40)comune/g, '-<name>$1comune')
+    .replace(/\\"one_time_password\\":\\"[^"\\]+\\"/g, '\\"one_time_password\\":<password>')
+    .replace(/secret=[A-Z2-7]+|\\"secret\\":\\"[A-Z2-7]+\\"/g, '<secret>')
+    .replace(/\b1\d{12}\b/g, '<ms>');
   // Ids and counts that tests running side by side on one database take in any order.
   if (loose)
     text = text

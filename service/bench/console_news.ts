@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.js';
-import { loadSettings } from '../src/config.js';
+import { loadSettings } from '../src/plugins/config.js';
 import { upsertAdmin } from '../src/console/staff.js';
 import { consoleDb } from '../src/console/tables.js';
 import { ConsoleClient } from '../test/console_client.js';

@@ -5,7 +5,7 @@
 // side with their ratio. A run that loses a delivery ends at its time limit and is reported.
 // Usage: npm run bench:live -w service -- [--clients=50,500] [--in-flight=1,20] [--rounds=3]
 //        [--comments=N] [--run-limit=60] [--limit=900]   (limits in seconds)
-import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
+import { startServiceProcess, type ServiceProcess } from '../src/commands/testing.js';
 import {
   connect,
   median,

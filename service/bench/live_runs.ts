@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ioV2 from 'socket.io-client-v2';
-import { DEFAULT_SEED_PASSWORD } from '../src/config.js';
+import { DEFAULT_SEED_PASSWORD } from '../src/plugins/config.js';
 
 export type Sock = ReturnType<typeof ioV2>;
 

@@ -6,8 +6,8 @@
 // against one node on SQLite and one on PostgreSQL.
 // Usage: npm run bench:nodes -w service -- [--clients=500] [--in-flight=1,20] [--rounds=3]
 //        [--comments=300] [--seconds=5] [--concurrency=20] [--limit=900]   (limits in seconds)
-import { createDatabase, startPostgres, startRedis } from '../src/local_servers.js';
-import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
+import { createDatabase, startPostgres, startRedis } from '../src/commands/local_servers.js';
+import { startServiceProcess, type ServiceProcess } from '../src/commands/testing.js';
 import { connect, median, ms, pct, run, signIn, type Result, type Sock } from './live_runs.js';
 import { benchArgs, guarded } from './harness.js';
 

@@ -4,8 +4,8 @@
 // without it, for comparison. Bounded: fixed counts, and a time limit on the whole.
 // Usage: npm run bench:signin -w service -- [--parallel=32] [--samples=200] [--phase=20]
 //        [--limit=300]   (seconds: the most one sampling may take, and the whole)
-import { DEFAULT_SEED_PASSWORD } from '../src/config.js';
-import { startServiceProcess } from '../src/testing.js';
+import { DEFAULT_SEED_PASSWORD } from '../src/plugins/config.js';
+import { startServiceProcess } from '../src/commands/testing.js';
 import { benchArgs } from './harness.js';
 
 const { args } = benchArgs();

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
-import { listenAddresses } from './addresses.js';
+import { listenAddresses } from './lib/addresses.js';
 import { buildServer } from './app.js';
-import { DEFAULT_SEED_PASSWORD, loadSettings, type Settings } from './config.js';
-import { isEmpty, openDb } from './db.js';
+import { DEFAULT_SEED_PASSWORD, loadSettings, type Settings } from './plugins/config.js';
+import { isEmpty, openDb } from './plugins/db.js';
 
 const PREPARE = '--prepare-data';
 const settings = loadSettings();

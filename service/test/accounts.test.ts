@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { clearOutbox, createMailer, latestMailTo, readOutbox } from '../src/mail.js';
-import { tokenHash } from '../src/security.js';
+import { clearOutbox, createMailer, latestMailTo, readOutbox } from '../src/plugins/mail.js';
+import { tokenHash } from '../src/plugins/security.js';
 import {
   INCOMPLETE,
   MODERATOR,

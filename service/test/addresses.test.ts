@@ -1,7 +1,7 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { listenAddresses } from '../src/addresses.js';
-import { startServiceProcess } from '../src/testing.js';
+import { listenAddresses } from '../src/lib/addresses.js';
+import { startServiceProcess } from '../src/commands/testing.js';
 
 const nic = (address: string, internal = false): NetworkInterfaceInfo =>
   ({

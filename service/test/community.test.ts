@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb, rawQuery } from '../src/db.js';
+import { openDb, rawQuery } from '../src/plugins/db.js';
 import { SURVEYS } from '../src/seed/content.js';
 import { form, MODERATOR, png, RESIDENT, startService, type Running } from './helpers.js';
 

@@ -42,6 +42,7 @@ beforeAll(async () => {
     CONSOLE_ADMIN_EMAIL: ADMIN,
     CONSOLE_ADMIN_PASSWORD: FIRST,
     CONSOLE_SCHEDULE_POLL_MS: '100',
+    TRUST_PROXY: '127.0.0.1',
   });
   admin = new ConsoleClient(s.url);
   expect((await admin.signIn(ADMIN, FIRST)).body.mustChangePassword).toBe(true);
@@ -64,7 +65,7 @@ describe('the first administrator', () => {
     if (s.settings.databaseUrl) env.DATABASE_URL = s.settings.databaseUrl;
     const { stdout } = await promisify(execFile)(
       'npx',
-      ['tsx', 'src/console/admin.ts', 'capo@comune.pradolmo.it'],
+      ['tsx', 'src/commands/console_admin.ts', 'capo@comune.pradolmo.it'],
       { cwd: join(import.meta.dirname, '..'), env },
     );
     const password = /^One-time password: (\S+)$/m.exec(stdout)?.[1];
@@ -500,6 +501,21 @@ describe('content', () => {
       'name',
       /Nome: contiene caratteri non ammessi/,
     ],
+    // Named by the label the form shows, not by the field's key.
+    [
+      'Ambiente',
+      '/collection/import',
+      { category_id: 1, format: 'xls', content: 'x', year: 2031 },
+      'format',
+      /^Formato: valore non ammesso$/,
+    ],
+    [
+      'Ambiente',
+      '/reporttypes',
+      { name: 'Buche', position: 'primo' },
+      'position',
+      /^Posizione: valore del tipo sbagliato$/,
+    ],
   ];
   it.each(bad)('%s %s %j', async (role, path, body, field, message) => {
     const before = await s.sql('SELECT COUNT(*) AS n FROM console_audit');
@@ -520,10 +536,15 @@ describe('content', () => {
 
 describe('searches that found nothing', () => {
   it('are listed most asked first, as residents sent them', async () => {
+    // Each from an address of its own: one address counts a text once a day.
+    let sender = 0;
     const send = (query: string) =>
       fetch(`${s.url}/api/v1/wastequery`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: {
+          'content-type': 'application/json',
+          'x-forwarded-for': `198.51.100.${++sender}`,
+        },
         body: JSON.stringify({ query }),
       });
     for (const q of ['Zainetto rotto', 'zainetto  rotto', 'lampada uv']) {
@@ -715,6 +736,8 @@ describe('push through Firebase Cloud Messaging', () => {
       CONSOLE_ADMIN_EMAIL: ADMIN,
       CONSOLE_ADMIN_PASSWORD: FIRST,
       FCM_CREDENTIALS_FILE: file,
+      CONSOLE_SCHEDULE_POLL_MS: '50',
+      CONSOLE_PUSH_RETRY_MS: '50',
     });
     try {
       const c = new ConsoleClient(fcm.url);
@@ -725,13 +748,26 @@ describe('push through Firebase Cloud Messaging', () => {
       const made = await c.post('/news', { title: 'Via FCM', text: 'x', push: { send: true } });
       expect(made.status).toBe(201);
       expect((await fcm.api('/post')).body[0].title).toBe('Via FCM');
+      // Tried again a few times, then shown as not sent.
+      expect((await c.get('/pushes')).body[0]).toMatchObject({
+        item_id: made.body.id,
+        status: 'in attesa',
+      });
+      for (let end = Date.now() + 25_000; Date.now() < end;) {
+        if ((await c.get('/pushes')).body[0].status !== 'in attesa') break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
       const sent = await c.get('/pushes');
-      expect(sent.body[0]).toMatchObject({ item_id: made.body.id, status: 'non inviata' });
+      expect(sent.body[0]).toMatchObject({
+        item_id: made.body.id,
+        status: 'non inviata',
+        attempts: 5,
+      });
       const outbox = fcm.settings.console.pushOutboxDir;
       expect(existsSync(outbox) ? readdirSync(outbox) : []).toEqual([]);
     } finally {
       await fcm.stop();
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 30_000);
+  }, 60_000);
 });

@@ -3,7 +3,7 @@ import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDb, rawQuery } from '../src/db.js';
+import { openDb, rawQuery } from '../src/plugins/db.js';
 
 let dir: string;
 beforeEach(() => {

@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type Service } from '../src/app.js';
-import { loadSettings, type Settings } from '../src/config.js';
+import { loadSettings, type Settings } from '../src/plugins/config.js';
 import { inject } from 'vitest';
-import { rawQuery } from '../src/db.js';
-import { createDatabase } from '../src/local_servers.js';
+import { rawQuery } from '../src/plugins/db.js';
+import { createDatabase } from '../src/commands/local_servers.js';
 
 export const PASSWORD = 'prova-demo-1';
 export const RESIDENT = 'DEMRES80A01G999A';

@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Backoff, createLimits, pruneLimits, Quota, waitText } from '../src/limits.js';
-import { readOutbox } from '../src/mail.js';
-import { hashesWaiting, setHashConcurrency } from '../src/security.js';
+import { Backoff, createLimits, pruneLimits, Quota, waitText } from '../src/plugins/limits.js';
+import { readOutbox } from '../src/plugins/mail.js';
+import { hashesWaiting, setHashConcurrency } from '../src/plugins/security.js';
 import { MODERATOR, PASSWORD, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;

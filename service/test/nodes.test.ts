@@ -5,9 +5,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { TOO_MANY_CONNECTIONS } from '../src/connections.js';
-import { createDatabase } from '../src/local_servers.js';
-import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
+import { TOO_MANY_CONNECTIONS } from '../src/plugins/connections.js';
+import { createDatabase } from '../src/commands/local_servers.js';
+import { startServiceProcess, type ServiceProcess } from '../src/commands/testing.js';
 import { form, MODERATOR, PASSWORD, phoneSocket, png, RESIDENT } from './helpers.js';
 
 type Sock = ReturnType<typeof phoneSocket>;

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startPostgres, startRedis, type LocalServer } from '../src/local_servers.js';
+import { startPostgres, startRedis, type LocalServer } from '../src/commands/local_servers.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { pushExamples } from '../src/push_example.js';
+import { pushExamples } from '../src/commands/push_example.js';
 import { RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readOutbox } from '../src/mail.js';
+import { readOutbox } from '../src/plugins/mail.js';
 import { MODERATOR, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;
@@ -126,6 +126,14 @@ describe('bad input', () => {
   it.each([
     ['not a picture', Buffer.from('questo non è un jpeg'), /JPEG/],
     ['over 10 MB', Buffer.alloc(10 * 1024 * 1024 + 1, 0xff), /photo.*10 MB/],
+    [
+      'whose header reads but whose pixels do not',
+      Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDbnQXyAAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+      /photo.*danneggiata/,
+    ],
   ])('a photo %s is refused and nothing is kept', async (_what, photo, message) => {
     const files = () => readdirSync(join(s.settings.mediaDir, 'mobile_media', 'reports')).length;
     const before = [await s.sql('SELECT count(*) AS n FROM reports'), files()];

@@ -5,8 +5,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { createDatabase } from '../src/local_servers.js';
-import { startServiceProcess, type ServiceProcess } from '../src/testing.js';
+import { createDatabase } from '../src/commands/local_servers.js';
+import { startServiceProcess, type ServiceProcess } from '../src/commands/testing.js';
 import { ConsoleClient } from './console_client.js';
 import { PASSWORD } from './helpers.js';
 

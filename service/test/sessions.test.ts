@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../src/db.js';
-import { sessionByToken } from '../src/http.js';
-import { latestMailTo } from '../src/mail.js';
-import { createSessions } from '../src/sessions.js';
-import { tokenHash } from '../src/security.js';
+import { openDb } from '../src/plugins/db.js';
+import { sessionByToken } from '../src/plugins/http.js';
+import { latestMailTo } from '../src/plugins/mail.js';
+import { createSessions } from '../src/plugins/sessions.js';
+import { tokenHash } from '../src/plugins/security.js';
 import {
   INCOMPLETE,
   MODERATOR,

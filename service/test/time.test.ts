@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDate, localStamp } from '../src/time.js';
+import { localDate, localStamp } from '../src/plugins/time.js';
 
 describe('local stamps', () => {
   it('give the wall clock of each zone, also when calls alternate within one second', () => {

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -145,6 +146,11 @@ describe('broken uploads', () => {
       /^Immagine troppo grande: 16000 × 16000 pixel, al massimo 50 megapixel$/,
     ],
     ['a picture of 8000 × 7000 pixels', hugePng(8000, 7000), /al massimo 50 megapixel/],
+    [
+      'a picture cut off after its header',
+      hugePng(700, 700),
+      /^Immagine non valida: il file è danneggiato o incompleto$/,
+    ],
   ])('refuses %s with a readable 400 and stores nothing', async (_name, file, message) => {
     const before = files();
     const r = await post(form({ description: 'Con foto', roomId: String(roomId) }, { data: file }));
@@ -157,7 +163,13 @@ describe('broken uploads', () => {
     const r = await post(
       form(
         { description: 'Grande ma valida', roomId: String(roomId) },
-        { data: hugePng(7000, 7000) },
+        {
+          data: await sharp({
+            create: { width: 7000, height: 7000, channels: 3, background: '#888' },
+          })
+            .png()
+            .toBuffer(),
+        },
       ),
     );
     expect(r.status).toBe(201);

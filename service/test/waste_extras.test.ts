@@ -1,13 +1,14 @@
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mostMissedQueries } from '../src/missed_queries.js';
-import { collectionDay } from '../src/plan.js';
-import { localDate } from '../src/time.js';
+import { mostMissedQueries } from '../src/lib/missed_queries.js';
+import { collectionDay } from '../src/lib/plan.js';
+import { localDate } from '../src/plugins/time.js';
 import { startService, type Running } from './helpers.js';
 
 let s: Running;
 beforeAll(async () => {
-  s = await startService();
+  // Reports are counted per sender's address, forwarded by the proxy in front.
+  s = await startService({ TRUST_PROXY: '127.0.0.1' });
 });
 afterAll(async () => {
   await s.stop();
@@ -116,8 +117,14 @@ describe('other names of catalogue items', () => {
 
 describe('POST /wastequery', () => {
   it('counts a query per day, anonymously, blanks and case folded; the most asked come first', async () => {
+    let sender = 0;
     const send = (query: unknown, token?: string) =>
-      s.api('/wastequery', { method: 'POST', json: { query }, token });
+      s.api('/wastequery', {
+        method: 'POST',
+        json: { query },
+        token,
+        headers: { 'x-forwarded-for': `198.51.100.${++sender}` },
+      });
     const resident = await s.login('DEMRES80A01G999A');
     for (const q of ['Botiglia rotta', '  botiglia   ROTTA ', 'astronave'])
       expect((await send(q, resident)).status).toBe(204);

@@ -237,6 +237,7 @@ function Photo({ r }: { r: Report }) {
       label={text}
       type="number"
       size="small"
+      sx={{ width: 140 }}
       value={region[k]}
       onChange={(e) => setRegion({ ...region, [k]: e.target.value })}
     />
@@ -285,7 +286,8 @@ function Photo({ r }: { r: Report }) {
 
 function ReportPage() {
   const r = useRecordContext<Report>();
-  if (!r) return null;
+  // The queue's row stands in until the page's own record has come: it lacks the timeline.
+  if (!r?.timeline) return <Typography>Caricamento…</Typography>;
   return (
     <Card>
       <CardContent sx={{ display: 'grid', gap: 3 }}>

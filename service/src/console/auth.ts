@@ -1,11 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import { generateSecret, generateURI, verify } from 'otplib';
-import type { Ctx } from '../context.js';
-import { HttpError } from '../http.js';
-import { wellFormed } from '../schema.js';
-import { Backoff, tooMany } from '../limits.js';
-import { hashSecret, verifySecret } from '../security.js';
+import type { Ctx } from '../plugins/context.js';
+import { HttpError } from '../plugins/http.js';
+import { wellFormed } from '../plugins/schema.js';
+import { Backoff, tooMany } from '../plugins/limits.js';
+import { hashSecret, verifySecret } from '../plugins/security.js';
 import {
   consoleUnauthorized,
   fieldError,

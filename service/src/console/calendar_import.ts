@@ -1,7 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
-import ICAL from 'ical.js';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { collectionDay } from '../routes/ical.js';
+import { HttpError } from '../plugins/http.js';
+import type { ExpandJob, ExpandResult } from './calendar_worker.js';
 import { audit, fieldError, owns } from './core.js';
 import type { ConsoleDb } from './tables.js';
 
@@ -48,31 +52,72 @@ export function csvDays(content: string): string[] {
   return days;
 }
 
+/** What one calendar file may cost: a town's year of collections is far below each. */
+export const ICS_LIMITS = {
+  events: 2000,
+  occurrences: 50_000,
+  days: MAX_DAYS,
+  /** Wall time of the expansion, its thread's start included. */
+  budgetMs: 3000,
+  /** Expansions running at once on this node. */
+  concurrent: 4,
+};
+
+const tooLong = () =>
+  fieldError(
+    'content',
+    'File iCalendar: troppo complesso da calcolare in tempo; ' +
+      "usa regole giornaliere o settimanali con l'inizio vicino all'anno",
+  );
+
+let running = 0;
+
+/** The expansion's thread: built beside main.js, or from the sources through tsx (tests, tsx). */
+function startWorker(job: ExpandJob) {
+  const options = { workerData: job, resourceLimits: { maxOldGenerationSizeMb: 256 } };
+  if (!import.meta.url.endsWith('.ts'))
+    return new Worker(new URL('./calendar_worker.js', import.meta.url), options);
+  const source = new URL('./calendar_worker.ts', import.meta.url).href;
+  const tsx = createRequire(import.meta.url)
+    .resolve('tsx/esm/api')
+    .replace(/\.cjs$/, '.mjs');
+  return new Worker(
+    `import(${JSON.stringify(pathToFileURL(tsx).href)}).then((m) => m.tsImport(${JSON.stringify(source)}, ${JSON.stringify(source)}))`,
+    { ...options, eval: true },
+  );
+}
+
 /**
- * The days of every event of the calendar within the year: weekly and other rules expanded,
- * their excluded dates left out and added dates put in.
+ * The days of the calendar's events within the year, worked out off the event loop: the
+ * thread is stopped past the budget, and its memory is capped.
  */
-export function icsDays(content: string, year: number): string[] {
-  let comp: ICAL.Component;
+export async function icsDays(content: string, year: number, limits = ICS_LIMITS) {
+  if (running >= limits.concurrent)
+    throw new HttpError(429, ['Troppe importazioni in corso: riprova tra qualche secondo']);
+  running++;
+  const worker = startWorker({ content, year, limits } satisfies ExpandJob);
   try {
-    comp = new ICAL.Component(ICAL.parse(content));
-  } catch {
-    throw fieldError('content', 'File iCalendar: non leggibile');
+    const result = await new Promise<ExpandResult>((resolve, reject) => {
+      const timer = setTimeout(() => reject(tooLong()), limits.budgetMs);
+      worker.once('message', (m: ExpandResult) => {
+        clearTimeout(timer);
+        resolve(m);
+      });
+      worker.once('error', (e: NodeJS.ErrnoException) => {
+        clearTimeout(timer);
+        reject(e.code === 'ERR_WORKER_OUT_OF_MEMORY' ? tooLong() : e);
+      });
+      worker.once('exit', () => {
+        clearTimeout(timer);
+        reject(tooLong());
+      });
+    });
+    if ('error' in result) throw fieldError('content', result.error);
+    return result.days;
+  } finally {
+    running--;
+    void worker.terminate();
   }
-  const days = new Set<string>();
-  const end = `${year + 1}-01-01`;
-  for (const ve of comp.getAllSubcomponents('vevent')) {
-    const event = new ICAL.Event(ve);
-    if (!event.startDate) continue;
-    const it = event.iterator();
-    for (let next = it.next(), n = 0; next && n < 5000; next = it.next(), n++) {
-      const day = next.toString().slice(0, 10);
-      if (day >= end) break;
-      if (day.startsWith(String(year))) days.add(day);
-      if (days.size > MAX_DAYS) break;
-    }
-  }
-  return [...days];
 }
 
 /** What an import would change in one year: days added, removed, and moved within a week. */
@@ -111,7 +156,7 @@ export function importRoutes(app: FastifyInstance, db: ConsoleDb) {
         .where('id', '=', b.category_id)
         .executeTakeFirst();
       if (!material) throw fieldError('category_id', 'Materiale: sconosciuto');
-      const imported = b.format === 'csv' ? csvDays(b.content) : icsDays(b.content, b.year);
+      const imported = b.format === 'csv' ? csvDays(b.content) : await icsDays(b.content, b.year);
       if (imported.length > MAX_DAYS)
         throw fieldError('content', `File: al massimo ${MAX_DAYS} giorni`);
       const outside = imported.find((d) => !d.startsWith(`${b.year}-`));

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { HttpError } from '../http.js';
-import { newToken, tokenHash } from '../security.js';
+import { HttpError } from '../plugins/http.js';
+import { newToken, tokenHash } from '../plugins/security.js';
 import type { ConsoleDb, ConsoleTables, Role } from './tables.js';
 
 export type StaffRow = import('kysely').Selectable<ConsoleTables['console_staff']>;

@@ -1,8 +1,8 @@
-import type { TSchema } from '@sinclair/typebox';
+import type { TSchema } from 'typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { notFound } from '../http.js';
-import { checkText, parseId } from '../schema.js';
+import { notFound } from '../plugins/http.js';
+import { checkText, parseId } from '../plugins/schema.js';
 import { audit, FieldErrors, owns, requireScope, type Scope } from './core.js';
 import { LABELS } from './errors.js';
 import { idList, likeLower, page, paging, type ListQuery } from './paging.js';

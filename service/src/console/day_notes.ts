@@ -1,5 +1,5 @@
-import type { Db } from '../db/tables.js';
-import type { DayNote } from '../plan.js';
+import type { Db } from '../plugins/db/tables.js';
+import type { DayNote } from '../lib/plan.js';
 import { consoleDb } from './tables.js';
 
 /** The notes on collection days, by material and day: an extra the app may ignore. */

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { isForeignKeyViolation, isUniqueViolation } from '../db/engine.js';
-import { HttpError } from '../http.js';
+import { isForeignKeyViolation, isUniqueViolation } from '../plugins/db/engine.js';
+import { HttpError } from '../plugins/http.js';
 import { FieldErrors } from './core.js';
 
 /** The Italian name of each field the console's forms send, for the messages that name it. */
@@ -31,6 +31,17 @@ export const LABELS: Record<string, string> = {
   date: 'Giorno',
   note: 'Nota',
   color: 'Colore',
+  image1: 'Immagine',
+  position: 'Posizione',
+  can_push: 'Può inviare notifiche push',
+  totp_required: 'Secondo fattore obbligatorio',
+  disabled: 'Disattivato',
+  format: 'Formato',
+  content: 'File',
+  year: 'Anno',
+  confirm: 'Conferma',
+  body: 'Testo della notifica',
+  richiesta: 'Richiesta',
 };
 
 const label = (field: string) => LABELS[field] ?? field;

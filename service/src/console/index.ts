@@ -1,11 +1,11 @@
-import { Ajv } from 'ajv';
-import addFormats from 'ajv-formats';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
-import type { Ctx } from '../context.js';
-import { HttpError } from '../http.js';
+import type { Ctx } from '../plugins/context.js';
+import { HttpError } from '../plugins/http.js';
+import { createValidator } from '../plugins/schema.js';
+import { auditRoutes } from './audit_log.js';
 import { accessibilityRoutes } from './accessibility.js';
 import { authRoutes, staffGate } from './auth.js';
 import { COOKIE_PATH, createConsoleSessions } from './core.js';
@@ -26,14 +26,15 @@ export interface ConsoleHandle {
   close(): Promise<void>;
 }
 
-const consoleAjv = new Ajv({
+// The console's forms send values as text and leave fields out: they are converted to their
+// types, defaults filled in and unknown fields dropped; the first failure answers.
+const consoleAjv = createValidator({
   coerceTypes: 'array',
   useDefaults: true,
   removeAdditional: true,
   addUsedSchema: false,
   allErrors: false,
 });
-addFormats.default(consoleAjv);
 
 /**
  * The staff console: its tables, its API under /api/v1/console (every path but the sign-in
@@ -64,8 +65,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
           return Array.isArray(v) ? v[0] : v;
         },
       });
-      // The console's schemas were written for Fastify's own validator (form values coerced to
-      // their types, the standard formats known); the resident API's validator does neither.
+      // The residents' validator set-up, on the console's options above.
       api.setValidatorCompiler(({ schema }) => consoleAjv.compile(schema));
       consoleErrors(api);
       // The session first, so that every path without one answers 401 before any other check.
@@ -82,7 +82,8 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<C
       authRoutes(api, ctx, db, sessions);
       staffRoutes(api, db, sessions);
       contentRoutes(api, ctx, db, push);
-      pollResultRoutes(api, db, push);
+      auditRoutes(api, db, ctx.settings.timeZone);
+      pollResultRoutes(api, ctx, db, push);
       accessibilityRoutes(api, db);
       importRoutes(api, db);
       moderationRoutes(api, ctx, db, live);

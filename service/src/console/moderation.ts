@@ -1,9 +1,9 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
-import type { Ctx } from '../context.js';
-import { HttpError, notFound } from '../http.js';
-import { parseId } from '../schema.js';
+import type { Ctx } from '../plugins/context.js';
+import { HttpError, notFound } from '../plugins/http.js';
+import { parseId } from '../plugins/schema.js';
 import { audit, owns, requireScope } from './core.js';
 import { texts } from './crud.js';
 import { idList, likeLower, page, paging, type ListQuery } from './paging.js';

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { badRequest } from '../http.js';
+import { badRequest } from '../plugins/http.js';
 
 /** The list query of ra-data-simple-rest: sort=["f","ASC"], range=[0,24], filter={...}. */
 export interface ListQuery {

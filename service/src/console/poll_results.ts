@@ -1,31 +1,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, notFound } from '../http.js';
+import { HttpError, notFound } from '../plugins/http.js';
 import { pollCounts } from '../routes/polls.js';
-import { parseId } from '../schema.js';
+import { parseId } from '../plugins/schema.js';
 import { audit, owns } from './core.js';
-import type { PushMessage, PushSender } from './push.js';
+import type { Ctx } from '../plugins/context.js';
+import { deliverPush, PENDING } from './publish.js';
+import { RESULTS_KIND, type PushSender } from './push.js';
 import type { ConsoleDb } from './tables.js';
 
 export const RESULTS_PUSH_TITLE = 'Risultati del sondaggio';
-
-/** The push of a publication: the app opens the results page on its tap. */
-export function resultsMessage(id: number, title: string): PushMessage {
-  return {
-    message: {
-      topic: 'sondaggi',
-      notification: { title: RESULTS_PUSH_TITLE, body: title },
-      data: { type: 'survey_results', id: String(id) },
-      android: { notification: { channel_id: 'high_importance_channel' } },
-    },
-  };
-}
 
 /**
  * Closing a poll now, and publishing its results once it has closed (a deliberate act, with
  * its time, its push and its entry in the record of changes) or withdrawing them. Staff read
  * the counts at any time.
  */
-export function pollResultRoutes(app: FastifyInstance, db: ConsoleDb, sender: PushSender) {
+export function pollResultRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  db: ConsoleDb,
+  sender: PushSender,
+) {
   const poll = async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const id = parseId(req.params.id, 'Identificativo');
     const row = await db
@@ -78,40 +73,41 @@ export function pollResultRoutes(app: FastifyInstance, db: ConsoleDb, sender: Pu
         'I risultati si possono pubblicare solo dopo la chiusura del sondaggio',
       ]);
     // One statement decides: two staff publishing at once make one publication and one push.
-    const done = await db
-      .updateTable('surveys')
-      .set({ results_published_at: now })
-      .where('id', '=', row.id)
-      .where('results_published_at', 'is', null)
-      .where('closes', 'is not', null)
-      .where('closes', '<=', now)
-      .executeTakeFirst();
-    if (done.numUpdatedRows !== 1n) throw new HttpError(409, ['Risultati già pubblicati']);
+    // The publication and its push's row in the outbox are written together, or neither.
+    const pushId = await db.transaction().execute(async (trx) => {
+      const done = await trx
+        .updateTable('surveys')
+        .set({ results_published_at: now })
+        .where('id', '=', row.id)
+        .where('results_published_at', 'is', null)
+        .where('closes', 'is not', null)
+        .where('closes', '<=', now)
+        .executeTakeFirst();
+      if (done.numUpdatedRows !== 1n) return undefined;
+      const r = await trx
+        .insertInto('console_pushes')
+        .values({
+          at: now,
+          kind: RESULTS_KIND,
+          item_id: row.id,
+          title: RESULTS_PUSH_TITLE,
+          body: row.title,
+          topic: 'sondaggi',
+          status: PENDING,
+          next_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(r.id);
+    });
+    if (pushId === undefined) throw new HttpError(409, ['Risultati già pubblicati']);
     await audit(db, req, {
       kind: 'poll',
       action: 'publish_results',
       itemId: row.id,
       after: { results_published_at: now },
     });
-    let status = 'inviata';
-    try {
-      await sender.send(resultsMessage(row.id, row.title));
-    } catch (e) {
-      status = 'non inviata';
-      req.log.error({ err: e, poll: row.id }, 'results push failed');
-    }
-    await db
-      .insertInto('console_pushes')
-      .values({
-        at: now,
-        kind: 'poll_results',
-        item_id: row.id,
-        title: RESULTS_PUSH_TITLE,
-        body: row.title,
-        topic: 'sondaggi',
-        status,
-      })
-      .execute();
+    await deliverPush(db, sender, pushId, ctx.settings.console);
     return view(row);
   });
 

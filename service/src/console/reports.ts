@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.js';
-import type { Db } from '../db/tables.js';
-import { HttpError, notFound } from '../http.js';
+import type { Ctx } from '../plugins/context.js';
+import type { Db } from '../plugins/db/tables.js';
+import { HttpError, notFound } from '../plugins/http.js';
 import {
   announceChange,
   hashSecret,
@@ -20,9 +20,9 @@ import {
   type Status,
 } from '../lib/reports.js';
 import { createReportPhotos } from '../plugins/report_photos.js';
-import { bodyObject, checkText, parseId } from '../schema.js';
-import { newToken } from '../security.js';
-import { localDate } from '../time.js';
+import { bodyObject, checkText, parseId } from '../plugins/schema.js';
+import { newToken } from '../plugins/security.js';
+import { localDate } from '../plugins/time.js';
 import { audit, FieldErrors, fieldError, requireReports, requireScope } from './core.js';
 import { idList, likeLower, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';

@@ -1,7 +1,15 @@
 import type { Kysely } from 'kysely';
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../plugins/context.js';
 import { NODE_ID } from './core.js';
-import { announce, insertItem, publishedRow, type Kind, type PushText } from './publish.js';
+import {
+  deliverPush,
+  enqueuePush,
+  insertItem,
+  publishedRow,
+  sendPending,
+  type Kind,
+  type PushText,
+} from './publish.js';
 import type { PushSender } from './push.js';
 import type { ConsoleDb } from './tables.js';
 
@@ -9,6 +17,7 @@ import type { ConsoleDb } from './tables.js';
  * Publishes what is due, on any node: a row is taken by one statement that only one node's
  * can change (claimed_by still empty), in the transaction that publishes it, so an item goes
  * out once however many nodes look, and one due during a stop goes out at the next start.
+ * Its push is written to the outbox in that same transaction, then sent.
  */
 export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, now = Date.now()) {
   const due = await db
@@ -41,6 +50,14 @@ export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, no
         .set({ published_id: id })
         .where('id', '=', item.id)
         .execute();
+      const pushId = item.push
+        ? await enqueuePush(
+            trx as unknown as Kysely<any>,
+            item.kind as Kind,
+            id,
+            JSON.parse(item.push) as PushText,
+          )
+        : undefined;
       await trx
         .insertInto('console_audit')
         .values({
@@ -55,12 +72,11 @@ export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, no
           reason: null,
         })
         .execute();
-      return id;
+      return { pushId };
     });
     if (done === undefined) continue;
     published++;
-    if (item.push)
-      await announce(db, sender, item.kind as Kind, done, JSON.parse(item.push) as PushText);
+    if (done.pushId !== undefined) await deliverPush(db, sender, done.pushId, ctx.settings.console);
   }
   return published;
 }
@@ -70,6 +86,8 @@ export function startScheduler(db: ConsoleDb, ctx: Ctx, sender: PushSender) {
   const tick = () => {
     running = running
       .then(() => publishDue(db, ctx, sender))
+      // What a stop, a failure or another node left in the outbox.
+      .then(() => sendPending(db, sender, ctx.settings.console))
       .catch((e) => console.error('scheduled publishing failed:', e));
   };
   tick();

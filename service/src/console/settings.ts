@@ -9,8 +9,12 @@ export interface ConsoleSettings {
   pushOutboxDir: string;
   /** A Firebase service account (JSON file): push messages then go out through FCM. */
   fcmCredentialsFile: string | undefined;
-  /** How often each node looks for scheduled items that are due. */
+  /** How often each node looks for scheduled items that are due, and pushes still to send. */
   schedulePollMs: number;
+  /** A push that failed is tried again after this, doubled at each failure, five times in all. */
+  pushRetryMs: number;
+  /** How long a node holds a push it is sending; one that dies lets it go after this. */
+  pushLeaseMs: number;
   /** The first administrator, made at start when there is no staff yet (the password must be changed). */
   adminEmail: string | undefined;
   adminPassword: string | undefined;
@@ -26,8 +30,15 @@ export function loadConsoleSettings(
   if (!(minutes > 0)) throw new Error('CONSOLE_IDLE_MINUTES must be a positive number');
   const poll = Number(env.CONSOLE_SCHEDULE_POLL_MS || 5000);
   if (!(poll >= 50)) throw new Error('CONSOLE_SCHEDULE_POLL_MS must be at least 50');
+  const ms = (key: string, dflt: number, min: number) => {
+    const v = Number(env[key] || dflt);
+    if (!(v >= min)) throw new Error(`${key} must be at least ${min}`);
+    return v;
+  };
   return {
     idleMs: minutes * 60_000,
+    pushRetryMs: ms('CONSOLE_PUSH_RETRY_MS', 30_000, 50),
+    pushLeaseMs: ms('CONSOLE_PUSH_LEASE_MS', 60_000, 100),
     webRoot: resolve(env.CONSOLE_ROOT || join(serviceDir, '..', 'console', 'dist')),
     pushOutboxDir: resolve(env.PUSH_OUTBOX_DIR || join(varDir, 'push-outbox')),
     schedulePollMs: poll,

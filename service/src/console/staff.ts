@@ -1,8 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, notFound } from '../http.js';
-import { parseId } from '../schema.js';
-import { hashSecret, newPassword } from '../security.js';
+import { HttpError, notFound } from '../plugins/http.js';
+import { parseId } from '../plugins/schema.js';
+import { hashSecret, newPassword } from '../plugins/security.js';
 import { audit, owns, requireScope, type ConsoleSessions, type StaffRow } from './core.js';
 import { likeLower, page, paging, idList, type ListQuery } from './paging.js';
 import type { ConsoleSettings } from './settings.js';

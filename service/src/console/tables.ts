@@ -1,6 +1,6 @@
 import { Migrator, sql, type Generated, type Kysely, type Migration } from 'kysely';
-import { engineOf } from '../db/engine.js';
-import type { Db, Tables } from '../db/tables.js';
+import { engineOf } from '../plugins/db/engine.js';
+import type { Db, Tables } from '../plugins/db/tables.js';
 
 export const ROLES = ['Redazione', 'Ambiente', 'Moderazione', 'Amministrazione'] as const;
 export type Role = (typeof ROLES)[number];
@@ -63,16 +63,27 @@ export type ConsoleTables = {
   console_day_notes: { category_id: number; day: string; note: string };
   /** The newest comment and topic a moderator has seen: the queue is what came after. */
   console_marks: { name: string; value: number };
-  /** Where each push message went, tied to its item. */
+  /**
+   * Each push message tied to its item, and the outbox they are sent from: written with what
+   * it announces, then sent, retried and marked by whichever node takes it.
+   */
   console_pushes: {
     id: Generated<number>;
+    /** Written, then sent or given up. */
     at: string;
     kind: string;
     item_id: number;
     title: string;
     body: string;
     topic: string;
+    /** 'in attesa', 'inviata' or 'non inviata'. */
     status: string;
+    attempts: Generated<number>;
+    /** Not to be tried again before this instant (ms). */
+    next_at: number | null;
+    /** The node sending it, until `claimed_until`: a node that dies holds it no longer. */
+    claimed_by: string | null;
+    claimed_until: number | null;
   };
 };
 
@@ -168,7 +179,20 @@ const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
-  '0004_reports_right': {
+  // The pushes' table becomes the outbox they are sent from.
+  '0004_push_outbox': {
+    async up(db) {
+      await run(
+        db,
+        `ALTER TABLE console_pushes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+         ALTER TABLE console_pushes ADD COLUMN next_at BIG;
+         ALTER TABLE console_pushes ADD COLUMN claimed_by TEXT;
+         ALTER TABLE console_pushes ADD COLUMN claimed_until BIG;
+         CREATE INDEX console_pushes_pending ON console_pushes(status, next_at)`,
+      );
+    },
+  },
+  '0005_reports_right': {
     async up(db) {
       await run(db, `ALTER TABLE console_staff ADD COLUMN can_reports INTEGER NOT NULL DEFAULT 0`);
     },

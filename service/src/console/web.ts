@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { IMMUTABLE } from '../web.js';
+import { IMMUTABLE } from '../plugins/web.js';
 
 const NOT_BUILT = `<!doctype html><html lang="it"><meta charset="utf-8"><title>Console</title>
 <p>La console non è ancora stata compilata: esegui <code>npm run build -w console</code> o <code>npm start</code>.</p></html>`;

@@ -2,10 +2,10 @@
 // its statuses, its views, who may read it, and the push of a public change.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.js';
-import type { Db, Row } from '../db/tables.js';
-import { bearerToken, sessionByToken } from '../http.js';
-import { localDate } from '../time.js';
+import type { Ctx } from '../plugins/context.js';
+import type { Db, Row } from '../plugins/db/tables.js';
+import { bearerToken, sessionByToken } from '../plugins/http.js';
+import { localDate } from '../plugins/time.js';
 import type { ReportPhoto, ReportPhotos } from '../plugins/report_photos.js';
 
 export const STATUS_LABELS = {

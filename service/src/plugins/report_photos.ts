@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { badRequest } from '../http.js';
-import { checkPicture, MAX_PIXELS, type PictureStore } from '../pictures.js';
+import { badRequest } from './http.js';
+import { checkPicture, MAX_PIXELS, type PictureStore } from './pictures.js';
 
 /** Far more than a screen needs; a phone's 12 MP photo then decodes at half size, much faster. */
 const FULL_SIDE = 1920;
@@ -29,21 +29,31 @@ export interface Region {
 export function createReportPhotos(store: PictureStore) {
   mkdirSync(join(store.mobileDir, 'reports'), { recursive: true });
 
-  /** Writes both sizes of an already decoded, upright picture under fresh names. */
-  async function write(image: sharp.Sharp): Promise<ReportPhoto> {
+  /** Both sizes of the picture, upright; a picture that does not decode is the sender's fault. */
+  async function encode(image: sharp.Sharp): Promise<[Buffer, Buffer]> {
+    let full: Buffer;
+    try {
+      full = await image
+        .clone()
+        .resize(FULL_SIDE, FULL_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 82 })
+        .toBuffer();
+    } catch {
+      throw badRequest('Foto (photo): immagine danneggiata o non leggibile');
+    }
+    const small = await sharp(full)
+      .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 75 })
+      .toBuffer();
+    return [full, small];
+  }
+
+  /** Writes both sizes under fresh names. */
+  async function write([full, small]: [Buffer, Buffer]): Promise<ReportPhoto> {
     const name = `reports/${randomBytes(16).toString('hex')}`;
     const photo = `${name}.jpg`;
     const thumb = `${name}_t.jpg`;
     try {
-      const full = await image
-        .clone()
-        .resize(FULL_SIDE, FULL_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 82, mozjpeg: false })
-        .toBuffer();
-      const small = await sharp(full)
-        .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 75 })
-        .toBuffer();
       await writeFile(join(store.mobileDir, photo), full);
       await writeFile(join(store.mobileDir, thumb), small);
     } catch (e) {
@@ -59,14 +69,7 @@ export function createReportPhotos(store: PictureStore) {
     async save(buf: Buffer): Promise<ReportPhoto> {
       await checkPicture(buf);
       // rotate() turns the picture upright by its orientation tag before the tags are dropped.
-      const image = sharp(buf, { limitInputPixels: MAX_PIXELS, pages: 1 }).rotate();
-      try {
-        return await write(image);
-      } catch (e) {
-        if ((e as Error).message?.includes('Input'))
-          throw badRequest('Foto (photo): immagine non leggibile');
-        throw e;
-      }
+      return write(await encode(sharp(buf, { limitInputPixels: MAX_PIXELS, pages: 1 }).rotate()));
     },
 
     /** The full-size file's bytes. */
@@ -97,7 +100,7 @@ export function createReportPhotos(store: PictureStore) {
       const blurred = await sharp(source)
         .composite([{ input: patch, left: x, top: y }])
         .toBuffer();
-      const next = await write(sharp(blurred));
+      const next = await write(await encode(sharp(blurred)));
       remove(current);
       return next;
     },

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Ctx } from '../context.js';
-import type { Db } from '../db/tables.js';
-import { nullable } from '../schema.js';
+import type { Ctx } from '../plugins/context.js';
+import type { Db } from '../plugins/db/tables.js';
+import { nullable } from '../plugins/schema.js';
 
 export const CONFORMITY = ['conforme', 'parzialmente conforme', 'non conforme'] as const;
 export type Conformity = (typeof CONFORMITY)[number];

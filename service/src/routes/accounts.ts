@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type, type TOptional, type TUnsafe } from 'typebox';
-import type { Ctx } from '../context.js';
-import { sameText } from '../db/engine.js';
-import { PROFILE_COLUMNS, type Db, type ProfileKey, type UserRow } from '../db/tables.js';
-import { badRequest, HttpError, notFound, signedIn, userById, userOf } from '../http.js';
-import { signInFailed, signInSucceeded, signInWaitMs, tooMany } from '../limits.js';
-import { body, checker, MessageJson, password, steps, textSteps } from '../schema.js';
-import { hashSecret, newOtp, newPassword, verifySecret } from '../security.js';
-import { PROFILE_FIELDS, UserJson, userJson } from '../users.js';
+import type { Ctx } from '../plugins/context.js';
+import { sameText } from '../plugins/db/engine.js';
+import { PROFILE_COLUMNS, type Db, type ProfileKey, type UserRow } from '../plugins/db/tables.js';
+import { badRequest, HttpError, notFound, signedIn, userById, userOf } from '../plugins/http.js';
+import { signInFailed, signInSucceeded, signInWaitMs, tooMany } from '../plugins/limits.js';
+import { body, checker, MessageJson, password, steps, textSteps } from '../plugins/schema.js';
+import { hashSecret, newOtp, newPassword, verifySecret } from '../plugins/security.js';
+import { PROFILE_FIELDS, UserJson, userJson } from '../lib/users.js';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;

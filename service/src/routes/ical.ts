@@ -3,8 +3,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import icalGenerator from 'ical-generator';
 import { dayNotes } from '../console/day_notes.js';
-import type { Ctx } from '../context.js';
-import { collectionDay, liveNotes } from '../plan.js';
+import type { Ctx } from '../plugins/context.js';
+import { collectionDay, liveNotes } from '../lib/plan.js';
 import { retrievalDays } from './lists.js';
 
 export { collectionDay };

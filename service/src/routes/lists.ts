@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { Type, type TSchema } from 'typebox';
 import { dayNotes } from '../console/day_notes.js';
-import type { Ctx } from '../context.js';
-import type { Db } from '../db/tables.js';
-import { liveNotes } from '../plan.js';
-import { nullable } from '../schema.js';
+import type { Ctx } from '../plugins/context.js';
+import type { Db } from '../plugins/db/tables.js';
+import { liveNotes } from '../lib/plan.js';
+import { nullable } from '../plugins/schema.js';
 
 const Indication = Type.Object({ id: Type.Integer(), text: Type.String() });
 /** A material with its instructions; `wastes` as each answer fills it. */

@@ -2,8 +2,8 @@
 // service requests, in JSON and XML, public fields only; new requests with an issued key.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { XMLBuilder } from 'fast-xml-parser';
-import type { Ctx } from '../context.js';
-import { HttpError } from '../http.js';
+import type { Ctx } from '../plugins/context.js';
+import { HttpError } from '../plugins/http.js';
 import {
   hashSecret,
   insertReport,
@@ -16,10 +16,10 @@ import {
   reportsWithCategory,
   type ReportWithCategory,
 } from '../lib/reports.js';
-import { Quota, tooMany } from '../limits.js';
+import { Quota, tooMany } from '../plugins/limits.js';
 import { createReportPhotos } from '../plugins/report_photos.js';
-import { checkText } from '../schema.js';
-import { localStamp } from '../time.js';
+import { checkText } from '../plugins/schema.js';
+import { localStamp } from '../plugins/time.js';
 
 type Format = 'json' | 'xml';
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Ctx } from '../context.js';
-import type { Db } from '../db/tables.js';
-import { badRequest, forbidden, notFound, signedIn, userOf } from '../http.js';
-import { id, nullable } from '../schema.js';
+import type { Ctx } from '../plugins/context.js';
+import type { Db } from '../plugins/db/tables.js';
+import { badRequest, forbidden, notFound, signedIn, userOf } from '../plugins/http.js';
+import { id, nullable } from '../plugins/schema.js';
 
 /** The polls still open (a closed one is no longer listed), newest first. */
 export const openSurveys = (db: Db) =>

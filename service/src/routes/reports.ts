@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Ctx } from '../context.js';
-import { isUniqueViolation } from '../db/engine.js';
-import type { Db } from '../db/tables.js';
-import { badRequest, HttpError, notFound } from '../http.js';
-import { MAX_UPLOAD_BYTES } from '../pictures.js';
+import type { Ctx } from '../plugins/context.js';
+import { isUniqueViolation } from '../plugins/db/engine.js';
+import type { Db } from '../plugins/db/tables.js';
+import { badRequest, HttpError, notFound } from '../plugins/http.js';
+import { MAX_UPLOAD_BYTES } from '../plugins/pictures.js';
 import { createReportPhotos } from '../plugins/report_photos.js';
 import {
   accessibilityCategory,
@@ -29,7 +29,7 @@ import {
   summaryJson,
   type Status,
 } from '../lib/reports.js';
-import { checkText } from '../schema.js';
+import { checkText } from '../plugins/schema.js';
 
 const FIELDS = [
   'kind',

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Ctx } from '../context.js';
-import { isUniqueViolation, lockRow, sameText } from '../db/engine.js';
-import { badRequest, moderator, notFound, signedIn } from '../http.js';
-import { body, id, text } from '../schema.js';
-import { localStamp } from '../time.js';
+import type { Ctx } from '../plugins/context.js';
+import { isUniqueViolation, lockRow, sameText } from '../plugins/db/engine.js';
+import { badRequest, moderator, notFound, signedIn } from '../plugins/http.js';
+import { body, id, text } from '../plugins/schema.js';
+import { localStamp } from '../plugins/time.js';
 
 const Room = Type.Object({ id: Type.Integer(), title: Type.String(), created: Type.String() });
 const RoomTitle = body({ title: text('Titolo', { max: 80, min: 3 }) });

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
-import type { Ctx } from '../context.js';
-import { lockRow } from '../db/engine.js';
-import type { Db, TopicRow, UserRow } from '../db/tables.js';
-import { badRequest, forbidden, HttpError, notFound, signedIn, userOf } from '../http.js';
-import { checker, id, nullable, text } from '../schema.js';
-import { AUTHOR_COLUMNS, Author, authorJson, Comment, thread } from '../serialize.js';
-import { localStamp } from '../time.js';
+import type { Ctx } from '../plugins/context.js';
+import { lockRow } from '../plugins/db/engine.js';
+import type { Db, TopicRow, UserRow } from '../plugins/db/tables.js';
+import { badRequest, forbidden, HttpError, notFound, signedIn, userOf } from '../plugins/http.js';
+import { checker, id, nullable, text } from '../plugins/schema.js';
+import { AUTHOR_COLUMNS, Author, authorJson, Comment, thread } from '../plugins/serialize.js';
+import { localStamp } from '../plugins/time.js';
 
 const Topic = Type.Object({
   id: Type.Integer(),

@@ -1,6 +1,6 @@
 import { Type, type Static, type TUnsafe } from 'typebox';
-import { PROFILE_COLUMNS, type ProfileKey, type UserRow } from './db/tables.js';
-import { nullable } from './schema.js';
+import { PROFILE_COLUMNS, type ProfileKey, type UserRow } from '../plugins/db/tables.js';
+import { nullable } from '../plugins/schema.js';
 
 /**
  * The label and length of each profile column; the schema, the profile answer and the

@@ -1,12 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Settings } from './config.js';
+import type { Settings } from '../plugins/config.js';
 import type { Insertable } from 'kysely';
-import type { Db, Tables } from './db/tables.js';
-import type { PictureStore } from './pictures.js';
-import { hashSecret } from './security.js';
-import { renderPoster } from './seed/artwork.js';
-import { ALT_NAMES, CATEGORIES, WASTEPOINTS } from './seed/catalogue.js';
+import type { Db, Tables } from '../plugins/db/tables.js';
+import type { PictureStore } from '../plugins/pictures.js';
+import { hashSecret } from '../plugins/security.js';
+import { renderPoster } from './artwork.js';
+import { ALT_NAMES, CATEGORIES, WASTEPOINTS } from './catalogue.js';
 import {
   EVENTS,
   NEWS,
@@ -16,8 +16,8 @@ import {
   USERS,
   type CommentSeed,
   type TopicSeed,
-} from './seed/content.js';
-import { localDate, localStamp } from './time.js';
+} from './content.js';
+import { localDate, localStamp } from '../plugins/time.js';
 
 const DAY = 86_400_000;
 

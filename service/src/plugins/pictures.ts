@@ -64,6 +64,53 @@ export async function checkPicture(buf: Buffer): Promise<keyof typeof FORMATS> {
   return kind;
 }
 
+/**
+ * The picture as it is kept: turned upright by its orientation tag, then written again with no
+ * metadata at all (a phone's photo carries where and by whom it was taken; anyone can read what
+ * is served). Animated GIF and WebP keep their frames.
+ */
+export async function cleanPicture(buf: Buffer, kind: keyof typeof FORMATS): Promise<Buffer> {
+  const animated = kind === 'gif' || kind === 'webp';
+  const img = sharp(buf, { animated, limitInputPixels: MAX_PIXELS });
+  const meta = await img.metadata();
+  // Frames of an animation cannot be turned one by one, and they carry no orientation anyway.
+  if ((meta.orientation ?? 1) > 1 && (meta.pages ?? 1) === 1) img.autoOrient();
+  switch (kind) {
+    case 'jpeg':
+      return img.jpeg({ quality: 90 }).toBuffer();
+    case 'png':
+      return img.png().toBuffer();
+    case 'webp':
+      return img.webp({ quality: 90 }).toBuffer();
+    default:
+      return img.gif().toBuffer();
+  }
+}
+
+/**
+ * Every picture the service keeps goes through here: checked (a 400 that says why otherwise),
+ * cleaned of its metadata, and written under `prefix` plus a fresh name in `dir`. Returns the
+ * name relative to `dir`.
+ */
+export async function storePicture(dir: string, prefix: string, buf: Buffer): Promise<string> {
+  const kind = await checkPicture(buf);
+  let clean: Buffer;
+  try {
+    clean = await cleanPicture(buf, kind);
+  } catch {
+    // The header read well but the pixels do not: a file cut off or damaged.
+    throw badRequest('Immagine non valida: il file è danneggiato o incompleto');
+  }
+  const name = `${prefix}${randomBytes(16).toString('hex')}.${FORMATS[kind]}`;
+  try {
+    await writeFile(join(dir, name), clean, { flag: 'wx' });
+  } catch (e) {
+    rmSync(join(dir, name), { force: true });
+    throw e;
+  }
+  return name;
+}
+
 export function createPictureStore(root: string): PictureStore {
   const mediaDir = join(root, 'media');
   const mobileDir = join(root, 'mobile_media');
@@ -72,17 +119,7 @@ export function createPictureStore(root: string): PictureStore {
   return {
     mediaDir,
     mobileDir,
-    async saveUpload(buf) {
-      const kind = await checkPicture(buf);
-      const name = `topics/${randomBytes(16).toString('hex')}.${FORMATS[kind]}`;
-      try {
-        await writeFile(join(mobileDir, name), buf);
-      } catch (e) {
-        rmSync(join(mobileDir, name), { force: true });
-        throw e;
-      }
-      return name;
-    },
+    saveUpload: (buf) => storePicture(mobileDir, 'topics/', buf),
     remove(pathInMobile) {
       const full = resolve(mobileDir, pathInMobile);
       if (full.startsWith(mobileDir + sep)) rmSync(full, { force: true });

@@ -1,9 +1,17 @@
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js';
-import { DEFAULT_SEED_PASSWORD } from './seed_password.js';
+import { loadConsoleSettings, type ConsoleSettings } from '../console/settings.js';
+import { DEFAULT_SEED_PASSWORD } from '../seed/password.js';
 
-const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// The folder of the service's package.json: two up from this source, one up from the build.
+function packageDir(from: string): string {
+  let dir = from;
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+}
+
+const serviceDir = packageDir(resolve(dirname(fileURLToPath(import.meta.url))));
 
 export interface Settings {
   port: number;
@@ -56,6 +64,8 @@ export interface Settings {
    * stops without closing its connections holds their places this long.
    */
   liveLeaseMs: number;
+  /** "Segnala al Comune" sent from one address within an hour. */
+  missedQueriesPerHour: number;
   /**
    * Addresses of the load balancers in front: their X-Forwarded-For names the client, whose
    * address the sign-in limit counts. None: the peer is the client.
@@ -117,6 +127,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
     liveConnectionsPerUser: count(env, 'LIVE_CONNECTIONS_PER_USER', 30),
     liveLeaseMs: count(env, 'LIVE_LEASE_SECONDS', 30) * 1000,
+    missedQueriesPerHour: count(env, 'MISSED_QUERIES_PER_HOUR', 20),
     trustProxy: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((s) => s.trim())

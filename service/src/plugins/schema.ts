@@ -5,7 +5,8 @@
 // A schema names its message in `errorMessage`; a check made of steps is an `allOf` whose
 // steps each carry their own, so the first failing step gives the message, as the order of
 // the checks says. A field that is missing gives the message of its first step.
-import { Ajv, type ErrorObject } from 'ajv';
+import { Ajv, type ErrorObject, type Options } from 'ajv';
+import addFormats from 'ajv-formats';
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 import { badRequest } from './http.js';
 
@@ -29,44 +30,48 @@ const ID = /^[1-9][0-9]{0,15}$/;
 const isId = (s: string) => ID.test(s) && Number.isSafeInteger(Number(s));
 
 /**
- * The validator of every request part, the upload form and the live channel's comments. Types
- * are never coerced: a number where a text belongs is refused, as a text where an id belongs
- * is checked digit by digit. Every failure is collected, each field's first one then gives
- * its message.
+ * The validator set-up of both rooms: the keywords and formats any schema may use, here or in
+ * the staff console, on the options of the room that compiles it.
  */
-export const ajv = new Ajv({
-  coerceTypes: false,
-  allErrors: true,
-  verbose: true,
-  strictTypes: false,
-  keywords: ['errorMessage'],
-});
-// Lengths in UTF-16 units, as the limits of the texts have always counted (JSON Schema's
-// minLength and maxLength count characters: an emoji is one there, two here).
-ajv.addKeyword({
-  keyword: 'minUnits',
-  type: 'string',
-  schemaType: 'number',
-  validate: (min: number, data: string) => data.length >= min,
-});
-ajv.addKeyword({
-  keyword: 'maxUnits',
-  type: 'string',
-  schemaType: 'number',
-  validate: (max: number, data: string) => data.length <= max,
-});
-/** At least that many characters that show something. */
-ajv.addKeyword({
-  keyword: 'minVisible',
-  type: 'string',
-  schemaType: 'number',
-  validate: (min: number, data: string) => visibleLength(data) >= min,
-});
-/** A positive integer id as a path or query gives it: decimal digits, no sign, no exponent. */
-ajv.addFormat('id', {
-  type: 'string',
-  validate: (s: string) => isId(s),
-});
+export function createValidator(options: Options): Ajv {
+  const v = new Ajv({ strictTypes: false, keywords: ['errorMessage'], ...options });
+  addFormats.default(v);
+  // Lengths in UTF-16 units, as the limits of the texts have always counted (JSON Schema's
+  // minLength and maxLength count characters: an emoji is one there, two here).
+  v.addKeyword({
+    keyword: 'minUnits',
+    type: 'string',
+    schemaType: 'number',
+    validate: (min: number, data: string) => data.length >= min,
+  });
+  v.addKeyword({
+    keyword: 'maxUnits',
+    type: 'string',
+    schemaType: 'number',
+    validate: (max: number, data: string) => data.length <= max,
+  });
+  /** At least that many characters that show something. */
+  v.addKeyword({
+    keyword: 'minVisible',
+    type: 'string',
+    schemaType: 'number',
+    validate: (min: number, data: string) => visibleLength(data) >= min,
+  });
+  /** A positive integer id as a path or query gives it: decimal digits, no sign, no exponent. */
+  v.addFormat('id', {
+    type: 'string',
+    validate: (s: string) => isId(s),
+  });
+  return v;
+}
+
+/**
+ * The validator of every request part of the residents' API, the upload form and the live
+ * channel's comments. Types are never coerced: a number where a text belongs is refused, as a
+ * text where an id belongs is checked digit by digit. Every failure is collected, each field's
+ * first one then gives its message.
+ */
+export const ajv = createValidator({ coerceTypes: false, allErrors: true, verbose: true });
 
 /** `T` or null, as a JSON type list (which the answers' serialiser takes directly). */
 export const nullable = <T extends TSchema & { type: string }>(schema: T) =>

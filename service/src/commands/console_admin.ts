@@ -1,9 +1,9 @@
 // Creates the first administrator of the console, or gives a known one a new one-time
 // password: `npm run console:admin -w service -- <e-mail>`, on the service's database settings.
-import { loadSettings } from '../config.js';
-import { openDb } from '../db.js';
-import { upsertAdmin } from './staff.js';
-import { consoleDb, migrateConsole } from './tables.js';
+import { loadSettings } from '../plugins/config.js';
+import { openDb } from '../plugins/db.js';
+import { upsertAdmin } from '../console/staff.js';
+import { consoleDb, migrateConsole } from '../console/tables.js';
 
 const email = process.argv[2]?.trim();
 if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {

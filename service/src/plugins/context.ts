@@ -6,7 +6,7 @@ import type { LiveConnections } from './connections.js';
 import type { Mailer } from './mail.js';
 import type { PictureStore } from './pictures.js';
 import type { SessionStore } from './sessions.js';
-import type { PushSender } from './console/push.js';
+import type { PushSender } from '../console/push.js';
 
 /** What every route and the live channel need. */
 export interface Ctx {

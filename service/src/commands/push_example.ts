@@ -3,11 +3,11 @@
 // when the database exists: `npm run push:example -w service`.
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { loadSettings } from './config.js';
-import { openDb } from './db.js';
-import { isPostgresUrl } from './db/engine.js';
-import type { Db } from './db/tables.js';
-import { openSurveys } from './routes/polls.js';
+import { loadSettings } from '../plugins/config.js';
+import { openDb } from '../plugins/db.js';
+import { isPostgresUrl } from '../plugins/db/engine.js';
+import type { Db } from '../plugins/db/tables.js';
+import { openSurveys } from '../routes/polls.js';
 
 export type PushTopic = 'news' | 'eventi' | 'sondaggi';
 

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 
 import { consoleBuildDir } from '../../scripts/console_build.cjs';
 import { webBuildDir } from '../../scripts/web_build.cjs';
-import { startServiceProcess, type ServiceProcess } from '../../service/src/testing';
+import { startServiceProcess, type ServiceProcess } from '../../service/src/commands/testing';
 import {
   checkAccessibility,
   demo,

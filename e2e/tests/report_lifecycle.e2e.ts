@@ -1,13 +1,13 @@
 // A report's life between the resident's app and the office, on a service of its own:
-// filed with a photo, taken and resolved by staff with a note (through the console's API),
+// filed with a photo, taken and resolved by staff with a note in the console beside the app,
 // the resident's push in the outbox, the note in the timeline, and "No" reopening it.
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { consoleBuildDir } from '../../scripts/console_build.cjs';
 import { webBuildDir } from '../../scripts/web_build.cjs';
-import { startServiceProcess, type ServiceProcess } from '../../service/src/testing';
+import { startServiceProcess, type ServiceProcess } from '../../service/src/commands/testing';
 import { checkAccessibility, expectRoute, keepScreenshot, routePage } from './helpers';
 import { fillReport, openSection } from './report_support';
 import { cutTexts, TEXTS } from './text_scale';
@@ -52,33 +52,54 @@ const pushes = (): PushFile['message'][] => {
   }
 };
 
-/** The office's side: the console's API, signed in as the administrator. */
-async function office(): Promise<{
-  api: APIRequestContext;
-  call: (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<any>;
-}> {
-  const api = await request.newContext({ baseURL: `${service.url}/api/v1/console/` });
-  let csrf = '';
-  const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
-    const res = await api.fetch(path, {
-      method,
-      data: body,
-      headers: method === 'GET' ? {} : { 'x-csrf-token': csrf },
-    });
-    expect(res.status(), `${method} ${path}`).toBeLessThan(300);
-    return res.json();
-  };
-  csrf = (await call('GET', 'auth/csrf')).token;
-  await call('POST', 'auth/login', { email: ADMIN, password: FIRST });
-  await call('POST', 'auth/password', { current: FIRST, password: OWN });
-  await call('POST', 'auth/login', { email: ADMIN, password: OWN });
-  return { api, call };
+/** The office's side: the console in a desktop-sized browser, signed in as the administrator. */
+async function officeConsole(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+  });
+  const staff = await context.newPage();
+  await staff.goto(`${service.url}/console/`);
+  await staff.getByLabel('E-mail').fill(ADMIN);
+  await staff.getByLabel('Password', { exact: true }).fill(FIRST);
+  await staff.getByRole('button', { name: 'Accedi' }).click();
+  await expect(staff.getByText('Scegli una nuova password')).toBeVisible();
+  await staff.getByLabel('Nuova password', { exact: true }).fill(OWN);
+  await staff.getByLabel('Ripeti la nuova password').fill(OWN);
+  await staff.getByRole('button', { name: 'Cambia password' }).click();
+  await expect(staff.getByText('Password cambiata')).toBeVisible();
+  await staff.getByLabel('E-mail').fill(ADMIN);
+  await staff.getByLabel('Password', { exact: true }).fill(OWN);
+  await staff.getByRole('button', { name: 'Accedi' }).click();
+  await expect(staff.getByText(/Benvenuto nella console/)).toBeVisible();
+  return staff;
+}
+
+/** A status change on the report's console page, with its notes. */
+async function changeStatus(
+  staff: Page,
+  status: string,
+  notes: { public?: string; internal?: string },
+): Promise<void> {
+  const change = staff.getByRole('region', { name: 'Cambia stato' });
+  await change.getByLabel('Nuovo stato').click();
+  await staff.getByRole('option', { name: status, exact: true }).click();
+  if (notes.public) await change.getByLabel(/^Nota pubblica/).fill(notes.public);
+  if (notes.internal) await change.getByLabel('Nota interna').fill(notes.internal);
+  await change.getByRole('button', { name: 'Salva stato' }).click();
+  await expect(
+    staff.getByRole('region', { name: 'Segnalazione' }).getByText(status, { exact: true }),
+  ).toBeVisible();
 }
 
 test.use({ geolocation: { latitude: 45.4902, longitude: 9.2402 }, permissions: ['geolocation'] });
 
-test('staff resolve a report with a note; the resident is told, reads the note and reopens it with "No"', async ({
+test.describe.configure({ timeout: 120_000 });
+
+test('staff resolve a report with a note in the console; the resident is told, reads the note and reopens it with "No"', async ({
   page,
+  browser,
 }) => {
   await page.route('**/api/v1/report', (route) =>
     route.request().method() === 'POST'
@@ -102,19 +123,17 @@ test('staff resolve a report with a note; the resident is told, reads the note a
   await expect(bar).toBeVisible();
   const reference = /PRA-\d{4}-\d{5}/.exec(await bar.innerText())![0];
 
-  // The office takes it and resolves it.
-  const staff = await office();
-  const queue = await staff.call('GET', 'reports');
-  const filed = queue.find((r: { reference: string }) => r.reference === reference);
-  expect(filed).toMatchObject({ name: 'Elena', surname: 'Conti', status: 'ricevuta' });
-  await staff.call('POST', `reports/${filed.id}/status`, {
-    status: 'presa_in_carico',
-    internal_note: 'Squadra strade',
-  });
-  await staff.call('POST', `reports/${filed.id}/status`, {
-    status: 'risolta',
-    public_note: 'Buca chiusa con asfalto a freddo',
-  });
+  // The office finds it first in the queue, takes it and resolves it.
+  const staff = await officeConsole(browser);
+  await staff.goto(`${service.url}/console/#/reports`);
+  const row = staff.getByRole('row').filter({ hasText: reference });
+  await expect(row).toContainText('Elena Conti');
+  await expect(row).toContainText('Ricevuta');
+  await row.click();
+  await expect(staff.getByRole('heading', { name: `Segnalazione ${reference}` })).toBeVisible();
+  await changeStatus(staff, 'Presa in carico', { internal: 'Squadra strade' });
+  await changeStatus(staff, 'Risolta', { public: 'Buca chiusa con asfalto a freddo' });
+  await keepScreenshot(staff, 'report_console_resolved');
 
   // The resident's phone is told of each public change, with the reference to open.
   await expect.poll(() => pushes().filter((m) => m.data.reference === reference).length).toBe(2);
@@ -145,8 +164,11 @@ test('staff resolve a report with a note; the resident is told, reads the note a
   await expect(detail.getByText('Stato: Riaperta')).toBeVisible();
   await expect(detail.getByText('È stato risolto?')).toHaveCount(0);
   await expect(page.getByText('La segnalazione è stata riaperta')).toBeVisible();
-  // Back in the office's queue.
-  expect((await staff.call('GET', `reports/${filed.id}`)).status).toBe('riaperta');
   await keepScreenshot(page, 'report_reopened');
-  await staff.api.dispose();
+  // Back in the office's queue.
+  await staff.reload();
+  await expect(
+    staff.getByRole('region', { name: 'Segnalazione' }).getByText('Riaperta', { exact: true }),
+  ).toBeVisible();
+  await staff.context().close();
 });

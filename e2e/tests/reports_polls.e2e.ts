@@ -52,11 +52,10 @@ test.describe('decorum reports', () => {
     page,
   }) => {
     await noteMailtoAddresses(page);
-    // A service that only knows the e-mail: it has no POST /report.
-    await page.route('**/api/v1/report', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({ status: 404, json: { message: ['Not Found'] } })
-        : route.fallback(),
+    // A service that only knows the e-mail: no tracked reports, nor their nearby lookup.
+    await page.route(
+      (url) => /^\/api\/v1\/report(\/|$)/.test(url.pathname),
+      (route) => route.fulfill({ status: 404, json: { message: ['Not Found'] } }),
     );
     await enterAnonymously(page);
     const report = await openSection(page, 'Decoro urbano', '/decorourbano');

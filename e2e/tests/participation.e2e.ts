@@ -194,6 +194,17 @@ test('staff close and publish a poll; the resident reads its results from the pu
   await expect(routePage(big, '/risultati').getByRole('heading', { name: POLL })).toBeVisible();
   await keepScreenshot(big, 'participation_03_results_200');
   await expectWholeTexts(big, 'risultati at 200 %');
+  // And the polls page with its way to the results under the dots.
+  await openDrawer(big);
+  await big.getByRole('button', { name: 'Il tuo voto' }).last().click();
+  await expectRoute(big, '/sondaggi');
+  const toResults = routePage(big, '/sondaggi').getByRole('button', { name: 'Risultati' });
+  await expect(toResults).toBeVisible();
+  await keepScreenshot(big, 'participation_03b_polls_200');
+  // The poll's page scrolls under the dots and the button: only whether a text is cut counts.
+  expect(await big.evaluate(cutTexts, TEXTS)).toEqual([]);
+  const box = (await toResults.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(844);
 });
 
 test('the town sets its accessibility statement; a visitor opens it and reports a problem, then finds it among their reports', async ({

@@ -307,7 +307,12 @@ describe('the photo', () => {
       .jpeg()
       .toBuffer();
     const r = await report({ latitude: '42.0', longitude: '12.0' }, { photo });
-    const before = (await office.get(`/reports/${r.id}`)).body;
+    // The small size comes just after the answer.
+    let before = (await office.get(`/reports/${r.id}`)).body;
+    for (let i = 0; i < 100 && !before.thumb_url; i++) {
+      await new Promise((done) => setTimeout(done, 50));
+      before = (await office.get(`/reports/${r.id}`)).body;
+    }
     expect([before.photo_width, before.photo_height]).toEqual([200, 100]);
     const dir = join(s.settings.mediaDir, 'mobile_media');
     const blurred = await office.post(`/reports/${r.id}/blur`, {

@@ -2,6 +2,8 @@ import sharp from 'sharp';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertReport } from '../src/lib/reports.js';
+import { isUniqueViolation } from '../src/plugins/db/engine.js';
 import { readOutbox } from '../src/plugins/mail.js';
 import { MODERATOR, RESIDENT, startService, type Running } from './helpers.js';
 
@@ -97,6 +99,45 @@ describe('sending a report', () => {
   });
 });
 
+describe('the photo kept', () => {
+  it.each([
+    ['upright, with comments, XMP and data past its end', 1],
+    ['turned by its orientation tag', 6],
+  ])('is a JPEG %s, without any of it', async (_what, orientation) => {
+    const base = await sharp({
+      create: { width: 64, height: 48, channels: 3, background: '#a53' },
+    })
+      .withMetadata({ orientation })
+      .withExif({ IFD0: { Make: 'Fotocamera di prova' } })
+      .withXmp(
+        '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF>Posizione segreta</rdf:RDF></x:xmpmeta>',
+      )
+      .jpeg()
+      .toBuffer();
+    const comment = Buffer.from('Commento privato', 'latin1');
+    const com = Buffer.concat([Buffer.from([0xff, 0xfe, 0, comment.length + 2]), comment]);
+    const photo = Buffer.concat([
+      base.subarray(0, 2),
+      com,
+      base.subarray(2),
+      Buffer.from('anteprima nascosta'),
+    ]);
+    const r = await send({}, { photo });
+    expect(r.status).toBe(201);
+    const kept = Buffer.from(await (await fetch(r.body.photo_url)).arrayBuffer());
+    const meta = await sharp(kept).metadata();
+    expect([meta.width, meta.height]).toEqual(orientation === 6 ? [48, 64] : [64, 48]);
+    expect([meta.exif, meta.xmp, meta.orientation]).toEqual([undefined, undefined, undefined]);
+    for (const text of [
+      'Fotocamera di prova',
+      'Posizione segreta',
+      'Commento privato',
+      'anteprima',
+    ])
+      expect(kept.includes(text)).toBe(false);
+  });
+});
+
 describe('bad input', () => {
   const long = 'x'.repeat(4001);
   it.each([
@@ -171,6 +212,31 @@ describe('the same send twice', () => {
     expect(readOutbox(s.settings.mailOutboxDir).length).toBe(mails + 1);
   });
 
+  it('refuses a second report under a stored key as a duplicate on either engine', async () => {
+    // Two sends that both found the key free: the second's insert must fail in the way that
+    // makes it answer with the first's report, never a 500.
+    const fields = {
+      kind: 'decoro' as const,
+      categoryId,
+      targetDays: 7,
+      details: 'x',
+      place: null,
+      contact: null,
+      name: null,
+      surname: null,
+      latitude: null,
+      longitude: null,
+      photo: undefined,
+      userId: null,
+      deviceToken: null,
+      secretHash: null,
+      idempotency: { keyHash: `chiave-doppia-${Date.now()}`, salt: 'sale' },
+    };
+    await insertReport(s.svc.db, 'Europe/Rome', fields);
+    const e = await insertReport(s.svc.db, 'Europe/Rome', fields).catch((x) => x);
+    expect(isUniqueViolation(e)).toBe(true);
+  });
+
   it('gives distinct references in sequence to many sends at once', async () => {
     const all = await Promise.all(Array.from({ length: 10 }, () => send()));
     expect(all.every((r) => r.status === 201)).toBe(true);
@@ -194,7 +260,8 @@ describe('the mail to the office', () => {
     expect(mail.text).toContain('Maria Rossi.');
     expect(mail.text).toContain('Lat: 45.1\nLng: 9.2');
     expect(mail.attachments).toHaveLength(1);
-    const attached = Buffer.from(mail.attachments![0].content, 'base64');
+    expect(mail.attachments![0]).toMatchObject({ filename: `${r.body.reference}.jpg` });
+    const attached = readFileSync(join(s.settings.mailOutboxDir, mail.attachments![0].file));
     expect((await sharp(attached).metadata()).exif).toBeUndefined();
     expect(attached.includes('Fotocamera di prova')).toBe(false);
   });

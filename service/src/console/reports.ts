@@ -306,7 +306,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     requireReports(req);
     const b = bodyObject(req.body);
     const r = await byId(req.params.id);
-    if (!r.photo || !r.photo_thumb) throw new HttpError(409, ['La segnalazione non ha una foto']);
+    if (!r.photo) throw new HttpError(409, ['La segnalazione non ha una foto']);
     const region: Record<string, number> = {};
     const errors: Record<string, string> = {};
     for (const [k, min] of [

@@ -480,7 +480,7 @@ export async function mailReport(
             {
               filename: `${r.reference}.jpg`,
               contentType: 'image/jpeg',
-              content: await photos.read(photo.photo),
+              path: photos.path(photo.photo),
             },
           ]
         : undefined,

@@ -1,5 +1,6 @@
 import nodemailer from 'nodemailer';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface OutboxMessage {
@@ -10,14 +11,15 @@ export interface OutboxMessage {
   to: string;
   subject: string;
   text: string;
-  /** Files attached, their content in base64. */
-  attachments?: { filename: string; contentType: string; content: string }[];
+  /** Files attached: each is a file of its own beside the message, named in `file`. */
+  attachments?: { filename: string; contentType: string; file: string; size: number }[];
 }
 
+/** A file to attach, read from its path as the message leaves (never held in memory). */
 export interface Attachment {
   filename: string;
   contentType: string;
-  content: Buffer;
+  path: string;
 }
 
 export interface Mailer {
@@ -32,7 +34,13 @@ export function createMailer(opts: { smtpUrl?: string; outboxDir: string; from: 
     const transport = nodemailer.createTransport(opts.smtpUrl);
     return {
       async send(to, subject, text, attachments) {
-        await transport.sendMail({ from: opts.from, to, subject, text, attachments });
+        await transport.sendMail({
+          from: opts.from,
+          to,
+          subject,
+          text,
+          attachments: attachments?.map((a) => ({ ...a })),
+        });
       },
     };
   }
@@ -40,35 +48,41 @@ export function createMailer(opts: { smtpUrl?: string; outboxDir: string; from: 
   mkdirSync(opts.outboxDir, { recursive: true });
   return {
     async send(to, subject, text, attachments) {
-      await transport.sendMail({ from: opts.from, to, subject, text, attachments });
+      // Attachments are copied beside the message below; the check need not read them.
+      await transport.sendMail({ from: opts.from, to, subject, text });
       const now = new Date();
       seq = (seq + 1) % 1_000_000;
-      const file = `${String(now.getTime()).padStart(13, '0')}-${String(seq).padStart(6, '0')}-${process.pid}.json`;
+      const stem = `${String(now.getTime()).padStart(13, '0')}-${String(seq).padStart(6, '0')}-${process.pid}`;
       // (OUTBOX_FILE below must keep matching these names.)
+      const files = await Promise.all(
+        (attachments ?? []).map(async (a, i) => {
+          const ext = /\.([a-z0-9]{1,5})$/i.exec(a.filename)?.[1]?.toLowerCase() ?? 'bin';
+          const file = `${stem}-att${i + 1}.${ext}`;
+          await copyFile(a.path, join(opts.outboxDir, file));
+          return {
+            filename: a.filename,
+            contentType: a.contentType,
+            file,
+            size: (await stat(join(opts.outboxDir, file))).size,
+          };
+        }),
+      );
       const message = {
         date: now.toISOString(),
         from: opts.from,
         to,
         subject,
         text,
-        ...(attachments?.length
-          ? {
-              attachments: attachments.map((a) => ({
-                filename: a.filename,
-                contentType: a.contentType,
-                content: a.content.toString('base64'),
-              })),
-            }
-          : {}),
+        ...(files.length ? { attachments: files } : {}),
       };
-      writeFileSync(join(opts.outboxDir, file), JSON.stringify(message, null, 2) + '\n', {
+      writeFileSync(join(opts.outboxDir, `${stem}.json`), JSON.stringify(message, null, 2) + '\n', {
         mode: 0o600,
       });
     },
   };
 }
 
-const OUTBOX_FILE = /^\d{13}-\d{6}-\d+\.json$/;
+const OUTBOX_FILE = /^\d{13}-\d{6}-\d+(\.json|-att\d+\.[a-z0-9]+)$/;
 
 /** Removes the messages this service wrote; anything else in the folder stays. */
 export function clearOutbox(dir: string): void {

@@ -1,5 +1,8 @@
-// A report's photo as it is kept: re-encoded, so nothing of the camera's metadata (the position
-// above all) survives, in a full size for staff and a small one for lists.
+// A report's photo as it is kept: nothing of the camera's metadata (the position above all)
+// survives, in a full size for staff and a small one for lists. An upright JPEG, what phones
+// mostly send, keeps its pixels as they came with every metadata segment cut out, which takes
+// a millisecond where decoding and encoding 12 megapixels takes a fifth of a second of a core;
+// anything else is decoded, turned upright and encoded again.
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -8,14 +11,15 @@ import { join } from 'node:path';
 import { badRequest } from './http.js';
 import { checkPicture, MAX_PIXELS, type PictureStore } from './pictures.js';
 
-/** Far more than a screen needs; a phone's 12 MP photo then decodes at half size, much faster. */
+/** Far more than a screen needs, for pictures encoded again. */
 const FULL_SIDE = 1920;
 const THUMB_SIDE = 480;
 
 export interface ReportPhoto {
   /** Paths inside mobile_media. */
   photo: string;
-  thumb: string;
+  /** Made after the report is accepted, when the full size is kept as it came. */
+  thumb: string | null;
 }
 
 /** A rectangle in the full-size photo's pixels. */
@@ -26,8 +30,64 @@ export interface Region {
   height: number;
 }
 
+// Segments a JPEG needs to be drawn as it was: JFIF, Adobe's colour transform (APP14) and
+// the colour profile; every other application segment (EXIF, XMP, IPTC, maker notes, the
+// multi-picture index) and comments go.
+const JFIF = 0xe0;
+const ADOBE = 0xee;
+const ICC = 0xe2;
+
+/**
+ * The JPEG without its metadata: the segments it needs, its scans, and nothing after its end
+ * (where phones append depth maps and previews). Undefined when it does not parse as one.
+ */
+export function stripJpeg(buf: Buffer): Buffer | undefined {
+  if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8) return undefined;
+  const out: Buffer[] = [buf.subarray(0, 2)];
+  let i = 2;
+  while (i + 1 < buf.length) {
+    if (buf[i] !== 0xff) return undefined;
+    const marker = buf[i + 1];
+    if (marker === 0xff) {
+      i++; // fill byte
+      continue;
+    }
+    if (marker === 0xd9) {
+      out.push(buf.subarray(i, i + 2));
+      return Buffer.concat(out);
+    }
+    if (i + 4 > buf.length) return undefined;
+    const len = buf.readUInt16BE(i + 2);
+    if (len < 2 || i + 2 + len > buf.length) return undefined;
+    const segment = buf.subarray(i, i + 2 + len);
+    const app = marker >= 0xe0 && marker <= 0xef;
+    const keep = app
+      ? marker === JFIF ||
+        marker === ADOBE ||
+        (marker === ICC && segment.toString('latin1', 4, 16) === 'ICC_PROFILE\0')
+      : marker !== 0xfe;
+    if (keep) out.push(segment);
+    i += 2 + len;
+    if (marker === 0xda) {
+      // The scan's data runs to the next marker that is neither a stuffed 0xFF nor a restart.
+      let j = i;
+      for (;;) {
+        j = buf.indexOf(0xff, j);
+        if (j < 0 || j + 1 >= buf.length) return undefined;
+        const next = buf[j + 1];
+        if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7)) break;
+        j += 2;
+      }
+      out.push(buf.subarray(i, j));
+      i = j;
+    }
+  }
+  return undefined;
+}
+
 export function createReportPhotos(store: PictureStore) {
   mkdirSync(join(store.mobileDir, 'reports'), { recursive: true });
+  let thumbnails: Promise<unknown> = Promise.resolve();
 
   /** Both sizes of the picture, upright; a picture that does not decode is the sender's fault. */
   async function encode(image: sharp.Sharp): Promise<[Buffer, Buffer]> {
@@ -64,16 +124,52 @@ export function createReportPhotos(store: PictureStore) {
     return { photo, thumb };
   }
 
+  /** The small size of a photo kept as it came, beside it. */
+  async function makeThumbnail(photo: string): Promise<string> {
+    const thumb = photo.replace(/\.jpg$/, '_t.jpg');
+    const small = await sharp(join(store.mobileDir, photo), {
+      limitInputPixels: MAX_PIXELS,
+      failOn: 'truncated',
+    })
+      .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 75 })
+      .toBuffer();
+    await writeFile(join(store.mobileDir, thumb), small);
+    return thumb;
+  }
+
+  function remove(p: { photo: string | null; thumb: string | null }) {
+    for (const f of [p.photo, p.thumb]) if (f) store.remove(f);
+  }
+
   return {
     /** Checks the upload as every picture is checked, then keeps it without its metadata. */
     async save(buf: Buffer): Promise<ReportPhoto> {
-      await checkPicture(buf);
+      const kind = await checkPicture(buf);
+      const upright = kind === 'jpeg' && ((await sharp(buf).metadata()).orientation ?? 1) === 1;
+      const stripped = upright ? stripJpeg(buf) : undefined;
+      if (stripped) {
+        const photo = `reports/${randomBytes(16).toString('hex')}.jpg`;
+        await writeFile(join(store.mobileDir, photo), stripped);
+        return { photo, thumb: null };
+      }
       // rotate() turns the picture upright by its orientation tag before the tags are dropped.
       return write(await encode(sharp(buf, { limitInputPixels: MAX_PIXELS, pages: 1 }).rotate()));
     },
 
-    /** The full-size file's bytes. */
-    read: (photo: string) => readFile(join(store.mobileDir, photo)),
+    /** Where the full-size file is. */
+    path: (photo: string) => join(store.mobileDir, photo),
+
+    /**
+     * The small size, made after the report is accepted; decoding at an eighth of the size
+     * still reads every pixel, so a picture damaged past its header is found here. One at a
+     * time: they share the thread pool with every file the service reads and writes.
+     */
+    thumbnail(photo: string): Promise<string> {
+      const next = thumbnails.then(() => makeThumbnail(photo));
+      thumbnails = next.catch(() => undefined);
+      return next;
+    },
 
     async size(photo: string): Promise<{ width: number; height: number }> {
       const m = await sharp(join(store.mobileDir, photo)).metadata();
@@ -107,10 +203,6 @@ export function createReportPhotos(store: PictureStore) {
 
     remove,
   };
-
-  function remove(p: { photo: string | null; thumb: string | null }) {
-    for (const f of [p.photo, p.thumb]) if (f) store.remove(f);
-  }
 }
 
 export type ReportPhotos = ReturnType<typeof createReportPhotos>;

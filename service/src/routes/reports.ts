@@ -227,6 +227,25 @@ export const reports: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
     }
     const r = (await reportById(db, id))!;
     await mailReport(ctx, photos, r, photo);
+    if (photo && !photo.thumb) {
+      const kept = photo.photo;
+      // Out of the answer's way: decoding 12 megapixels is most of a report's work.
+      setImmediate(() => {
+        void photos
+          .thumbnail(kept)
+          .then(async (thumb) => {
+            const done = await db
+              .updateTable('reports')
+              .set({ photo_thumb: thumb })
+              .where('id', '=', id)
+              .where('photo', '=', kept)
+              .executeTakeFirst();
+            // Blurred meanwhile: the blur made its own.
+            if (done.numUpdatedRows === 0n) ctx.pictures.remove(thumb);
+          })
+          .catch((e) => req.log.warn({ err: e, report: r.reference }, 'report thumbnail failed'));
+      });
+    }
     req.log.info({ report: r.reference }, 'report received');
     const view = await fullJson(ctx, req, r, { reporter: true, follower: false, readable: true });
     return reply.status(201).send({ ...view, secret });

@@ -57,9 +57,14 @@ export const isForeignKeyViolation = (e: unknown) => {
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 };
 
+/** A row whose key or unique columns another row holds (SQLite names a primary key apart). */
 export const isUniqueViolation = (e: unknown) => {
   const code = (e as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
 };
 
 /**

@@ -1,5 +1,6 @@
 // setupDependency fills the registry once, in this fixed order; a new provider or
 // state holder joins at the end of its group.
+import { DichiarazioneBloc, ProblemaBloc } from './blocs/Accessibilita/accessibilita_bloc';
 import { AuthBloc } from './blocs/Auth/auth_bloc';
 import { ChatBloc } from './blocs/Chat/chat_bloc';
 import { EventoBloc } from './blocs/Evento/evento_bloc';
@@ -11,6 +12,7 @@ import { SegnalazioneBloc } from './blocs/Segnalazioni/segnalazione_bloc';
 import { SegnalazioniBloc } from './blocs/Segnalazioni/segnalazioni_bloc';
 import { RetrievalDayBloc } from './blocs/RetrievalDay/retrieval_day_bloc';
 import { RoomBloc } from './blocs/Room/room_bloc';
+import { RisultatiBloc } from './blocs/Sondaggi/risultati_bloc';
 import { SondaggioBloc } from './blocs/Sondaggi/sondaggio_bloc';
 import { TopicBloc } from './blocs/Topic/topic_bloc';
 import { VersionBloc } from './blocs/Version/version_bloc';
@@ -32,6 +34,7 @@ import {
   UrlLauncherToken,
   type PlatformPorts,
 } from './platform/ports';
+import { AccessibilityApiProvider } from './resources/accessibility_api_provider';
 import { CommentApiProvider } from './resources/comment_api_provider';
 import { EventoApiProvider } from './resources/evento_api_provider';
 import { HttpClient } from './resources/http_client';
@@ -87,6 +90,7 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(WasteApiProvider, new WasteApiProvider(http, kept));
   sl.register(TopicApiProvider, new TopicApiProvider(http));
   sl.register(CommentApiProvider, new CommentApiProvider(http));
+  sl.register(AccessibilityApiProvider, new AccessibilityApiProvider(http, reportKeys, push));
 
   // The Repository, with the providers taken back from the registry, in its field order.
   const repository = sl.register(
@@ -103,6 +107,7 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
       wasteApiProvider: sl.get(WasteApiProvider),
       topicApiProvider: sl.get(TopicApiProvider),
       commentApiProvider: sl.get(CommentApiProvider),
+      accessibilityApiProvider: sl.get(AccessibilityApiProvider),
     }),
   );
 
@@ -124,6 +129,9 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
   sl.register(VersionBloc, new VersionBloc(packageInfo));
   sl.register(SegnalazioniBloc, new SegnalazioniBloc(repository));
   sl.register(SegnalazioneBloc, new SegnalazioneBloc(repository));
+  sl.register(RisultatiBloc, new RisultatiBloc(repository));
+  sl.register(DichiarazioneBloc, new DichiarazioneBloc(repository));
+  sl.register(ProblemaBloc, new ProblemaBloc(repository));
   // Reports written without a connection, in the device settings until sent.
   sl.register(PendingReports, new PendingReports(ports.deviceSettings, sl.get(ReportApiProvider)));
 

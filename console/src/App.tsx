@@ -34,6 +34,7 @@ const content = () => import('./resources/content');
 const environment = () => import('./resources/environment');
 const moderation = () => import('./resources/moderation');
 const reportsDesk = () => import('./resources/reports');
+const accessibilityDesk = () => import('./resources/accessibility');
 const ImportPage = lazy(() => import('./import_page').then((m) => ({ default: m.ImportPage })));
 
 const EDITABLE: Screen[] = ['list', 'create', 'edit'];
@@ -79,6 +80,11 @@ export const RESOURCES = [
   }),
   lazyResource(() => admin().then((m) => m.staff), { name: 'staff', screens: EDITABLE }),
   lazyResource(() => admin().then((m) => m.audit), { name: 'audit', screens: LISTED }),
+  lazyResource(() => accessibilityDesk().then((m) => m.accessibility), {
+    name: 'accessibility',
+    options: { label: 'Accessibilità' },
+    screens: LISTED,
+  }),
 ];
 
 // The reports' desk, shown to staff with the reports right; its keys to the administration.

@@ -37,6 +37,14 @@ const messages = {
         closes: 'Chiusura',
         votes: 'Voti',
         average: 'Media stelle',
+        results_published_at: 'Risultati pubblicati',
+      },
+    },
+    accessibility: {
+      name: 'Accessibilità |||| Accessibilità',
+      fields: {
+        statement_url: 'Indirizzo della dichiarazione',
+        status: 'Stato di conformità',
       },
     },
     schedule: {

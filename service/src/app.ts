@@ -25,6 +25,7 @@ import { dropConsole, registerConsole } from './console/index.js';
 import { createPushSender } from './console/push.js';
 import { clearOutbox, createMailer } from './plugins/mail.js';
 import { createPictureStore, MAX_UPLOAD_BYTES } from './plugins/pictures.js';
+import { accessibility } from './routes/accessibility.js';
 import { accounts } from './routes/accounts.js';
 import { ical } from './routes/ical.js';
 import { lists } from './routes/lists.js';
@@ -272,7 +273,17 @@ export async function buildServer(
         const answers = route.schema?.response as Record<string, unknown> | undefined;
         route.schema = { ...route.schema, response: { ...refusal, ...answers } };
       });
-      for (const resource of [accounts, lists, ical, polls, reports, rooms, topics, wasteSearch])
+      for (const resource of [
+        accounts,
+        lists,
+        ical,
+        polls,
+        reports,
+        rooms,
+        topics,
+        wasteSearch,
+        accessibility,
+      ])
         await api.register(resource, { ctx });
     },
     { prefix: '/api/v1' },

@@ -73,9 +73,21 @@ export class WebPushMessaging implements PushMessaging {
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
   }
-  onMessageOpened(_listener: (message: PushMessage) => void): () => void {
+  /**
+   * A notification the browser showed reaches the page through its service worker, which
+   * posts { type: 'notification-opened', message } when it is clicked.
+   */
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
     this.note('onMessageOpened');
-    return () => {};
+    const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!workers) return () => {};
+    const onMessage = (e: MessageEvent) => {
+      const d = e.data as { type?: unknown; message?: unknown } | null;
+      if (d?.type !== 'notification-opened' || typeof d.message !== 'object' || !d.message) return;
+      listener(d.message as PushMessage);
+    };
+    workers.addEventListener('message', onMessage);
+    return () => workers.removeEventListener('message', onMessage);
   }
 }
 

@@ -1,5 +1,6 @@
 // One reference to each API provider, the same instances the registry holds.
 // Fields stay in this order, the registry's; a new provider joins at the end.
+import type { AccessibilityApiProvider } from './accessibility_api_provider';
 import type { EventoApiProvider } from './evento_api_provider';
 import type { CommentApiProvider } from './comment_api_provider';
 import type { NotiziaApiProvider } from './notizia_api_provider';
@@ -26,6 +27,7 @@ export class Repository {
   readonly wasteApiProvider: WasteApiProvider;
   readonly topicApiProvider: TopicApiProvider;
   readonly commentApiProvider: CommentApiProvider;
+  readonly accessibilityApiProvider: AccessibilityApiProvider;
 
   constructor(providers: RepositoryFields) {
     this.eventoApiProvider = providers.eventoApiProvider;
@@ -39,5 +41,6 @@ export class Repository {
     this.wasteApiProvider = providers.wasteApiProvider;
     this.topicApiProvider = providers.topicApiProvider;
     this.commentApiProvider = providers.commentApiProvider;
+    this.accessibilityApiProvider = providers.accessibilityApiProvider;
   }
 }

@@ -1,3 +1,4 @@
+import { RisultatoSondaggio } from '../blocs/Sondaggi/risultato';
 import { Sondaggio } from '../blocs/Sondaggi/sondaggio';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import { fetchList } from './fetch_list';
@@ -10,6 +11,11 @@ export class SondaggioApiProvider {
 
   fetchSondaggio(): Promise<State<Sondaggio[]>> {
     return fetchList(this.client, '/survey', Sondaggio.fromJson);
+  }
+
+  /** The results the town has published, of polls that have closed. */
+  fetchRisultati(): Promise<State<RisultatoSondaggio[]>> {
+    return fetchList(this.client, '/survey/results', RisultatoSondaggio.fromJson);
   }
 
   /** Votes go out as a bodiless POST; the answer's body is not read. */

@@ -83,6 +83,12 @@ describe('messageTarget', () => {
       '/singlenews 3 Orari della biblioteca',
     ],
     ['another topic', message({ topic: 'meteo', id: '3' }), undefined],
+    // Sent to the polls' topic, it opens the results, not the pager.
+    [
+      'published results',
+      message({ type: 'survey_results', id: '12' }, '/topics/sondaggi'),
+      '/risultati',
+    ],
   ])('%s', async (_case, m, expected) => {
     expect(await opened(m)).toBe(expected);
   });

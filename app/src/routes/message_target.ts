@@ -24,7 +24,8 @@ export type MessageTarget =
   | Target<'/singleevento'>
   | Target<'/eventi'>
   | Target<'/sondaggi'>
-  | Target<'/segnalazione'>;
+  | Target<'/segnalazione'>
+  | Target<'/risultati'>;
 
 const REFERENCE = /^[A-Za-z0-9-]{1,40}$/;
 
@@ -85,6 +86,8 @@ export async function messageTarget(
 ): Promise<MessageTarget | undefined> {
   const reference = reportReference(message);
   if (reference) return { name: '/segnalazione', argument: reference };
+  // Published results: data { type: "survey_results", id }.
+  if (message.data?.type === 'survey_results') return { name: '/risultati', argument: undefined };
   const read = readMessage(message);
   if (!read) return undefined;
   const { kind, id } = read;

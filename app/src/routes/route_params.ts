@@ -35,6 +35,10 @@ export interface RouteParams {
   /** An address that names no page: the page says so, under that address. */
   '/notfound': { path: string };
   '/segnalazioni': undefined;
+  /** The published results of closed polls. */
+  '/risultati': undefined;
+  /** The town's accessibility statement and the report of a problem. */
+  '/accessibilita': undefined;
   /** A tracked report's reference, such as PRA-2027-00042. */
   '/segnalazione': string;
 }

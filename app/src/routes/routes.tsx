@@ -36,6 +36,12 @@ const ForgotPasswordPage = lazyPage(
 const SondaggiPage = lazyPage<{ sondaggio?: Sondaggio }>(
   async () => (await import('../ui/pages/Sondaggi/sondaggi_page')).SondaggiPage,
 );
+const RisultatiPage = lazyPage(
+  async () => (await import('../ui/pages/Sondaggi/risultati_page')).RisultatiPage,
+);
+const AccessibilitaPage = lazyPage(
+  async () => (await import('../ui/pages/Accessibilita/accessibilita_page')).AccessibilitaPage,
+);
 const DecoroUrbanoPage = lazyPage(
   async () => (await import('../ui/pages/DecoroUrbano/decorourbano_page')).DecoroUrbanoPage,
 );
@@ -241,6 +247,8 @@ export const routeTable = [
     mapOf<{ room: Room; topic?: Topic }>({ room: required(Room), topic: optional(Topic) }),
   ),
   framed('/segnalazioni', 'Le mie segnalazioni', () => <MieSegnalazioniPage />),
+  framed('/risultati', 'Risultati', () => <RisultatiPage />),
+  framed('/accessibilita', 'Accessibilità', () => <AccessibilitaPage />),
   framed(
     '/segnalazione',
     (r) => r,

@@ -39,6 +39,7 @@ import { ItalianDateTimeInput, required, search, STATE, StateField, TimeField } 
 import { italianTime } from '../dates';
 import { useWatch } from 'react-hook-form';
 import { api } from '../http';
+import { PollResultsPanel } from './poll_results';
 
 /** How the item and its push message will show on a phone, from what the form holds now. */
 function Preview({ pushTitle }: { pushTitle: string }) {
@@ -319,6 +320,7 @@ export const polls: ResourceProps = {
         <StateField when="created" {...STATE} />
         <NumberField source="votes" sortable={false} />
         <NumberField source="average" sortable={false} emptyText="—" />
+        <TimeField source="results_published_at" sortable={false} />
       </Datagrid>
     </List>
   ),
@@ -328,7 +330,11 @@ export const polls: ResourceProps = {
     </Create>
   ),
   edit: () => (
-    <Edit mutationMode="pessimistic" actions={editActions('Nuovo sondaggio')}>
+    <Edit
+      mutationMode="pessimistic"
+      actions={editActions('Nuovo sondaggio')}
+      aside={<PollResultsPanel />}
+    >
       <PollForm />
     </Edit>
   ),

@@ -46,6 +46,7 @@ export const SCOPES = {
   audit: [],
   // Residents' reports: a right of its own that an administrator grants (`can_reports`).
   reports: [],
+  accessibility: [],
 } satisfies Record<string, Role[]>;
 export type Scope = keyof typeof SCOPES;
 

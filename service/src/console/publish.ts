@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { PushTopic } from '../commands/push_example.js';
 import { localStamp } from '../plugins/time.js';
 import { NODE_ID } from './core.js';
-import { pushMessage, type PushSender } from './push.js';
+import { pushMessage, RESULTS_KIND, resultsMessage, type PushSender } from './push.js';
 import type { ConsoleDb } from './tables.js';
 
 export type Kind = 'news' | 'event' | 'poll';
@@ -133,7 +133,9 @@ export async function deliverPush(
   const kind = row.kind as Kind;
   try {
     await sender.send(
-      pushMessage(KINDS[kind].topic, Number(row.item_id), row.title, row.body),
+      row.kind === RESULTS_KIND
+        ? resultsMessage(Number(row.item_id), row.title, row.body)
+        : pushMessage(KINDS[kind].topic, Number(row.item_id), row.title, row.body),
       `push-${String(pushId).padStart(12, '0')}`,
     );
   } catch (e) {

@@ -42,6 +42,21 @@ export function pushMessage(
   };
 }
 
+/** The kind of the outbox rows that announce a poll's published results. */
+export const RESULTS_KIND = 'poll_results';
+
+/** The push of a publication of results: the app opens the results page on its tap. */
+export function resultsMessage(id: number, title: string, body: string): PushMessage {
+  return {
+    message: {
+      topic: 'sondaggi',
+      notification: { title, body },
+      data: { type: 'survey_results', id: String(id) },
+      android: { notification: { channel_id: 'high_importance_channel' } },
+    },
+  };
+}
+
 let seq = 0;
 
 /**

@@ -13,6 +13,60 @@ export const openSurveys = (db: Db) =>
     .orderBy('created', 'desc')
     .orderBy('id', 'desc');
 
+export interface PollCounts {
+  votes: number;
+  average: number | null;
+  stars: { stars: number; count: number; share: number }[];
+}
+
+/**
+ * Counts per star, shares in whole percent and the average (two decimals) of each poll,
+ * straight from the votes: every poll asked for has an entry, with zeros when nobody voted.
+ */
+export async function pollCounts(db: Db, ids: readonly number[]): Promise<Map<number, PollCounts>> {
+  const rows = ids.length
+    ? await db
+        .selectFrom('survey_votes')
+        .select(['survey_id', 'vote', (eb) => eb.fn.countAll<number | string>().as('n')])
+        .where('survey_id', 'in', [...ids])
+        .groupBy(['survey_id', 'vote'])
+        .execute()
+    : [];
+  const out = new Map<number, PollCounts>();
+  for (const id of ids) {
+    const counts = [0, 0, 0, 0, 0];
+    for (const r of rows)
+      if (Number(r.survey_id) === id && r.vote >= 1 && r.vote <= 5)
+        counts[r.vote - 1] += Number(r.n);
+    const votes = counts.reduce((a, b) => a + b, 0);
+    const sum = counts.reduce((a, n, i) => a + n * (i + 1), 0);
+    out.set(id, {
+      votes,
+      average: votes ? Math.round((sum / votes) * 100) / 100 : null,
+      stars: counts.map((count, i) => ({
+        stars: i + 1,
+        count,
+        share: votes ? Math.round((count * 100) / votes) : 0,
+      })),
+    });
+  }
+  return out;
+}
+
+const Results = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  text: Type.String(),
+  closes_at: Type.String(),
+  published_at: Type.String(),
+  votes: Type.Integer(),
+  average: nullable(Type.Number()),
+  stars: Type.Array(
+    Type.Object({ stars: Type.Integer(), count: Type.Integer(), share: Type.Integer() }),
+  ),
+  my_vote: nullable(Type.Integer()),
+});
+
 /** A resident's vote, as the app reads it. */
 const Vote = Type.Object({
   id: Type.Integer(),
@@ -54,6 +108,48 @@ export const polls: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
           surveyappuser: v ? [{ id: v.id, id_survey: s.id, id_user: v.user_id, vote: v.vote }] : [],
         };
       });
+    },
+  );
+
+  // Results only once staff have published them, and never before the poll has closed
+  // (a poll reopened after publishing hides them again).
+  app.get(
+    '/survey/results',
+    { preValidation: signedIn(db), schema: { response: { 200: Type.Array(Results) } } },
+    async (req) => {
+      const user = userOf(req);
+      const now = new Date().toISOString();
+      const surveys = await db
+        .selectFrom('surveys')
+        .select(['id', 'title', 'text', 'closes', 'results_published_at'])
+        .where('results_published_at', 'is not', null)
+        .where('closes', 'is not', null)
+        .where('closes', '<=', now)
+        .orderBy('closes', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      const ids = surveys.map((s) => s.id);
+      const [counts, mine] = await Promise.all([
+        pollCounts(db, ids),
+        ids.length
+          ? db
+              .selectFrom('survey_votes')
+              .select(['survey_id', 'vote'])
+              .where('user_id', '=', user.id)
+              .where('survey_id', 'in', ids)
+              .execute()
+          : [],
+      ]);
+      const myVote = new Map(mine.map((v) => [v.survey_id, v.vote]));
+      return surveys.map((s) => ({
+        id: s.id,
+        title: s.title,
+        text: s.text,
+        closes_at: s.closes!,
+        published_at: s.results_published_at!,
+        ...counts.get(s.id)!,
+        my_vote: myVote.get(s.id) ?? null,
+      }));
     },
   );
 

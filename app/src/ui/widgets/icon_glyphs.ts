@@ -17,6 +17,8 @@ export const iconGlyphs = [
   'login',
   'logout',
   'contrast-circle',
+  'human',
+  'chart-bar',
   'clipboard-text-outline',
   // news, events, error views, buttons
   'open-in-new',

@@ -34,7 +34,7 @@ export interface DrawerEntry {
 export const drawerEntries: readonly DrawerEntry[] = [
   { text: 'News dal comune', icon: 'newspaper-variant', routes: ['/news', '/singlenews'] },
   { text: 'Eventi', icon: 'map-marker', routes: ['/eventi', '/singleevento'] },
-  { text: 'Il tuo voto', icon: 'chat', routes: ['/sondaggi'] },
+  { text: 'Il tuo voto', icon: 'chat', routes: ['/sondaggi', '/risultati'] },
   { text: 'Decoro urbano', icon: 'recycle', routes: ['/decorourbano'] },
   {
     text: 'Le mie segnalazioni',
@@ -43,6 +43,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
   },
   { text: 'Raccolta', icon: 'delete', routes: ['/raccolta'] },
   { text: 'Chat', icon: 'message-outline', routes: ['/rooms'] },
+  { text: 'Accessibilità', icon: 'human', routes: ['/accessibilita'] },
 ];
 
 /** Name and surname when both are there, otherwise the fiscal code. */

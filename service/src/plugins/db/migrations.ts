@@ -254,4 +254,15 @@ export const MIGRATIONS: Record<string, Migration> = {
         await run(db, 'CREATE INDEX IF NOT EXISTS users_surname ON users(surname, id)');
     },
   },
+  // Published poll results, and the town's own settings that residents read (the
+  // accessibility statement).
+  '0007_participation': {
+    async up(db: Db) {
+      await run(
+        db,
+        `ALTER TABLE surveys ADD COLUMN results_published_at TEXT;
+         CREATE TABLE IF NOT EXISTS town_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+      );
+    },
+  },
 };

@@ -148,6 +148,8 @@ export interface Tables {
     created: string;
     /** When voting ends, an ISO 8601 instant in UTC; null: open. */
     closes: string | null;
+    /** When staff published the results (ISO 8601, UTC); null: not published. */
+    results_published_at: string | null;
   };
   survey_votes: { id: Id; survey_id: number; user_id: number; vote: number };
   rooms: { id: Id; title: string; created: string };
@@ -169,6 +171,8 @@ export interface Tables {
     from_mod: number;
     created: string;
   };
+  /** Settings the town keeps for residents to read, one value per name. */
+  town_settings: { name: string; value: string };
   /** Events counted against a quota (code requests, reset attempts), per limit and key. */
   limit_events: { id: Id; name: string; key: string; at: number };
   /** Failures in a row per limit and key, for the sign-in back-off. */

@@ -91,11 +91,14 @@ describe('SondaggiPage', () => {
     setup(resident());
     await open();
     expect(screen.getByText('Non ci sono sondaggi al momento')).toBeTruthy();
+    // The published results are a tap away, with or without open polls.
+    expect(screen.getByRole('button', { name: 'Risultati' })).toBeTruthy();
     api.polls = [poll(1)];
     fireEvent.press(screen.getByRole('button', { name: 'RIPROVA' }));
     await layOut();
     expect(api.fetches).toBe(2);
     expect(screen.getByText('Sondaggio 1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Risultati' })).toBeTruthy();
   });
 
   it('shows a failed list as its message, without a retry', async () => {

@@ -17,6 +17,7 @@ import { SondaggioBloc } from '../../../blocs/Sondaggi/sondaggio_bloc';
 import { SondaggioVoted, type SondaggioState } from '../../../blocs/Sondaggi/sondaggio_state';
 import { useBlocListener } from '../../../blocs/use_bloc';
 import { sl } from '../../../registry';
+import { pushNamed } from '../../../routes/navigation';
 import { AuthGuard } from '../../widgets/auth_guard';
 import { BlocSwitch } from '../../widgets/bloc_switch';
 import { useDelayedLead } from '../../widgets/delayed_lead';
@@ -24,6 +25,7 @@ import { ErrorFetch } from '../../widgets/error_fetch';
 import { MessageBar, useMessageBar } from '../../widgets/message_bar';
 import { NoResultScreen } from '../../widgets/no_result_screen';
 import { PageDots } from '../../widgets/page_dots';
+import { Button } from '../../widgets/paper';
 import { WaitingFetch } from '../../widgets/waiting_fetch';
 import { SondaggioPage } from './sondaggio_page';
 
@@ -57,6 +59,8 @@ function SignedInPolls({ bloc, openAt }: { bloc: SondaggioBloc; openAt?: number 
     setPage(p);
   }, []);
   const bar = useMessageBar();
+  // The results button's height, which grows with the text size.
+  const [footer, setFooter] = useState(0);
   useBlocListener(bloc, (s) => {
     if (s instanceof SondaggioVoted && bloc.voteMessage) bar.show(bloc.voteMessage, VOTE_BAR_MS);
   });
@@ -66,27 +70,45 @@ function SignedInPolls({ bloc, openAt }: { bloc: SondaggioBloc; openAt?: number 
   });
   return (
     <View style={styles.fill} testID="sondaggi-page">
-      <BlocSwitch
-        bloc={bloc}
-        initial={<WaitingFetch />}
-        error={(message) => <ErrorFetch message={message} />}
-      >
-        {(sondaggi, retry, state) =>
-          sondaggi.length === 0 ? (
-            <NoResultScreen message="Non ci sono sondaggi al momento" onRetry={retry} />
-          ) : (
-            <SondaggiList
-              sondaggi={sondaggi}
-              state={state}
-              page={startPage(sondaggi, wanted, page)}
-              onPage={onPage}
-              onRefresh={retry}
-            />
-          )
-        }
-      </BlocSwitch>
-      {/* Over the pager, not over the dots. */}
-      <MessageBar message={bar.message} onDismiss={bar.dismiss} bottomInset={DOTS_HEIGHT} />
+      <View style={styles.fill}>
+        <BlocSwitch
+          bloc={bloc}
+          initial={<WaitingFetch />}
+          error={(message) => <ErrorFetch message={message} />}
+        >
+          {(sondaggi, retry, state) =>
+            sondaggi.length === 0 ? (
+              <NoResultScreen message="Non ci sono sondaggi al momento" onRetry={retry} />
+            ) : (
+              <SondaggiList
+                sondaggi={sondaggi}
+                state={state}
+                page={startPage(sondaggi, wanted, page)}
+                onPage={onPage}
+                onRefresh={retry}
+              />
+            )
+          }
+        </BlocSwitch>
+        {/* Over the pager, not over the dots and the way to the results below them. */}
+        <MessageBar
+          message={bar.message}
+          onDismiss={bar.dismiss}
+          bottomInset={DOTS_HEIGHT + footer}
+        />
+      </View>
+      <ResultsLink onHeight={setFooter} />
+    </View>
+  );
+}
+
+/** Under the pager (and the empty view): the way to the published results of closed polls. */
+function ResultsLink({ onHeight }: { onHeight: (height: number) => void }) {
+  return (
+    <View style={styles.results} onLayout={(e) => onHeight(Math.ceil(e.nativeEvent.layout.height))}>
+      <Button mode="outlined" icon="chart-bar" onPress={() => pushNamed('/risultati')}>
+        Risultati
+      </Button>
     </View>
   );
 }
@@ -160,4 +182,5 @@ export function SondaggiList({ sondaggi, state, page, onPage, onRefresh }: ListP
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   dots: { paddingTop: 4, paddingBottom: 4 },
+  results: { alignItems: 'center', paddingBottom: 8 },
 });

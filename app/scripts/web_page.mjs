@@ -1,8 +1,9 @@
 // Finishes the exported web page (dist/index.html, from public/index.html): names the
 // hashed files it draws or keeps ready before any script has run. The splash picture
-// is the one the app's splash shows, so the app's first draw finds it loaded; the
-// pictures of the error and empty views and the icon font are preloaded, so they show
-// offline too. Run after `expo export --platform web`.
+// is the one the app's splash shows, so the app's first draw finds it loaded; the icon
+// font is preloaded, so no icon ever draws blank. (The pictures of the error and empty
+// views are fetched by the app once its first page is shown.) Run after
+// `expo export --platform web`.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,10 +26,6 @@ export function finishWebPage(webRoot = join(appDir, 'dist')) {
   const splash = assetUrl(webRoot, 'images', 'gonfalone_splash');
   const preloads = [
     `<link rel="preload" as="font" type="font/ttf" crossorigin href="${assetUrl(webRoot, 'assets/fonts', 'app_icons')}" />`,
-    ...['error_image', 'no_result'].map(
-      (stem) =>
-        `<link rel="preload" as="image" fetchpriority="low" href="${assetUrl(webRoot, 'images', stem)}" />`,
-    ),
   ];
   html = html
     .replaceAll('%SPLASH_PICTURE%', splash)

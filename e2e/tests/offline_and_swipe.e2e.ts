@@ -26,6 +26,25 @@ async function pictureDrawn(area: Locator): Promise<boolean> {
     );
 }
 
+/**
+ * Waits until the app has fetched the failure view's picture, which it does once its first
+ * page is shown: a resident who loses the network later has it.
+ */
+async function pictureFetched(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (r) =>
+              r.name.includes('error_image') && (r as PerformanceResourceTiming).responseEnd > 0,
+          ),
+      ),
+    )
+    .toBe(true);
+}
+
 async function expectFailureView(area: Locator): Promise<void> {
   await expect(area.getByText('Oh no!')).toBeVisible();
   await expect(area.getByText('Non sei connesso ad internet')).toBeVisible();
@@ -38,6 +57,7 @@ test('offline, a first visit of the events page shows the failure view; back onl
   context,
 }) => {
   await enterAnonymously(page);
+  await pictureFetched(page);
   await context.setOffline(true);
   await openDrawer(page);
   await page.getByRole('button', { name: 'Eventi' }).last().click();
@@ -56,6 +76,7 @@ test('offline, a first visit of the recovery page shows the failure view; back o
   context,
 }) => {
   await openLogin(page);
+  await pictureFetched(page);
   await context.setOffline(true);
   await page.getByText('Password dimenticata?').click();
   const recovery = routePage(page, '/forgotpassword');

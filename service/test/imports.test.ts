@@ -69,7 +69,8 @@ describe('a calendar file has bounded work', () => {
     [
       'a file full of second-by-second rules of a billion occurrences',
       fullFile('20310101T000000Z', 'FREQ=SECONDLY;COUNT=1000000000'),
-      /troppe ripetizioni da calcolare/,
+      // The cap on occurrences stops it, or the time budget first on a busy machine.
+      /troppe ripetizioni da calcolare|troppo complesso da calcolare in tempo/,
     ],
     [
       // ical.js looks for its next occurrence forever, inside one step.

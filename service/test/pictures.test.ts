@@ -143,6 +143,20 @@ describe('stored pictures keep no metadata', () => {
     },
   );
 
+  it('a picture with wrong checksums is kept as far as it decodes, as a viewer shows it', async () => {
+    // 2 × 2 pixels whose data and checksums do not agree.
+    const damaged = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDbnQXyAAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const body = new FormData();
+    body.append('file', new Blob([new Uint8Array(damaged)]), 'rotta.png');
+    const up = await staff.call('POST', '/pictures', undefined, { raw: body });
+    expect(up.status).toBe(201);
+    const served = Buffer.from(await (await fetch(`${s.url}${up.body.url}`)).arrayBuffer());
+    expect((await sharp(served).metadata()).width).toBe(2);
+  });
+
   it('an animated GIF keeps its frames', async () => {
     const frame = (background: string) =>
       sharp({ create: { width: 10, height: 10, channels: 4, background } })

@@ -8,6 +8,7 @@ import {
   StackActions,
   createNavigationContainerRef,
   findFocusedRoute,
+  useNavigationState,
   type LinkingOptions,
   type NavigationAction,
   type NavigationState,
@@ -42,6 +43,7 @@ import {
   takeOpenedAddress,
   type AddressedRoute,
 } from './addresses';
+import { KeepDrawnContext, type KeepDrawn } from './keep_drawn';
 import type { RouteArgs, RouteName, RouteParams } from './route_params';
 
 export interface RouteSettings {
@@ -316,8 +318,27 @@ export function useAddressDetail(): (detail: number | null) => void {
   return useContext(AddressDetailContext);
 }
 
+/**
+ * How many pages under the top one stay drawn. Deeper pages keep their place on the
+ * stack but release what they drew, so a long history costs no more than a short one;
+ * one comes back into reach before back shows it, and is drawn again then. The page
+ * just below the top is always among the kept ones: back from a detail page redraws
+ * and reloads nothing.
+ */
+export const DRAWN_BELOW_TOP = 2;
+
+/** Whether the route lies deeper under the top page than the drawn ones. */
+export function isFarBelowTop(
+  state: { index: number; routes: readonly { key: string }[] },
+  key: string,
+): boolean {
+  const at = state.routes.findIndex((r) => r.key === key);
+  // A page drawn ahead is not on the stack yet (-1): it keeps what it drew.
+  return at >= 0 && state.index - at > DRAWN_BELOW_TOP;
+}
+
 function RoutePage({ route, navigation }: ScreenProps<RouteName>): ReactNode {
-  // Built once when first shown; kept while other pages lie on top.
+  // Resolved once when first shown; kept while other pages lie on top.
   const [page] = useState(() =>
     generator?.({
       name: route.name,
@@ -325,9 +346,36 @@ function RoutePage({ route, navigation }: ScreenProps<RouteName>): ReactNode {
       fromSplash: route.params?.fromSplash,
     }),
   );
-  const [content] = useState(() => page?.build() ?? null);
+  const [holders, setHolders] = useState<ReadonlySet<object>>(() => new Set());
+  const keepDrawn = useCallback<KeepDrawn>(
+    (holder, keep) =>
+      setHolders((now) => {
+        if (now.has(holder) === keep) return now;
+        const next = new Set(now);
+        if (keep) next.add(holder);
+        else next.delete(holder);
+        return next;
+      }),
+    [],
+  );
+  const far = useNavigationState((state) => isFarBelowTop(state, route.key)) && holders.size === 0;
+  // The page's element, built again when it comes back into reach: a fresh build mounts
+  // fresh, so nothing of the released drawing is held by the element either.
+  const [drawn, setDrawn] = useState(() => ({
+    far,
+    round: 0,
+    content: far ? null : (page?.build() ?? null),
+  }));
+  if (drawn.far !== far) {
+    // The round moves on when the page comes back, while the deferred view is still empty.
+    setDrawn(
+      far
+        ? { far, round: drawn.round, content: null }
+        : { far, round: drawn.round + 1, content: page?.build() ?? null },
+    );
+  }
   const [standIn] = useState(() => page?.standIn?.());
-  const shown = useDeferredValue(content, standIn);
+  const shown = useDeferredValue(drawn.content, standIn);
   // A page drawn ahead, or on its way out, cannot change its options or params: it sets
   // them again once it is shown (its navigation object then changes).
   const setTitle = useCallback(
@@ -359,7 +407,10 @@ function RoutePage({ route, navigation }: ScreenProps<RouteName>): ReactNode {
     <View style={styles.page} testID={`route:${route.name}`}>
       <PageTitleContext.Provider value={setTitle}>
         <AddressDetailContext.Provider value={setDetail}>
-          <ErrorBoundary>{shown}</ErrorBoundary>
+          {/* A failure shown before the release is not carried into the new drawing. */}
+          <KeepDrawnContext.Provider value={keepDrawn}>
+            <ErrorBoundary key={drawn.round}>{shown}</ErrorBoundary>
+          </KeepDrawnContext.Provider>
         </AddressDetailContext.Provider>
       </PageTitleContext.Provider>
     </View>

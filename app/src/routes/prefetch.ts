@@ -1,7 +1,13 @@
-// The sections a resident is likely to open next, fetched when the web page is idle
-// after start: their chunks arrive ahead of the tap, and run only when opened. One
-// line per section, its page module's path as the route table imports it.
+// What the web build fetches once its first page is shown, never during the splash's
+// wait, where it would compete with the start: the pictures of the failure and empty
+// views (so they show offline too), then the sections a resident is likely to open
+// next, whose chunks arrive ahead of the tap and run only when opened. One line per
+// section, its page module's path as the route table imports it.
+import { Asset } from 'expo-asset';
+import { Image } from 'expo-image';
 import { Platform } from 'react-native';
+
+import { fireAndForget } from '../util/fire_and_forget';
 
 // Metro's way to load a lazy module's chunk without running it.
 declare function __prefetchImport(path: string): void;
@@ -29,4 +35,37 @@ export function prefetchWhenIdle(
   };
   handle = requestIdleCallback(step, { timeout: 10000 });
   return () => cancelIdleCallback(handle);
+}
+
+const offlinePictures: readonly number[] = [
+  require('../../images/error_image.png'),
+  require('../../images/no_result.png'),
+];
+
+const fetchPicture = (address: string) =>
+  fireAndForget('picture not fetched ahead', () => Image.prefetch(address));
+
+/** Fetches the failure and empty views' pictures; web only (phones carry them). */
+export function prefetchOfflinePictures(prefetch: (address: string) => void = fetchPicture): void {
+  if (Platform.OS !== 'web') return;
+  for (const picture of offlinePictures) prefetch(Asset.fromModule(picture).uri);
+}
+
+/**
+ * Runs `work` once the frame now being drawn has been painted; returns a cancel function
+ * that also stops what `work` started.
+ */
+export function afterPaint(work: () => () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return work();
+  let stop: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The timer set from the frame callback runs after that frame's paint.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => (stop = work()), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    stop?.();
+  };
 }

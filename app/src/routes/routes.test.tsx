@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { User } from '../blocs/Auth/user';
 import { Room } from '../blocs/Room/room_model';
@@ -21,6 +21,7 @@ import {
   replaceNamed,
   stackRouteNames,
 } from './navigation';
+import { useKeepDrawn } from './keep_drawn';
 import { currentRoute, generateRoute } from './routes';
 
 // The pages' entry and push animations run on the test's clock, inside act(), never on
@@ -224,4 +225,75 @@ it('starts at the splash screen', () => {
   render(<AppShell initialRoute="/" />);
   expect(stackRouteNames()).toEqual(['/']);
   expect(currentRoute()).toBe('/');
+});
+
+it('releases the pages deep under the top and draws them again as back brings them near', async () => {
+  const mounts: string[] = [];
+  function Page({ name }: { name: string }) {
+    const [n] = useState(() => mounts.push(name));
+    return <Text>{`${name} #${n}`}</Text>;
+  }
+  const names = ['/a', '/b', '/c', '/d', '/e'];
+  render(
+    <AppNavigator
+      routeNames={names}
+      title="Pradolmo"
+      initialRoute="/a"
+      onGenerateRoute={(s) => ({ name: s.name, build: () => <Page name={s.name} /> })}
+    />,
+  );
+  for (const name of names.slice(1)) await open(name);
+  const drawn = () =>
+    names.filter((n) => screen.queryAllByText(new RegExp(`^${n} #`), hidden).length > 0);
+  // Two pages under the top stay drawn; the two deeper ones hold nothing.
+  expect(drawn()).toEqual(['/c', '/d', '/e']);
+  expect(stackRouteNames()).toEqual(names);
+
+  act(() => navigationRef.goBack());
+  await settle();
+  // Back from the top: the page below shows what it drew, and the next one comes into reach.
+  expect(drawn()).toEqual(['/b', '/c', '/d']);
+  expect(screen.getByText('/d #4', hidden)).toBeTruthy();
+  expect(screen.getByText('/b #6', hidden)).toBeTruthy();
+
+  for (let i = 0; i < 3; i++) {
+    act(() => navigationRef.goBack());
+    await settle();
+  }
+  expect(stackRouteNames()).toEqual(['/a']);
+  expect(screen.getByText('/a #7', hidden)).toBeTruthy();
+  expect(mounts).toEqual(['/a', '/b', '/c', '/d', '/e', '/b', '/a']);
+});
+
+it('keeps a page with a draft drawn however deep it lies, and lets it go once emptied', async () => {
+  function Form() {
+    const [text, setText] = useState('');
+    useKeepDrawn(text !== '');
+    return <TextInput testID="draft" value={text} onChangeText={setText} />;
+  }
+  const names = ['/form', '/b', '/c', '/d'];
+  render(
+    <AppNavigator
+      routeNames={names}
+      title="Pradolmo"
+      initialRoute="/form"
+      onGenerateRoute={(s) => ({
+        name: s.name,
+        build: () => (s.name === '/form' ? <Form /> : <Text>{s.name}</Text>),
+      })}
+    />,
+  );
+  fireEvent.changeText(screen.getByTestId('draft'), 'Buca in via Roma');
+  for (const name of names.slice(1)) await open(name);
+  expect(screen.getByTestId('draft', hidden).props.value).toBe('Buca in via Roma');
+
+  // Emptied while out of sight (as a sent report clears it): released like any other page.
+  act(() => fireEvent.changeText(screen.getByTestId('draft', hidden), ''));
+  await settle();
+  expect(screen.queryByTestId('draft', hidden)).toBeNull();
+  for (let i = 0; i < 3; i++) {
+    act(() => navigationRef.goBack());
+    await settle();
+  }
+  expect(screen.getByTestId('draft', hidden).props.value).toBe('');
 });

@@ -1,6 +1,6 @@
 // The root of the interface: theme, navigation from the route table, the app's title.
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -8,9 +8,8 @@ import { VersionRequested } from '../blocs/Version/version_event';
 import { VersionBloc } from '../blocs/Version/version_bloc';
 import { sl } from '../registry';
 import { RootView } from './root_view';
-import { useCurrentRoute } from '../routes/current_route';
-import { AppNavigator } from '../routes/navigation';
-import { prefetchWhenIdle } from '../routes/prefetch';
+import { AppNavigator, navigationRef } from '../routes/navigation';
+import { afterPaint, prefetchOfflinePictures, prefetchWhenIdle } from '../routes/prefetch';
 import { generateRoute, routeNames } from '../routes/routes';
 import { appAccentColor, appBackground, appPrimaryColor, appTheme, defaultStyle } from '../styles';
 import { paperIconSettings } from '../ui/widgets/icon';
@@ -28,14 +27,43 @@ const navigationTheme: Theme = {
   },
 };
 
+/** Whether the page on top is past the splash: the first page has been led to. */
+function pastSplash(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const stack = navigationRef.getRootState();
+  return stack !== undefined && stack.routes[stack.index]?.name !== '/';
+}
+
 /**
- * Once the splash has led on, the likely next sections load while the page is idle. Drawn
- * after the navigator, which names the first route as it is drawn: read before, the route
- * would change within the draw, and React would draw everything again at once.
+ * Once the first page is shown, the pictures of the offline views and then the likely
+ * next sections are fetched. The route table's current route is no sign of it: drawing
+ * the news ahead behind the splash names it already.
  */
 function PrefetchAfterSplash() {
-  const leftSplash = useCurrentRoute() !== '/';
-  useEffect(() => (leftSplash ? prefetchWhenIdle() : undefined), [leftSplash]);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return undefined;
+    const check = () => {
+      if (pastSplash()) setShown(true);
+    };
+    check();
+    const offReady = navigationRef.addListener('ready', check);
+    const offState = navigationRef.addListener('state', check);
+    return () => {
+      offReady();
+      offState();
+    };
+  }, [shown]);
+  useEffect(
+    () =>
+      shown
+        ? afterPaint(() => {
+            prefetchOfflinePictures();
+            return prefetchWhenIdle();
+          })
+        : undefined,
+    [shown],
+  );
   return null;
 }
 

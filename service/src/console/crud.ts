@@ -25,8 +25,8 @@ export interface Resource<B> {
   /** The columns to write, from a valid body; throws FieldErrors for what the schema cannot say. */
   toRow(body: B, req: FastifyRequest, before?: Row): Promise<Record<string, unknown>>;
   toJson?(row: Row): unknown;
-  /** Work after the write, in its transaction (the rows of a child table). */
-  afterWrite?(trx: Kysely<any>, id: number, body: B): Promise<void>;
+  /** Work after the write, in its transaction (the rows of a child table, the schedule). */
+  afterWrite?(trx: Kysely<any>, id: number, body: B, req: FastifyRequest): Promise<void>;
   /** More of the record for one item (children), read after a write too. */
   more?(db: Kysely<any>, rows: Row[]): Promise<Row[]>;
   /** False where creating takes a route of its own (publishing at a time). */
@@ -108,7 +108,7 @@ export function crud<B>(app: FastifyInstance, cdb: ConsoleDb, r: Resource<B>) {
             .values(values)
             .returning('id')
             .executeTakeFirstOrThrow()) as { id: number };
-          await r.afterWrite?.(trx, id, req.body as B);
+          await r.afterWrite?.(trx, id, req.body as B, req);
           return id;
         });
         const after = (await byId(id))!;
@@ -128,7 +128,7 @@ export function crud<B>(app: FastifyInstance, cdb: ConsoleDb, r: Resource<B>) {
       const values = await r.toRow(req.body as B, req, before);
       await db.transaction().execute(async (trx) => {
         await trx.updateTable(r.table).set(values).where('id', '=', id).execute();
-        await r.afterWrite?.(trx, id, req.body as B);
+        await r.afterWrite?.(trx, id, req.body as B, req);
       });
       const after = (await byId(id))!;
       await audit(cdb, req, {

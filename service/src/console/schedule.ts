@@ -5,6 +5,7 @@ import {
   deliverPush,
   enqueuePush,
   insertItem,
+  KINDS,
   publishedRow,
   sendPending,
   type Kind,
@@ -38,13 +39,34 @@ export async function publishDue(db: ConsoleDb, ctx: Ctx, sender: PushSender, no
         .where('claimed_by', 'is', null)
         .executeTakeFirst();
       if (taken.numUpdatedRows !== 1n) return undefined;
-      const row = publishedRow(
-        item.kind,
-        JSON.parse(item.payload) as Record<string, unknown>,
-        item.publish_at,
-        ctx.settings.timeZone,
-      );
-      const id = await insertItem(trx as unknown as Kysely<any>, item.kind, row);
+      const any = trx as unknown as Kysely<any>;
+      let row: Record<string, unknown>;
+      let id: number;
+      if (item.item_id != null) {
+        // An edit put it off: it is in its table already and is shown now, unless deleted since
+        // or put off again by a later edit (whose own row then announces it).
+        const shown = await any
+          .updateTable(KINDS[item.kind].table)
+          .set({ publish_at: null })
+          .where('id', '=', item.item_id)
+          .where('publish_at', '<=', now)
+          .executeTakeFirst();
+        if (shown.numUpdatedRows !== 1n) {
+          // Nothing left for this row to do.
+          await trx.deleteFrom('console_schedule').where('id', '=', item.id).execute();
+          return undefined;
+        }
+        id = Number(item.item_id);
+        row = JSON.parse(item.payload) as Record<string, unknown>;
+      } else {
+        row = publishedRow(
+          item.kind,
+          JSON.parse(item.payload) as Record<string, unknown>,
+          item.publish_at,
+          ctx.settings.timeZone,
+        );
+        id = await insertItem(any, item.kind, row);
+      }
       await trx
         .updateTable('console_schedule')
         .set({ published_id: id })

@@ -46,11 +46,11 @@ export function loadConsoleSettings(
   };
   return {
     idleMs: minutes * 60_000,
-    pushRetryMs: ms('CONSOLE_PUSH_RETRY_MS', 30_000, 50),
-    pushLeaseMs: ms('CONSOLE_PUSH_LEASE_MS', 60_000, 100),
     maxSessionMs: hours * 3600_000,
     totpKey: parseTotpKey(env.TOTP_KEY),
     allowAdminWithoutTotp: env.ALLOW_ADMIN_WITHOUT_TOTP === '1',
+    pushRetryMs: ms('CONSOLE_PUSH_RETRY_MS', 30_000, 50),
+    pushLeaseMs: ms('CONSOLE_PUSH_LEASE_MS', 60_000, 100),
     webRoot: resolve(env.CONSOLE_ROOT || join(serviceDir, '..', 'console', 'dist')),
     pushOutboxDir: resolve(env.PUSH_OUTBOX_DIR || join(varDir, 'push-outbox')),
     schedulePollMs: poll,

@@ -57,6 +57,8 @@ export type ConsoleTables = {
     /** The node that took it; set once, so only one publishes. */
     claimed_by: string | null;
     published_id: number | null;
+    /** An item already in the app's table that an edit moved to this time: it is shown then. */
+    item_id?: number | null;
     created: string;
   };
   /** A note on one collection day of a material ("Spostata da lunedì 25 dicembre per festività"). */
@@ -191,7 +193,7 @@ const MIGRATIONS: Record<string, Migration> = {
     },
   },
   // The pushes' table becomes the outbox they are sent from.
-  '0004_push_outbox': {
+  '0005_push_outbox': {
     async up(db) {
       await run(
         db,
@@ -201,6 +203,11 @@ const MIGRATIONS: Record<string, Migration> = {
          ALTER TABLE console_pushes ADD COLUMN claimed_until BIG;
          CREATE INDEX console_pushes_pending ON console_pushes(status, next_at)`,
       );
+    },
+  },
+  '0006_schedule_edits': {
+    async up(db) {
+      await run(db, `ALTER TABLE console_schedule ADD COLUMN item_id REF`);
     },
   },
   '0005_reports_right': {
@@ -213,12 +220,12 @@ const MIGRATIONS: Record<string, Migration> = {
 /** The console's own tables, with a migration record of their own beside the service's. */
 export async function migrateConsole(db: Db): Promise<void> {
   const { error, results } = await new Migrator({
-    // Branches made side by side add theirs: one that sorts before one already run still runs.
-    allowUnorderedMigrations: true,
     db,
     provider: { getMigrations: async () => MIGRATIONS },
     migrationTableName: 'console_migration',
     migrationLockTableName: 'console_migration_lock',
+    // Changes made side by side land in either order; each runs once whatever ran before it.
+    allowUnorderedMigrations: true,
   }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

@@ -71,7 +71,9 @@ export async function checkPicture(buf: Buffer): Promise<keyof typeof FORMATS> {
  */
 export async function cleanPicture(buf: Buffer, kind: keyof typeof FORMATS): Promise<Buffer> {
   const animated = kind === 'gif' || kind === 'webp';
-  const img = sharp(buf, { animated, limitInputPixels: MAX_PIXELS });
+  // Decoded as leniently as a viewer would: a file with a bad checksum or cut short was stored
+  // as sent before, and is kept now as far as it decodes.
+  const img = sharp(buf, { animated, limitInputPixels: MAX_PIXELS, failOn: 'none' });
   const meta = await img.metadata();
   // Frames of an animation cannot be turned one by one, and they carry no orientation anyway.
   if ((meta.orientation ?? 1) > 1 && (meta.pages ?? 1) === 1) img.autoOrient();
@@ -98,7 +100,7 @@ export async function storePicture(dir: string, prefix: string, buf: Buffer): Pr
   try {
     clean = await cleanPicture(buf, kind);
   } catch {
-    // The header read well but the pixels do not: a file cut off or damaged.
+    // The header read well but nothing after it decodes.
     throw badRequest('Immagine non valida: il file è danneggiato o incompleto');
   }
   const name = `${prefix}${randomBytes(16).toString('hex')}.${FORMATS[kind]}`;

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { Type, type TSchema } from 'typebox';
 import { dayNotes } from '../console/day_notes.js';
 import type { Ctx } from '../plugins/context.js';
-import type { Db } from '../plugins/db/tables.js';
+import type { Db, Tables } from '../plugins/db/tables.js';
 import { liveNotes } from '../lib/plan.js';
 import { nullable } from '../plugins/schema.js';
 
@@ -107,6 +107,12 @@ function itemJson(
   };
 }
 
+/** Posts and events whose time has come: one edited to go out later waits for it. */
+export const outNow = () => (eb: ExpressionBuilder<Tables, 'posts' | 'events'>) => {
+  const now = Date.now();
+  return eb.or([eb('publish_at', 'is', null), eb('publish_at', '<=', now)]);
+};
+
 /** The lists everyone may read: news, events, the collection plan and catalogue, points, report categories. */
 export const lists: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -115,6 +121,7 @@ export const lists: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
     db
       .selectFrom('posts')
       .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'published_date'])
+      .where(outNow())
       .orderBy('sort_at', 'desc')
       .orderBy('id', 'desc')
       .execute(),
@@ -124,6 +131,7 @@ export const lists: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
     db
       .selectFrom('events')
       .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'visible_from', 'visible_to'])
+      .where(outNow())
       .orderBy('sort_at')
       .orderBy('id')
       .execute(),

@@ -26,6 +26,24 @@ export function weekOf(d: Ymd): Ymd[] {
   return Array.from({ length: 7 }, (_, i) => ymdOf(monday.addDays(i)));
 }
 
+/**
+ * The weeks of a month's page, Monday first: whole weeks from the one holding the 1st to
+ * the one holding the last day, the days of the months around it included.
+ */
+export function monthWeeks(year: number, month: number): Ymd[][] {
+  const first = DateTime.utc(year, month, 1);
+  const last = DateTime.utc(year, month + 1, 1).addDays(-1);
+  let day = first.addDays(1 - first.weekday);
+  const end = last.addDays(7 - last.weekday);
+  const weeks: Ymd[][] = [];
+  while (day.compareTo(end) <= 0) {
+    const week = Array.from({ length: 7 }, (_, i) => ymdOf(day.addDays(i)));
+    weeks.push(week);
+    day = day.addDays(7);
+  }
+  return weeks;
+}
+
 /** A day as a screen reader says it: "giovedì 5 marzo 2026". */
 export function dayLabel({ year, month, day }: Ymd): string {
   return formatIt(DateTime.local(year, month, day), 'EEEE d MMMM y');

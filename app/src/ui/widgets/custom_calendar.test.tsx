@@ -89,6 +89,18 @@ describe('CustomCalendar, month format', () => {
     fireEvent.press(screen.getByTestId('calendar.header.leftArrow', hidden));
     expect(screen.getByTestId('calendar-title', hidden)).toHaveTextContent('Aprile 2021');
   });
+
+  it('stops at the first page, 500 days back, however often it is stepped', async () => {
+    await show('month');
+    const left = () => screen.getByTestId('calendar.header.leftArrow', hidden);
+    for (let i = 0; i < 20; i++) fireEvent.press(left());
+    // 11 May 2021 minus 500 days is 28 December 2019.
+    expect(screen.getByTestId('calendar-title', hidden)).toHaveTextContent('Dicembre 2019');
+    expect(left().props.accessibilityState?.disabled).toBe(true);
+    expect(
+      screen.getByTestId('calendar-day-2019-12-27', hidden).props.accessibilityState.disabled,
+    ).toBe(true);
+  });
 });
 
 describe('CustomCalendar, week format', () => {

@@ -7,10 +7,12 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import {
+  AccessibilityInfo,
   PanResponder,
   Platform,
   Pressable,
@@ -20,12 +22,6 @@ import {
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
-import {
-  Calendar,
-  LocaleConfig,
-  type CalendarProps as LibraryProps,
-  type DateData,
-} from 'react-native-calendars';
 
 import { appPrimaryColor, bodyText1, faintOpacity, title } from '../../styles';
 import { DateTime } from '../../util/date_time';
@@ -35,6 +31,7 @@ import {
   dayLabel,
   italianCalendarLocale,
   monthTitle,
+  monthWeeks,
   weekOf,
   ymdKey,
   ymdOf,
@@ -46,15 +43,18 @@ import { MaterialForeground } from './material_foreground';
 /** The toolkit's badge colour (Material's error red), with white numbers. */
 const badgeColour = '#B3261E';
 
-// Set once, when the calendar's code first loads: the web build loads the calendar
-// apart from the start, and setting this at start-up would pull the library in there.
 const italian = italianCalendarLocale();
-LocaleConfig.locales.it = italian;
-LocaleConfig.defaultLocale = 'it';
+
+/** A day as the cells take it; `dateString` is its key, YYYY-MM-DD. */
+type DateData = Ymd & { dateString: string };
+
+/** How a day stands on its page: today, of another month or out of range, or plain. */
+type DayState = 'today' | 'disabled' | '';
 
 export type CalendarFormat = 'month' | 'week';
 
-const monthIndex = (y: number, m: number) => y * 12 + m;
+/** A month as one number, to step and compare; months 1 to 12. */
+const monthIndex = (y: number, m: number) => y * 12 + m - 1;
 
 type Marker = (items: readonly unknown[], day: DateTime) => ReactNode;
 
@@ -119,7 +119,7 @@ export function CountBadge({
  * they are only drawn, and the button laid over them is named by its label alone, which
  * holds the day's number a voice-control user says to press it.
  */
-function DayCell({ date, state }: { date?: DateData; state?: string }) {
+function DayCell({ date, state }: { date?: DateData; state?: DayState }) {
   const cells = useContext(CellsContext);
   if (!date || !cells) return null;
   const key = date.dateString;
@@ -185,7 +185,7 @@ function MonthTitle({ text }: { text: string }) {
   );
 }
 
-// Monday first, as the month format's library header shows them.
+// Monday first.
 const weekLetters = [...italian.dayNamesShort.slice(1), italian.dayNamesShort[0]];
 const stepActions = [
   { name: 'increment', label: 'increment' },
@@ -282,64 +282,6 @@ function StepHeader({
   );
 }
 
-/** What the library hands a header of its own. */
-type LibraryHeaderProps = {
-  month?: { getFullYear(): number; getMonth(): number };
-  addMonth?: (count: number) => void;
-  onPressArrowLeft?: (back: () => void, month?: unknown) => void;
-  onPressArrowRight?: (next: () => void, month?: unknown) => void;
-  disableArrowLeft?: boolean;
-  disableArrowRight?: boolean;
-  testID?: string;
-};
-
-/** Where the month header leaves its step, for the swipes over the whole calendar. */
-class StepHolder {
-  private step: ((months: number) => void) | null = null;
-  set(step: (months: number) => void): void {
-    this.step = step;
-  }
-  run(months: number): void {
-    this.step?.(months);
-  }
-}
-
-const MonthStepContext = createContext(new StepHolder());
-
-/** The month format's header, in the library's place; its arrows go through the same hooks. */
-function MonthHeader({
-  month,
-  addMonth,
-  onPressArrowLeft,
-  onPressArrowRight,
-  disableArrowLeft,
-  disableArrowRight,
-  testID,
-}: LibraryHeaderProps) {
-  const stepHolder = useContext(MonthStepContext);
-  const step = useCallback(
-    (months: number) => {
-      const go = () => addMonth?.(months);
-      const hook = months < 0 ? onPressArrowLeft : onPressArrowRight;
-      if (hook) hook(go, month);
-      else go();
-    },
-    [addMonth, month, onPressArrowLeft, onPressArrowRight],
-  );
-  useEffect(() => stepHolder.set(step), [stepHolder, step]);
-  if (!month) return null;
-  return (
-    <StepHeader
-      format="month"
-      title={monthTitle(month.getFullYear(), month.getMonth() + 1)}
-      onStep={step}
-      disableLeft={disableArrowLeft === true}
-      disableRight={disableArrowRight === true}
-      testID={testID}
-    />
-  );
-}
-
 /** A horizontal swipe of 40 or more steps back (to the right) or on (to the left). */
 function swipeHandlers(onStep: (steps: number) => void) {
   return PanResponder.create({
@@ -351,19 +293,68 @@ function swipeHandlers(onStep: (steps: number) => void) {
   }).panHandlers;
 }
 
-function MonthPage(props: LibraryProps) {
-  const [stepHolder] = useState(() => new StepHolder());
-  return (
-    <MonthStepContext.Provider value={stepHolder}>
-      <View {...swipeHandlers((months) => stepHolder.run(months))}>
-        <Calendar {...props} customHeader={MonthHeader} />
-      </View>
-    </MonthStepContext.Provider>
-  );
+function toDateData(d: Ymd): DateData {
+  return { ...d, dateString: ymdKey(d) };
 }
 
-function toDateData(d: Ymd): DateData {
-  return { ...d, dateString: ymdKey(d), timestamp: Date.UTC(d.year, d.month - 1, d.day) };
+/** The state of a day on the page of `month`: today first, as it always stands out. */
+function dayState(d: Ymd, month: number, todayKey: string, first: string, last: string): DayState {
+  const key = ymdKey(d);
+  if (key === todayKey) return 'today';
+  if (monthIndex(d.year, d.month) !== month || key < first || key > last) return 'disabled';
+  return '';
+}
+
+/** The month format: its header, then the weeks of the shown month, whole. */
+function MonthPage({
+  month,
+  first,
+  last,
+  onStep,
+}: {
+  month: number;
+  first: Ymd;
+  last: Ymd;
+  onStep: (months: number) => void;
+}) {
+  const year = Math.floor(month / 12);
+  const monthOfYear = (month % 12) + 1;
+  const todayKey = ymdKey(ymdOf(DateTime.now()));
+  const firstKey = ymdKey(first);
+  const lastKey = ymdKey(last);
+  const text = monthTitle(year, monthOfYear);
+  // A screen reader hears the new month when the page changes, not when it is first shown.
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (shownBefore.current) AccessibilityInfo.announceForAccessibility(text);
+    shownBefore.current = true;
+  }, [text]);
+  return (
+    <View {...swipeHandlers(onStep)}>
+      <View testID="calendar" style={styles.month}>
+        <StepHeader
+          format="month"
+          title={text}
+          onStep={onStep}
+          disableLeft={month <= monthIndex(first.year, first.month)}
+          disableRight={month >= monthIndex(last.year, last.month)}
+          testID="calendar.header"
+        />
+        {monthWeeks(year, monthOfYear).map((week) => (
+          <View key={ymdKey(week[0])} style={styles.monthWeek}>
+            {week.map((d) => (
+              <View key={ymdKey(d)} style={styles.weekDay}>
+                <DayCell
+                  date={toDateData(d)}
+                  state={dayState(d, month, todayKey, firstKey, lastKey)}
+                />
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
 }
 
 /**
@@ -403,6 +394,8 @@ export function CustomCalendar<T>({
       const picked = { year: d.year, month: d.month, day: d.day };
       setSelected(picked);
       setFocused(picked);
+      // A tap on a greyed day of the month before or after shows that day's month.
+      setShownMonth(monthIndex(d.year, d.month));
       onDaySelected(calendarDay(d.year, d.month, d.day));
     },
     [selectedKey, bounds, onDaySelected],
@@ -438,21 +431,13 @@ export function CustomCalendar<T>({
       <CellsContext.Provider value={cells}>
         {format === 'month' ? (
           <MonthPage
-            testID="calendar"
-            // The library moves its page whenever this changes: a tap on a greyed day of
-            // the month before or after shows that day's month.
-            initialDate={selectedKey}
-            firstDay={1}
-            minDate={cells.first}
-            maxDate={cells.last}
-            dayComponent={DayCell}
-            disableArrowLeft={shownMonth <= firstMonth}
-            disableArrowRight={shownMonth >= lastMonth}
-            // Swipes go through these as well, so they keep the pages within range.
-            onPressArrowLeft={(back) => shownMonth > firstMonth && back()}
-            onPressArrowRight={(next) => shownMonth < lastMonth && next()}
-            onMonthChange={(m) => setShownMonth(monthIndex(m.year, m.month))}
-            theme={calendarTheme}
+            month={shownMonth}
+            first={bounds.first}
+            last={bounds.last}
+            // Swipes go through here as well, so they keep the pages within range.
+            onStep={(months) =>
+              setShownMonth((m) => Math.min(lastMonth, Math.max(firstMonth, m + months)))
+            }
           />
         ) : (
           <WeekPage
@@ -508,15 +493,9 @@ function WeekPage({
   );
 }
 
-const calendarTheme = {
-  calendarBackground: 'transparent',
-  textSectionTitleColor: bodyText1.color as string,
-  arrowColor: title.color as string,
-};
-
 const styles = StyleSheet.create({
   title: { ...title, textAlign: 'center', flexShrink: 1 },
-  // The week header, with the measures of the library's month header.
+  // The header of both formats.
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -536,7 +515,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 13,
     fontFamily: 'System',
-    color: calendarTheme.textSectionTitleColor,
+    color: bodyText1.color,
   },
   cell: { alignItems: 'center', minWidth: 36, paddingVertical: 2 },
   // At least 32 across, more for a day's number at a large text size, with room at its sides.
@@ -566,6 +545,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#FFFFFF', fontSize: 10, lineHeight: 14, textAlign: 'center' },
+  month: { paddingLeft: 5, paddingRight: 5 },
+  monthWeek: { marginVertical: 7, flexDirection: 'row', justifyContent: 'space-around' },
   week: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: 8 },
   weekDay: { flex: 1, alignItems: 'center' },
 });

@@ -46,6 +46,9 @@ export const validDate = (d: string) => {
 
 export type Desk = ReturnType<typeof createDesk>;
 
+/** A time within the next few seconds is now. */
+export const isLater = (at: number) => at > Date.now() + 5000;
+
 export function createDesk(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sender: PushSender) {
   const any = db as unknown as Kysely<any>;
   const tz = ctx.settings.timeZone;
@@ -72,6 +75,43 @@ export function createDesk(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sender
     return { title: t.title!, body: t.body! };
   };
 
+  /**
+   * An edit of a post or an event that gives it a time: one still to come hides it until then
+   * and puts it in the schedule, which shows and announces it when due; an earlier plan for
+   * it goes. In the edit's transaction.
+   */
+  async function reschedule(
+    trx: Kysely<any>,
+    req: FastifyRequest,
+    kind: Kind,
+    id: number,
+    at: number,
+    push: PushText | undefined,
+    payload: Record<string, unknown>,
+  ) {
+    await trx
+      .deleteFrom('console_schedule')
+      .where('kind', '=', kind)
+      .where('item_id', '=', id)
+      .where('claimed_by', 'is', null)
+      .execute();
+    if (!isLater(at)) return;
+    await trx
+      .insertInto('console_schedule')
+      .values({
+        kind,
+        payload: JSON.stringify(payload),
+        publish_at: at,
+        push: push ? JSON.stringify(push) : null,
+        staff_id: req.staff!.id,
+        claimed_by: null,
+        published_id: null,
+        item_id: id,
+        created: new Date().toISOString(),
+      })
+      .execute();
+  }
+
   /** Publishes now, or keeps the item for its time; answers what was done. */
   async function publishOrSchedule(
     req: FastifyRequest,
@@ -80,8 +120,7 @@ export function createDesk(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sender
     at: number,
     push: PushText | undefined,
   ) {
-    // A time within the next few seconds is now.
-    if (at > Date.now() + 5000) {
+    if (isLater(at)) {
       const row = await db
         .insertInto('console_schedule')
         .values({
@@ -147,7 +186,7 @@ export function createDesk(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sender
     });
   }
 
-  return { app, ctx, db, any, tz, sender, picture, pushOf, when, publishing };
+  return { app, ctx, db, any, tz, sender, picture, pushOf, when, publishing, reschedule };
 }
 
 /** A waste category the item names, which must exist. */

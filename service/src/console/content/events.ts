@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import { FieldErrors } from '../core.js';
 import { crud, texts } from '../crud.js';
 import { instantOfLocal } from '../publish.js';
-import { DATE, Picture, Push, Text, validDate, When, type Desk } from './desk.js';
+import { DATE, isLater, Picture, Push, Text, validDate, When, type Desk } from './desk.js';
 
 const EventBody = Type.Object({
   title: Text(200),
@@ -15,7 +15,7 @@ const EventBody = Type.Object({
   push: Type.Optional(Push),
 });
 
-export function eventRoutes({ app, db, tz, picture, when, publishing }: Desk) {
+export function eventRoutes({ app, db, tz, picture, when, publishing, pushOf, reschedule }: Desk) {
   const eventRow = async (b: Static<typeof EventBody>) => {
     const errors: Record<string, string> = {};
     if (!validDate(b.visible_from)) errors.visible_from = 'Dal giorno: data non valida';
@@ -51,6 +51,17 @@ export function eventRoutes({ app, db, tz, picture, when, publishing }: Desk) {
     sort: ['sort_at', 'desc'],
     search: 'title',
     create: false,
-    toRow: eventRow,
+    async toRow(b: Static<typeof EventBody>) {
+      const row = await eventRow(b);
+      if (!b.published_at) return row;
+      const at = when(b.published_at, 'published_at');
+      return { ...row, publish_at: isLater(at) ? at : null };
+    },
+    async afterWrite(trx, id, b: Static<typeof EventBody>, req) {
+      if (!b.published_at) return;
+      const row = await eventRow(b);
+      const push = pushOf(req, b.push, { title: 'Nuovo evento', body: row.title! });
+      await reschedule(trx, req, 'event', id, when(b.published_at, 'published_at'), push, row);
+    },
   });
 }

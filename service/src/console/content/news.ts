@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { fieldError, owns } from '../core.js';
 import { crud, texts } from '../crud.js';
 import { publishedRow } from '../publish.js';
-import { Picture, Push, Text, When, type Desk } from './desk.js';
+import { isLater, Picture, Push, Text, When, type Desk } from './desk.js';
 
 const NewsBody = Type.Object({
   title: Text(200),
@@ -16,7 +16,7 @@ const NewsBody = Type.Object({
   push: Type.Optional(Push),
 });
 
-export function newsRoutes({ app, db, tz, picture, when, publishing }: Desk) {
+export function newsRoutes({ app, db, tz, picture, when, publishing, pushOf, reschedule }: Desk) {
   const newsRow = async (b: Static<typeof NewsBody>) => ({
     ...texts(b, { title: { max: 200 }, text: { max: 20000, multiline: true } }),
     image1: picture(b.image1),
@@ -49,7 +49,14 @@ export function newsRoutes({ app, db, tz, picture, when, publishing }: Desk) {
         ...row,
         published_date: publishedRow('news', {}, at, tz).published_date,
         sort_at: at,
+        publish_at: isLater(at) ? at : null,
       };
+    },
+    async afterWrite(trx, id, b: Static<typeof NewsBody>, req) {
+      if (!b.published_at) return;
+      const row = await newsRow(b);
+      const push = pushOf(req, b.push, { title: 'Nuova notizia', body: row.title! });
+      await reschedule(trx, req, 'news', id, when(b.published_at, 'published_at'), push, row);
     },
   });
 }

@@ -72,6 +72,7 @@ function scheduleJson(
     publish_at: number;
     push: string | null;
     published_id: number | null;
+    item_id?: number | null;
     created: string;
   },
   timeZone: string,
@@ -85,6 +86,8 @@ function scheduleJson(
     day: localDate(new Date(r.publish_at), timeZone),
     push: r.push ? (JSON.parse(r.push) as PushText) : null,
     published_id: r.published_id,
+    // An item already out that an edit put off: shown again at the time.
+    item_id: r.item_id ?? null,
     created: r.created,
   };
 }

@@ -165,6 +165,16 @@ export const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // A post or an event edited to go out later stays hidden from residents until this instant.
+  '0005_hidden_until': {
+    async up(db: Db) {
+      await run(
+        db,
+        `ALTER TABLE posts ADD COLUMN publish_at BIG;
+         ALTER TABLE events ADD COLUMN publish_at BIG`,
+      );
+    },
+  },
   // Tracked reports: the report, its history, who follows it, the secrets that read it, the
   // keys of sends already stored, the references used per year, days to act per category.
   '0005_reports': {

@@ -23,6 +23,8 @@ type ArticleColumns = {
   image2: string | null;
   image3: string | null;
   sort_at: number;
+  /** Hidden from residents until this instant (ms), when set: an edit scheduled it for later. */
+  publish_at?: number | null;
 };
 
 export interface Tables {

@@ -13,6 +13,7 @@ import {
   UrlLauncherToken,
 } from '../../../platform/ports';
 import { sl } from '../../../registry';
+import { useKeepDrawn } from '../../../routes/keep_drawn';
 import { appAccentColor, appPrimaryColor, bodyText2, title } from '../../../styles';
 import { MessageBar, useMessageBar } from '../../widgets/message_bar';
 import { Button } from '../../widgets/paper';
@@ -39,6 +40,14 @@ export function ReportList({ reports }: { reports: readonly Report[] }) {
   const [dettagli, setDettagli] = useState('');
   const [photo, setPhoto] = useState<string | undefined>(undefined);
   const bar = useMessageBar();
+  // A draft stays drawn however deep the drawer's sections push it.
+  useKeepDrawn(
+    category !== undefined ||
+      dettagli !== '' ||
+      photo !== undefined ||
+      nome !== (user?.name ?? '') ||
+      cognome !== (user?.surname ?? ''),
+  );
 
   // The composer returns after the resident may have left the screen.
   const open = useRef(true);

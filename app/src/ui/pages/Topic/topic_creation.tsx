@@ -17,6 +17,7 @@ import { useBlocListener, useBlocState } from '../../../blocs/use_bloc';
 import type { PickedImage } from '../../../platform/image_picker';
 import { ImagePickerToken } from '../../../platform/ports';
 import { sl } from '../../../registry';
+import { useKeepDrawn } from '../../../routes/keep_drawn';
 import { pushNamed } from '../../../routes/navigation';
 import { bodyText1, caption, focusRing, grey500, noOutline, title } from '../../../styles';
 import { log } from '../../../util/log';
@@ -42,6 +43,8 @@ export function TopicCreation({ room, topic }: Props) {
   // The field grows with its text up to 12 lines, then scrolls.
   const [height, setHeight] = useState(HINT_SIZE * 1.2);
   const [focused, setFocused] = useState(false);
+  // A draft stays drawn however deep the drawer's sections push it.
+  useKeepDrawn(text !== (topic?.description ?? '') || image !== undefined);
 
   // Only the form that sent the topic leads on: an earlier form left below in the
   // history hears the same states.

@@ -233,6 +233,17 @@ export const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
+  // Published poll results, and the town's own settings that residents read (the
+  // accessibility statement).
+  '0007_participation': {
+    async up(db: Db) {
+      await run(
+        db,
+        `ALTER TABLE surveys ADD COLUMN results_published_at TEXT;
+         CREATE TABLE IF NOT EXISTS town_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+      );
+    },
+  },
   // What a town's lists need after years of use: each list read in its order from an index,
   // each resident's own rows found without reading everyone's. Numbered after the migrations of
   // work done beside this one, so that the order holds once both are in.
@@ -252,17 +263,6 @@ export const MIGRATIONS: Record<string, Migration> = {
       // Files made before residents had profiles lack the column.
       if (engineOf(db) === 'postgres' || (await columns(db, 'users')).includes('surname'))
         await run(db, 'CREATE INDEX IF NOT EXISTS users_surname ON users(surname, id)');
-    },
-  },
-  // Published poll results, and the town's own settings that residents read (the
-  // accessibility statement).
-  '0007_participation': {
-    async up(db: Db) {
-      await run(
-        db,
-        `ALTER TABLE surveys ADD COLUMN results_published_at TEXT;
-         CREATE TABLE IF NOT EXISTS town_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)`,
-      );
     },
   },
 };

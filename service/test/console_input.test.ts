@@ -28,6 +28,7 @@ const OWNER: Record<string, Role | undefined> = {
   staff: undefined,
   audit: undefined,
   reports: undefined,
+  accessibility: undefined,
 };
 
 let s: Running;

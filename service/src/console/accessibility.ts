@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   CONFORMITY,
@@ -7,11 +7,13 @@ import {
   STATEMENT_URL,
 } from '../routes/accessibility.js';
 import { audit, fieldError, owns } from './core.js';
+import { paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
 const Body = Type.Object({
-  statement_url: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
-  status: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+  // Both sent every time (null clears one), so an empty or null body is a mistake, not a clearing.
+  statement_url: Type.Union([Type.String({ maxLength: 500 }), Type.Null()]),
+  status: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]),
 });
 
 /** The address must be a web page the phones can open: nothing but https. */
@@ -34,8 +36,19 @@ export function accessibilityRoutes(app: FastifyInstance, db: ConsoleDb) {
   // react-admin reads a single record as an item with an id.
   const record = async () => ({ id: 'statement', ...(await readStatement(db)) });
 
-  app.get('/accessibility', owns('accessibility'), record);
-  app.get('/accessibility/statement', owns('accessibility'), record);
+  // Shown as the desk's list: its query is read as every list's is, though one record answers.
+  app.get<{ Querystring: ListQuery }>('/accessibility', owns('accessibility'), async (req) => {
+    paging(req.query, ['id'], ['id', 'asc']);
+    return record();
+  });
+  app.get<{ Querystring: ListQuery }>(
+    '/accessibility/statement',
+    owns('accessibility'),
+    async (req) => {
+      paging(req.query, ['id'], ['id', 'asc']);
+      return record();
+    },
+  );
 
   const save = async (req: import('fastify').FastifyRequest<{ Body: Static<typeof Body> }>) => {
     const before = await readStatement(db);
@@ -61,14 +74,10 @@ export function accessibilityRoutes(app: FastifyInstance, db: ConsoleDb) {
     });
     return record();
   };
-  app.put<{ Body: Static<typeof Body> }>(
-    '/accessibility',
-    { schema: { body: Body }, ...owns('accessibility') },
-    save,
-  );
-  app.put<{ Body: Static<typeof Body> }>(
-    '/accessibility/statement',
-    { schema: { body: Body }, ...owns('accessibility') },
-    save,
-  );
+  for (const path of ['/accessibility', '/accessibility/statement'])
+    app.put<{ Body: Static<typeof Body> }>(
+      path,
+      { schema: { body: Body }, ...owns('accessibility') },
+      save,
+    );
 }

@@ -167,14 +167,17 @@ export const accounts: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { c
     if (!user) throw notFound('Codice fiscale non registrato');
     const row = await liveOtp(user.id);
     if (!row) throw wrongOtp();
-    if (!/^[0-9]{6}$/.test(otp) || !(await verifySecret(otp, row.code_hash))) {
-      await db
-        .updateTable('otps')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('user_id', '=', user.id)
-        .execute();
-      throw wrongOtp();
-    }
+    // The try is taken before the code is looked at, in one statement: codes sent side by
+    // side get no more checks than codes sent one after another.
+    const taken = await db
+      .updateTable('otps')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('user_id', '=', user.id)
+      .where('code_hash', '=', row.code_hash)
+      .where('attempts', '<', OTP_MAX_ATTEMPTS)
+      .executeTakeFirst();
+    if (taken.numUpdatedRows === 0n) throw wrongOtp();
+    if (!/^[0-9]{6}$/.test(otp) || !(await verifySecret(otp, row.code_hash))) throw wrongOtp();
     const password = newPassword();
     const hash = await hashSecret(password);
     // The code is used up only with the password it gives; whoever held the old password holds

@@ -169,6 +169,21 @@ describe('sign-in bursts', () => {
     60_000,
   );
 
+  it('mail one code for two taps at once, and it is the code that works', async () => {
+    const to = 'luca.bianchi@example.it';
+    const answers = await Promise.all(
+      [0, 1].map(() => t.api('/auth/otp_reset', { method: 'POST', json: { cf: MODERATOR } })),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    const mails = readOutbox(t.settings.mailOutboxDir).filter((m) => m.to === to);
+    expect(mails).toHaveLength(1);
+    const code = /: (\d{6})\n/.exec(mails[0].text)![1];
+    expect(
+      (await t.api('/auth/reset_password', { method: 'POST', json: { cf: MODERATOR, otp: code } }))
+        .status,
+    ).toBe(200);
+  });
+
   it('check no more of the recovery codes sent at once than the five one code allows', async () => {
     expect(
       (await t.api('/auth/otp_reset', { method: 'POST', json: { cf: RESIDENT } })).status,

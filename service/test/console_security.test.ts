@@ -124,6 +124,24 @@ describe('the console sign-in', () => {
     expect((await from(address).signIn(m.email, OWN)).status).toBe(200);
   });
 
+  it('counts the current passwords of a password change as tries of a sign-in', async () => {
+    const m = await member();
+    const b = from('198.51.100.40');
+    expect((await b.signIn(m.email, OWN)).status).toBe(200);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        b.post('/auth/password', { current: `prova-${i}`, password: 'una-nuova-password-9' }),
+      ),
+    );
+    const checked = answers.filter((a) => a.status === 400);
+    expect(checked.length).toBeLessThanOrEqual(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(20 - checked.length);
+    // Held, the right one too, as a sign-in from there would be.
+    expect(
+      (await b.post('/auth/password', { current: OWN, password: 'una-nuova-password-9' })).status,
+    ).toBe(429);
+  });
+
   it('logs a refused sign-in with the account and the address, never the password', async () => {
     await from('192.0.2.77').signIn('Chi@Comune.Pradolmo.it', 'segretissima-9');
     const line = s

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Backoff, createLimits, pruneLimits, Quota, waitText } from '../src/plugins/limits.js';
-import { readOutbox } from '../src/plugins/mail.js';
+import { latestMailTo, readOutbox } from '../src/plugins/mail.js';
 import { MODERATOR, PASSWORD, RESIDENT, startService, type Running } from './helpers.js';
 
 let s: Running;
@@ -168,6 +168,44 @@ describe('sign-in bursts', () => {
     },
     60_000,
   );
+
+  it('mail one code for two taps at once, and it is the code that works', async () => {
+    const to = 'luca.bianchi@example.it';
+    const answers = await Promise.all(
+      [0, 1].map(() => t.api('/auth/otp_reset', { method: 'POST', json: { cf: MODERATOR } })),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    const mails = readOutbox(t.settings.mailOutboxDir).filter((m) => m.to === to);
+    expect(mails).toHaveLength(1);
+    const code = /: (\d{6})\n/.exec(mails[0].text)![1];
+    expect(
+      (await t.api('/auth/reset_password', { method: 'POST', json: { cf: MODERATOR, otp: code } }))
+        .status,
+    ).toBe(200);
+  });
+
+  it('check no more of the recovery codes sent at once than the five one code allows', async () => {
+    expect(
+      (await t.api('/auth/otp_reset', { method: 'POST', json: { cf: RESIDENT } })).status,
+    ).toBe(200);
+    const code = /: (\d{6})\n/.exec(
+      latestMailTo(t.settings.mailOutboxDir, 'maria.rossi@example.it')!.text,
+    )![1];
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1e6).padStart(6, '0');
+    const answers = await Promise.all(
+      Array.from({ length: 9 }, (_, i) =>
+        t.api('/auth/reset_password', { method: 'POST', json: { cf: RESIDENT, otp: wrong(i) } }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(9).fill(427));
+    const [row] = await t.sql('SELECT attempts FROM otps');
+    expect(Number(row.attempts)).toBe(5);
+    // Its five tries are spent: the right code comes too late.
+    expect(
+      (await t.api('/auth/reset_password', { method: 'POST', json: { cf: RESIDENT, otp: code } }))
+        .status,
+    ).toBe(427);
+  });
 });
 
 describe('recovery limits', () => {

@@ -217,8 +217,13 @@ export function authRoutes(
     { schema: { body: NewPassword }, ...own },
     async (req, reply) => {
       const staff = req.staff!;
+      // The current password is guessed as a sign-in's is: counted the same way, first.
+      const account = staff.email.trim().toLowerCase();
+      const wait = await limits.take(account, req.ip);
+      if (wait > 0) throw tooMany('Troppi tentativi di accesso', wait);
       if (!(await verifySecret(req.body.current, staff.password_hash)))
         throw fieldError('current', 'Password attuale errata');
+      await limits.succeeded(account, req.ip);
       checkStaffPassword(req.body.password);
       if (req.body.password === req.body.current)
         throw fieldError('password', 'Nuova password: deve essere diversa da quella attuale');

@@ -41,7 +41,7 @@ type FailureRow = { n: number; last: number };
  * requests never wait for each other. SQLite's single writer already runs transactions one
  * at a time.
  */
-async function lockKeys(trx: Db, keys: string[]): Promise<void> {
+export async function lockKeys(trx: Db, keys: string[]): Promise<void> {
   if (engineOf(trx) !== 'postgres') return;
   const ids = [
     ...new Set(keys.map((k) => createHash('sha256').update(k).digest().readBigInt64BE(0))),

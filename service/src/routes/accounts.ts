@@ -5,7 +5,7 @@ import type { Ctx } from '../plugins/context.js';
 import { sameText } from '../plugins/db/engine.js';
 import { PROFILE_COLUMNS, type Db, type ProfileKey, type UserRow } from '../plugins/db/tables.js';
 import { badRequest, HttpError, notFound, signedIn, userById, userOf } from '../plugins/http.js';
-import { tooMany } from '../plugins/limits.js';
+import { lockKeys, tooMany } from '../plugins/limits.js';
 import { body, checker, MessageJson, password, steps, textSteps } from '../plugins/schema.js';
 import { hashSecret, newOtp, newPassword, verifySecret } from '../plugins/security.js';
 import { PROFILE_FIELDS, UserJson, userJson } from '../lib/users.js';
@@ -71,8 +71,8 @@ export const accounts: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { c
   const setFcm = (q: Db, fcm: string, id: number) =>
     q.updateTable('users').set({ fcm_token: fcm }).where('id', '=', id).execute();
   /** The resident's one-time code while it may still be used. */
-  const liveOtp = async (userId: number) => {
-    const row = await db
+  const liveOtp = async (userId: number, q: Db = db) => {
+    const row = await q
       .selectFrom('otps')
       .selectAll()
       .where('user_id', '=', userId)
@@ -124,20 +124,30 @@ export const accounts: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { c
     if (wait > 0) throw tooMany('Troppe richieste di codice', wait);
     if (!user) throw notFound('Codice fiscale non registrato');
     if (!user.email) throw badRequest("L'account non ha un indirizzo e-mail");
-    await limits.otpJustSent.add(cf);
     const code = newOtp();
     const codeHash = await hashSecret(code);
-    await db
-      .insertInto('otps')
-      .values({ user_id: user.id, code_hash: codeHash, expires_at: Date.now() + OTP_TTL_MS })
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet((eb) => ({
-          code_hash: eb.ref('excluded.code_hash'),
-          expires_at: eb.ref('excluded.expires_at'),
-          attempts: 0,
-        })),
-      )
-      .execute();
+    // Two taps at once: the one that first marks its code as sent mails it, in one step with
+    // writing it; the other finds that code good and is its repeat.
+    const mailIt = await db.transaction().execute(async (trx) => {
+      await lockKeys(trx, [`otp_reset:${cf}`]);
+      const now = Date.now();
+      if ((await limits.otpJustSent.waitMs(cf, now, trx)) > 0 && (await liveOtp(user.id, trx)))
+        return false;
+      await limits.otpJustSent.add(cf, now, trx);
+      await trx
+        .insertInto('otps')
+        .values({ user_id: user.id, code_hash: codeHash, expires_at: now + OTP_TTL_MS })
+        .onConflict((oc) =>
+          oc.column('user_id').doUpdateSet((eb) => ({
+            code_hash: eb.ref('excluded.code_hash'),
+            expires_at: eb.ref('excluded.expires_at'),
+            attempts: 0,
+          })),
+        )
+        .execute();
+      return true;
+    });
+    if (!mailIt) return { message: ['Codice inviato'] };
     await ctx.mailer.send(
       user.email,
       'Velmora: codice per reimpostare la password',
@@ -167,14 +177,17 @@ export const accounts: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { c
     if (!user) throw notFound('Codice fiscale non registrato');
     const row = await liveOtp(user.id);
     if (!row) throw wrongOtp();
-    if (!/^[0-9]{6}$/.test(otp) || !(await verifySecret(otp, row.code_hash))) {
-      await db
-        .updateTable('otps')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('user_id', '=', user.id)
-        .execute();
-      throw wrongOtp();
-    }
+    // The try is taken before the code is looked at, in one statement: codes sent side by
+    // side get no more checks than codes sent one after another.
+    const taken = await db
+      .updateTable('otps')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('user_id', '=', user.id)
+      .where('code_hash', '=', row.code_hash)
+      .where('attempts', '<', OTP_MAX_ATTEMPTS)
+      .executeTakeFirst();
+    if (taken.numUpdatedRows === 0n) throw wrongOtp();
+    if (!/^[0-9]{6}$/.test(otp) || !(await verifySecret(otp, row.code_hash))) throw wrongOtp();
     const password = newPassword();
     const hash = await hashSecret(password);
     // The code is used up only with the password it gives; whoever held the old password holds

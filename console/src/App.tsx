@@ -1,3 +1,4 @@
+import AccessibilityNew from '@mui/icons-material/AccessibilityNew';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Category from '@mui/icons-material/Category';
 import Comment from '@mui/icons-material/Comment';
@@ -91,6 +92,8 @@ export const RESOURCES = [
 const reports = lazyResource(() => reportsDesk().then((m) => m.reports), {
   name: 'reports',
   options: { label: 'Segnalazioni' },
+  // A report's page is titled by its public reference, never by the reporter's name.
+  recordRepresentation: 'reference',
   screens: ['list', 'show'],
 });
 const reportcategories = lazyResource(() => reportsDesk().then((m) => m.reportcategories), {
@@ -125,6 +128,7 @@ const ICONS: Record<string, ComponentType> = {
   reports: Feedback,
   reportcategories: HourglassTop,
   open311keys: VpnKey,
+  accessibility: AccessibilityNew,
 };
 
 export function App() {

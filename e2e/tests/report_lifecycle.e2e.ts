@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { pushesSent, staffSignedIn, useConsoleService } from './console_helpers';
 import { checkAccessibility, expectRoute, keepScreenshot, routePage } from './helpers';
-import { fillReport, openSection } from './report_support';
+import { visitorReport } from './report_support';
 import { cutTexts, TEXTS } from './text_scale';
 
 const ADMIN = 'ufficio.tecnico@comune.pradolmo.it';
@@ -47,18 +47,17 @@ test('staff resolve a report with a note in the console; the resident is told, r
       ? route.continue({ headers: { ...route.request().headers(), 'x-fcm-token': DEVICE } })
       : route.fallback(),
   );
-  await page.goto(`${service().url}/`);
-  await expectRoute(page, '/login');
-  await page.getByText('Entra senza credenziali').click();
-  await expectRoute(page, '/news');
-  const form = await openSection(page, 'Decoro urbano', '/decorourbano');
-  await fillReport(page, form, {
-    category: 'Buca stradale',
-    details: 'Buca profonda davanti alla scuola',
-    name: 'Elena',
-    surname: 'Conti',
-    photo: true,
-  });
+  const form = await visitorReport(
+    page,
+    {
+      category: 'Buca stradale',
+      details: 'Buca profonda davanti alla scuola',
+      name: 'Elena',
+      surname: 'Conti',
+      photo: true,
+    },
+    `${service().url}/`,
+  );
   await form.getByRole('button', { name: 'INVIA' }).click();
   const bar = page.getByText(/^Segnalazione inviata: PRA-\d{4}-\d{5}$/);
   await expect(bar).toBeVisible();

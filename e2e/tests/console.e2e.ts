@@ -16,7 +16,7 @@ import {
   demo,
   expectRoute,
   keepScreenshot,
-  openDrawer,
+  openDemoRoom,
   routePage,
   signIn,
   watchPolicy,
@@ -129,10 +129,7 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   await expectRoute(page, '/login');
   await signIn(page, demo.resident, demo.password);
   await expectRoute(page, '/news');
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Chat' }).click();
-  await expectRoute(page, '/rooms');
-  await routePage(page, '/rooms').getByText('Vita di quartiere').click();
+  await openDemoRoom(page);
   await expectRoute(page, '/topics');
   await routePage(page, '/topics').last().getByText('Proposta: un gruppo di cammino').click();
   const thread = page.getByTestId('comment-list');

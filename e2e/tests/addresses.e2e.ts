@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demo, expectRoute, openDrawer, openLogin, routePage, signIn } from './helpers';
+import {
+  demo,
+  expectRoute,
+  openDemoRoom,
+  openDrawer,
+  openLogin,
+  routePage,
+  signIn,
+} from './helpers';
 
 /** The page that is up is the one its address names, and the tab says which. */
 async function expectAddress(page: Page, path: RegExp, route: string, title: string, alone = true) {
@@ -83,10 +91,7 @@ test("a room's topics and a discussion by address: the guard for a visitor, the 
   await openLogin(page);
   await signIn(page, demo.resident, demo.password);
   await expectRoute(page, '/news');
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Chat' }).click();
-  await expectRoute(page, '/rooms');
-  await routePage(page, '/rooms').getByText('Vita di quartiere').click();
+  await openDemoRoom(page);
   await expect(page).toHaveURL(/\/topics\/\d+$/);
   await expect(page).toHaveTitle('Vita di quartiere · Velmora');
   const topics = routePage(page, '/topics');

@@ -1,93 +1,55 @@
 // The staff console beside the resident app: two browser contexts on one service of their own.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 
-import { consoleBuildDir } from '../../scripts/console_build.cjs';
-import { webBuildDir } from '../../scripts/web_build.cjs';
-import { startServiceProcess, type ServiceProcess } from '../../service/src/commands/testing';
+import {
+  chooseOwnPassword,
+  consoleLogin,
+  consoleWindow,
+  FIRST_PASSWORD,
+  OWN_PASSWORD,
+  PNG,
+  pushesSent,
+  useConsoleService,
+} from './console_helpers';
 import {
   checkAccessibility,
   demo,
   expectRoute,
   keepScreenshot,
-  openDrawer,
+  openDemoRoom,
   routePage,
   signIn,
   watchPolicy,
 } from './helpers';
 
 const ADMIN = 'redazione@comune.pradolmo.it';
-const FIRST = 'password-di-avvio-e2e';
-const OWN = 'la-mia-password-sicura';
-// A small real PNG: 8 × 8 pixels.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGMwXlWOFTEMLQkAJbdVAaVvkA4AAAAASUVORK5CYII=',
-  'base64',
-);
+const service = useConsoleService(ADMIN, { CONSOLE_SCHEDULE_POLL_MS: '500' });
 
-let service: ServiceProcess;
-test.beforeEach(async () => {
-  service = await startServiceProcess({
-    webRoot: webBuildDir,
-    env: {
-      CONSOLE_ROOT: consoleBuildDir,
-      CONSOLE_ADMIN_EMAIL: ADMIN,
-      CONSOLE_ADMIN_PASSWORD: FIRST,
-      CONSOLE_SCHEDULE_POLL_MS: '500',
-    },
-  });
-});
-test.afterEach(async () => {
-  await service?.stop();
-});
-
-const pushes = () => {
-  const dir = join(dirname(service.outboxDir), 'push-outbox');
-  try {
-    return readdirSync(dir).map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')));
-  } catch {
-    return [];
-  }
-};
+const pushes = () => pushesSent(service());
 
 /**
  * A desktop-sized context for the console, as staff use it: a browser set to another language
  * and zone, which the console's times and fields must not follow.
  */
 async function consolePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
-  });
-  return context.newPage();
+  return consoleWindow(browser, { locale: 'en-US', timezoneId: 'America/New_York' });
 }
 
 /** The first sign-in: the one-time password, then a password of one's own, then in. */
 async function firstSignIn(staff: Page) {
-  await staff.goto(`${service.url}/console/`);
+  await staff.goto(`${service().url}/console/`);
   await expect(
     staff.getByRole('heading', { name: 'Console del Comune di Pradolmo' }),
   ).toBeVisible();
   await checkAccessibility(staff, 'console_login');
-  await staff.getByLabel('E-mail').fill(ADMIN);
-  await staff.getByLabel('Password', { exact: true }).fill(FIRST);
-  await staff.getByRole('button', { name: 'Accedi' }).click();
+  await consoleLogin(staff, ADMIN, FIRST_PASSWORD);
   await expect(staff.getByText('Scegli una nuova password')).toBeVisible();
   await staff.getByLabel('Nuova password', { exact: true }).fill('corta');
   await staff.getByLabel('Ripeti la nuova password').fill('corta');
   await staff.getByRole('button', { name: 'Cambia password' }).click();
   // The service's own message, beside its field.
   await expect(staff.getByText('Nuova password: almeno 12 caratteri').first()).toBeVisible();
-  await staff.getByLabel('Nuova password', { exact: true }).fill(OWN);
-  await staff.getByLabel('Ripeti la nuova password').fill(OWN);
-  await staff.getByRole('button', { name: 'Cambia password' }).click();
-  await expect(staff.getByText('Password cambiata')).toBeVisible();
-  await staff.getByLabel('E-mail').fill(ADMIN);
-  await staff.getByLabel('Password', { exact: true }).fill(OWN);
-  await staff.getByRole('button', { name: 'Accedi' }).click();
-  await expect(staff.getByText(/Benvenuto nella console/)).toBeVisible();
+  await chooseOwnPassword(staff, ADMIN, OWN_PASSWORD);
   await expect(staff.getByText(/Da moderare: \d+/)).toBeVisible();
   await keepScreenshot(staff, 'console_01_home');
   await checkAccessibility(staff, 'console_home');
@@ -103,7 +65,7 @@ test('a news post with a picture published in the console shows in the app, its 
   const staff = await consolePage(browser);
   await firstSignIn(staff);
 
-  await staff.goto(`${service.url}/console/#/news/create`);
+  await staff.goto(`${service().url}/console/#/news/create`);
   const title = 'Mercatino di Natale in piazza';
   await staff.getByLabel('Titolo', { exact: true }).fill(title);
   await staff.getByLabel('Testo', { exact: true }).fill('Sabato e domenica bancarelle e musica.');
@@ -132,14 +94,14 @@ test('a news post with a picture published in the console shows in the app, its 
   await keepScreenshot(staff, 'console_03_news_list');
   await checkAccessibility(staff, 'console_news_list');
 
-  await page.goto(`${service.url}/`);
+  await page.goto(`${service().url}/`);
   await expectRoute(page, '/login');
   await page.getByText('Entra senza credenziali').click();
   await expectRoute(page, '/news');
   await expect(routePage(page, '/news').getByTestId('first-news')).toContainText(title);
   await keepScreenshot(page, 'console_04_app_news');
 
-  const posts = (await (await fetch(`${service.url}/api/v1/post`)).json()) as {
+  const posts = (await (await fetch(`${service().url}/api/v1/post`)).json()) as {
     id: number;
     title: string;
     image1: string;
@@ -163,14 +125,11 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   await firstSignIn(staff);
 
   const refusedByPolicy = await watchPolicy(page);
-  await page.goto(`${service.url}/`);
+  await page.goto(`${service().url}/`);
   await expectRoute(page, '/login');
   await signIn(page, demo.resident, demo.password);
   await expectRoute(page, '/news');
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Chat' }).click();
-  await expectRoute(page, '/rooms');
-  await routePage(page, '/rooms').getByText('Vita di quartiere').click();
+  await openDemoRoom(page);
   await expectRoute(page, '/topics');
   await routePage(page, '/topics').last().getByText('Proposta: un gruppo di cammino').click();
   const thread = page.getByTestId('comment-list');
@@ -180,7 +139,7 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   expect(await refusedByPolicy()).toEqual([]);
   expect(await staffRefused()).toEqual([]);
 
-  await staff.goto(`${service.url}/console/#/comments`);
+  await staff.goto(`${service().url}/console/#/comments`);
   await staff.getByLabel('Cerca').fill(comment);
   const row = staff.getByRole('row').filter({ hasText: comment });
   await expect(row).toHaveCount(1);
@@ -196,7 +155,7 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   await expect(staff.getByRole('row').filter({ hasText: comment })).toHaveCount(0);
   await expect(thread.getByText(comment)).toHaveCount(0);
 
-  await staff.goto(`${service.url}/console/#/residents`);
+  await staff.goto(`${service().url}/console/#/residents`);
   await staff.getByLabel('Cerca').fill(demo.resident);
   const resident = staff.getByRole('row').filter({ hasText: demo.resident });
   await resident.getByRole('button', { name: 'Disattiva' }).click();
@@ -205,14 +164,14 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   await checkAccessibility(staff, 'console_residents');
 
   // Signed out: the session is gone, and a new sign-in is refused with the reason.
-  await page.goto(`${service.url}/`);
+  await page.goto(`${service().url}/`);
   await expectRoute(page, '/login');
   await signIn(page, demo.resident, demo.password);
   // The right password learns why, and the app shows the service's reason.
   await expect(page.getByText(/^Il tuo account è stato disattivato dal Comune/)).toBeVisible();
   await expectRoute(page, '/login');
   await keepScreenshot(page, 'console_07_app_disabled');
-  const refused = await fetch(`${service.url}/api/v1/auth/login/`, {
+  const refused = await fetch(`${service().url}/api/v1/auth/login/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: demo.resident, password: demo.password }),
@@ -220,7 +179,7 @@ test('a comment deleted in the console leaves the thread a resident has open; a 
   expect(refused.status).toBe(403);
   expect(((await refused.json()) as { message: string[] }).message[0]).toMatch(/disattivato/);
 
-  await staff.goto(`${service.url}/console/#/audit`);
+  await staff.goto(`${service().url}/console/#/audit`);
   await expect(staff.getByRole('row').filter({ hasText: 'Dati personali nel testo' })).toHaveCount(
     1,
   );
@@ -251,7 +210,7 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   const staff = await consolePage(browser);
   await firstSignIn(staff);
   const title = 'Concerto di Capodanno al teatro';
-  await staff.goto(`${service.url}/console/#/news/create`);
+  await staff.goto(`${service().url}/console/#/news/create`);
   await staff.getByLabel('Titolo', { exact: true }).fill(title);
   await staff
     .getByLabel('Testo', { exact: true })
@@ -270,7 +229,7 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
 
   // The news list tells what waits for its time beside what is out.
   await expect(staff.getByText(`${title} · programmata per`)).toBeVisible();
-  await staff.goto(`${service.url}/console/#/schedule`);
+  await staff.goto(`${service().url}/console/#/schedule`);
   const row = staff.getByRole('row').filter({ hasText: title });
   await expect(row).toContainText('Notizia');
   await expect(row).toContainText('Nuova notizia');
@@ -278,7 +237,7 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   await keepScreenshot(staff, 'console_09_schedule');
   await checkAccessibility(staff, 'console_schedule');
 
-  await page.goto(`${service.url}/`);
+  await page.goto(`${service().url}/`);
   await expectRoute(page, '/login');
   await page.getByText('Entra senza credenziali').click();
   await expectRoute(page, '/news');
@@ -289,16 +248,16 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
 
   // Once its time has come, a fresh look at the news shows it.
   const published = async () =>
-    ((await (await fetch(`${service.url}/api/v1/post`)).json()) as { title: string }[]).some(
+    ((await (await fetch(`${service().url}/api/v1/post`)).json()) as { title: string }[]).some(
       (p) => p.title === title,
     );
   await expect.poll(published, { timeout: 90_000, intervals: [1000] }).toBe(true);
-  await page.goto(`${service.url}/`);
+  await page.goto(`${service().url}/`);
   await expectRoute(page, '/login');
   await page.getByText('Entra senza credenziali').click();
   await expectRoute(page, '/news');
   await expect(routePage(page, '/news').getByTestId('first-news')).toContainText(title);
-  const posts = (await (await fetch(`${service.url}/api/v1/post`)).json()) as {
+  const posts = (await (await fetch(`${service().url}/api/v1/post`)).json()) as {
     id: number;
     title: string;
   }[];
@@ -332,7 +291,7 @@ test('a collection day moved in the console moves in the resident’s week and i
     notes?: { day: string; text: string }[];
   };
   const readPlan = async () =>
-    (await (await fetch(`${service.url}/api/v1/wasteretrievalday`)).json()) as Line[];
+    (await (await fetch(`${service().url}/api/v1/wasteretrievalday`)).json()) as Line[];
   const dayOf = (o: string) =>
     /(Z|[+-]\d{2}:?\d{2})$/i.test(o) ? new Date(o).toISOString().slice(0, 10) : o.slice(0, 10);
   // A material collected on one day of this week and not on another: that day moves there.
@@ -344,7 +303,7 @@ test('a collection day moved in the console moves in the resident’s week and i
   const to = week.find((d) => d !== from && !line.occurrences.some((o) => dayOf(o) === d))!;
   const note = 'Spostata per festività';
 
-  await staff.goto(`${service.url}/console/#/collection`);
+  await staff.goto(`${service().url}/console/#/collection`);
   await staff.getByRole('row').filter({ hasText: material }).first().click();
   const days = staff.getByLabel('Giorni di raccolta');
   await expect(days).toHaveValue(new RegExp(from));
@@ -358,7 +317,7 @@ test('a collection day moved in the console moves in the resident’s week and i
   await staff.getByRole('button', { name: 'Salva' }).click();
   await expect(staff.getByText('Elemento aggiornato')).toBeVisible();
 
-  await page.goto(`${service.url}/`);
+  await page.goto(`${service().url}/`);
   await expectRoute(page, '/login');
   await page.getByText('Entra senza credenziali').click();
   await expectRoute(page, '/news');
@@ -378,10 +337,9 @@ test('a collection day moved in the console moves in the resident’s week and i
 
   const moved = (await readPlan()).find((l) => l.wastecategory.name === material)!;
   expect(moved.notes).toEqual([{ day: to, text: note }]);
-  const feed = (await (await fetch(`${service.url}/api/v1/wasteretrievalday.ics`)).text()).replace(
-    /\r\n /g,
-    '',
-  );
+  const feed = (
+    await (await fetch(`${service().url}/api/v1/wasteretrievalday.ics`)).text()
+  ).replace(/\r\n /g, '');
   const id = moved.wastecategory.id;
   expect(feed).toContain(`UID:raccolta-${id}-${to.replaceAll('-', '')}@`);
   expect(feed).not.toContain(`UID:raccolta-${id}-${from.replaceAll('-', '')}@`);

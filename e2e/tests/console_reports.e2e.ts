@@ -1,54 +1,19 @@
 // A resident's report as the office handles it in the console: the queue, the report's page
 // with its photo, a status change with its notes, the photo blurred, the resident's timeline.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { consoleBuildDir } from '../../scripts/console_build.cjs';
-import { startServiceProcess, type ServiceProcess } from '../../service/src/commands/testing';
+import { PNG, staffSignedIn, useConsoleService } from './console_helpers';
 import { checkAccessibility, keepScreenshot } from './helpers';
 
 const ADMIN = 'ufficio-segnalazioni@comune.pradolmo.it';
-const FIRST = 'password-di-avvio-e2e';
-const OWN = 'la-mia-password-sicura';
-// An 8 × 8 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGMwXlWOFTEMLQkAJbdVAaVvkA4AAAAASUVORK5CYII=',
-  'base64',
-);
-
-let service: ServiceProcess;
-test.beforeEach(async () => {
-  service = await startServiceProcess({
-    env: {
-      CONSOLE_ROOT: consoleBuildDir,
-      CONSOLE_ADMIN_EMAIL: ADMIN,
-      CONSOLE_ADMIN_PASSWORD: FIRST,
-    },
-  });
-});
-test.afterEach(async () => {
-  await service?.stop();
-});
-
-async function signIn(staff: Page) {
-  await staff.goto(`${service.url}/console/`);
-  await staff.getByLabel('E-mail').fill(ADMIN);
-  await staff.getByLabel('Password', { exact: true }).fill(FIRST);
-  await staff.getByRole('button', { name: 'Accedi' }).click();
-  await staff.getByLabel('Nuova password', { exact: true }).fill(OWN);
-  await staff.getByLabel('Ripeti la nuova password').fill(OWN);
-  await staff.getByRole('button', { name: 'Cambia password' }).click();
-  await expect(staff.getByText('Password cambiata')).toBeVisible();
-  await staff.getByLabel('E-mail').fill(ADMIN);
-  await staff.getByLabel('Password', { exact: true }).fill(OWN);
-  await staff.getByRole('button', { name: 'Accedi' }).click();
-}
+const service = useConsoleService(ADMIN);
 
 test.describe.configure({ timeout: 120_000 });
 
 test('staff take a report from the queue, resolve it with a note, and the resident reads it', async ({
   browser,
 }) => {
-  const categories = (await (await fetch(`${service.url}/api/v1/reporttype`)).json()) as {
+  const categories = (await (await fetch(`${service().url}/api/v1/reporttype`)).json()) as {
     id: number;
   }[];
   const form = new FormData();
@@ -64,16 +29,10 @@ test('staff take a report from the queue, resolve it with a note, and the reside
     form.append(k, v);
   form.append('photo', new Blob([new Uint8Array(PNG)]), 'foto.png');
   const sent = await (
-    await fetch(`${service.url}/api/v1/report`, { method: 'POST', body: form })
+    await fetch(`${service().url}/api/v1/report`, { method: 'POST', body: form })
   ).json();
 
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
-  });
-  const staff = await context.newPage();
-  await signIn(staff);
+  const staff = await staffSignedIn(browser, service(), ADMIN);
   await expect(staff.getByText('Segnalazioni aperte: 1')).toBeVisible();
   await staff.getByRole('link', { name: 'Vai alle segnalazioni' }).click();
   const row = staff.getByRole('row', { name: new RegExp(sent.reference) });
@@ -124,7 +83,7 @@ test('staff take a report from the queue, resolve it with a note, and the reside
   await keepScreenshot(staff, 'console_reports_02_page');
 
   const seen = await (
-    await fetch(`${service.url}/api/v1/report/${sent.reference}`, {
+    await fetch(`${service().url}/api/v1/report/${sent.reference}`, {
       headers: { 'x-report-secret': sent.secret },
     })
   ).json();

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { demo, expectRoute, openDrawer, openLogin, routePage, settle, signIn } from './helpers';
+import { demo, expectRoute, openDemoRoom, openLogin, routePage, settle, signIn } from './helpers';
 
 const TOPIC = 'Proposta: un gruppo di cammino';
 const FIRST_COMMENT = 'Ci sono! Che orario pensavi?';
@@ -10,10 +10,7 @@ async function moderatorOnTopics(page: Page): Promise<Locator> {
   await openLogin(page);
   await signIn(page, demo.moderator, demo.password);
   await expectRoute(page, '/news');
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Chat' }).click();
-  await expectRoute(page, '/rooms');
-  await routePage(page, '/rooms').getByText('Vita di quartiere').click();
+  await openDemoRoom(page);
   await expectRoute(page, '/topics');
   const topics = routePage(page, '/topics');
   await expect(topics.getByText(TOPIC)).toBeVisible();

@@ -122,6 +122,14 @@ export async function openDrawer(page: Page): Promise<void> {
   await drawerInPlace(page);
 }
 
+/** The demo room "Vita di quartiere", opened from the chat rooms in the drawer. */
+export async function openDemoRoom(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await expectRoute(page, '/rooms');
+  await routePage(page, '/rooms').getByText('Vita di quartiere').click();
+}
+
 /** The waste page of an anonymous visitor, reached through the drawer. */
 export async function openWastePage(page: Page) {
   await openLogin(page);

@@ -8,10 +8,10 @@ import { startServiceProcess, type ServiceProcess } from '../../service/src/comm
 import { expectRoute } from './helpers';
 
 /** Starts a fresh service before each test of the file and stops it after. */
-export function useOwnService(): () => ServiceProcess {
+export function useOwnService(env: Record<string, string> = {}): () => ServiceProcess {
   let service: ServiceProcess | undefined;
   test.beforeEach(async () => {
-    service = await startServiceProcess({ webRoot: webBuildDir });
+    service = await startServiceProcess({ webRoot: webBuildDir, env });
   });
   test.afterEach(async () => {
     await service?.stop();

@@ -1,12 +1,8 @@
 // Poll results and the accessibility page, with the staff console beside the resident app:
 // each journey on a service of its own.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 
-import { consoleBuildDir } from '../../scripts/console_build.cjs';
-import { webBuildDir } from '../../scripts/web_build.cjs';
-import { startServiceProcess, type ServiceProcess } from '../../service/src/commands/testing';
+import { pushesSent, staffSignedIn, useConsoleService } from './console_helpers';
 import {
   checkAccessibility,
   demo,
@@ -16,66 +12,21 @@ import {
   routePage,
   signIn,
 } from './helpers';
+import { openLoginOn } from './own_service';
 import { cutTexts, expectWholeTexts, TEXTS, textsAt200 } from './text_scale';
 
 const ADMIN = 'amministrazione@comune.pradolmo.it';
-const FIRST = 'password-di-avvio-e2e';
-const OWN = 'la-mia-password-sicura';
 const POLL = "Raccolta dell'umido";
 const STATEMENT = 'https://form.agid.gov.it/view/comune-di-pradolmo-velmora';
 
-let service: ServiceProcess;
-test.beforeEach(async () => {
-  service = await startServiceProcess({
-    webRoot: webBuildDir,
-    env: {
-      CONSOLE_ROOT: consoleBuildDir,
-      CONSOLE_ADMIN_EMAIL: ADMIN,
-      CONSOLE_ADMIN_PASSWORD: FIRST,
-    },
-  });
-});
-test.afterEach(async () => {
-  await service?.stop();
-});
+const service = useConsoleService(ADMIN);
 test.describe.configure({ timeout: 150_000 });
 
-const pushes = () => {
-  const dir = join(dirname(service.outboxDir), 'push-outbox');
-  try {
-    return readdirSync(dir).map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')));
-  } catch {
-    return [];
-  }
-};
-
-/** The console in a desktop-sized window, signed in past the first password change. */
-async function staffConsole(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
-  });
-  const staff = await context.newPage();
-  await staff.goto(`${service.url}/console/`);
-  await staff.getByLabel('E-mail').fill(ADMIN);
-  await staff.getByLabel('Password', { exact: true }).fill(FIRST);
-  await staff.getByRole('button', { name: 'Accedi' }).click();
-  await staff.getByLabel('Nuova password', { exact: true }).fill(OWN);
-  await staff.getByLabel('Ripeti la nuova password').fill(OWN);
-  await staff.getByRole('button', { name: 'Cambia password' }).click();
-  await expect(staff.getByText('Password cambiata')).toBeVisible();
-  await staff.getByLabel('E-mail').fill(ADMIN);
-  await staff.getByLabel('Password', { exact: true }).fill(OWN);
-  await staff.getByRole('button', { name: 'Accedi' }).click();
-  await expect(staff.getByText(/Benvenuto nella console/)).toBeVisible();
-  return staff;
-}
+const pushes = () => pushesSent(service());
 
 /** The resident signed in, on the news page. */
 async function residentIn(page: Page) {
-  await page.goto(`${service.url}/`);
-  await expectRoute(page, '/login');
+  await openLoginOn(page, service());
   await signIn(page, demo.resident, demo.password);
   await expectRoute(page, '/news');
 }
@@ -95,8 +46,8 @@ test('staff close and publish a poll; the resident reads its results from the pu
   browser,
   page,
 }) => {
-  const staff = await staffConsole(browser);
-  await staff.goto(`${service.url}/console/#/polls`);
+  const staff = await staffSignedIn(browser, service(), ADMIN);
+  await staff.goto(`${service().url}/console/#/polls`);
   await staff.getByRole('cell', { name: POLL }).click();
   const panel = staff.getByRole('region', { name: 'Risultati' });
   await expect(panel.getByText(/Voti: \d+/)).toBeVisible();
@@ -119,7 +70,7 @@ test('staff close and publish a poll; the resident reads its results from the pu
   // What the service answers, to read on screen.
   const token = (
     (await (
-      await fetch(`${service.url}/api/v1/auth/login/`, {
+      await fetch(`${service().url}/api/v1/auth/login/`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username: demo.resident.toLowerCase(), password: demo.password }),
@@ -127,7 +78,7 @@ test('staff close and publish a poll; the resident reads its results from the pu
     ).json()) as { accessToken: string }
   ).accessToken;
   const results = (await (
-    await fetch(`${service.url}/api/v1/survey/results`, {
+    await fetch(`${service().url}/api/v1/survey/results`, {
       headers: { authorization: `Bearer ${token}` },
     })
   ).json()) as {
@@ -174,7 +125,7 @@ test('staff close and publish a poll; the resident reads its results from the pu
   // Withdrawn: gone for residents, and no second push until published again.
   await staff.getByRole('button', { name: 'Ritira la pubblicazione' }).click();
   await expect(staff.getByRole('button', { name: 'Pubblica i risultati' })).toBeVisible();
-  const after = await fetch(`${service.url}/api/v1/survey/results`, {
+  const after = await fetch(`${service().url}/api/v1/survey/results`, {
     headers: { authorization: `Bearer ${token}` },
   });
   expect(await after.json()).toEqual([]);
@@ -190,7 +141,7 @@ test('staff close and publish a poll; the resident reads its results from the pu
   await expect(staff.getByText(/Risultati pubblicati il/)).toBeVisible();
   await textsAt200(big);
   await residentIn(big);
-  await big.goto(`${service.url}/risultati`);
+  await big.goto(`${service().url}/risultati`);
   await expect(routePage(big, '/risultati').getByRole('heading', { name: POLL })).toBeVisible();
   await keepScreenshot(big, 'participation_03_results_200');
   await expectWholeTexts(big, 'risultati at 200 %');
@@ -212,11 +163,11 @@ test('the town sets its accessibility statement; a visitor opens it and reports 
   page,
   context,
 }) => {
-  const staff = await staffConsole(browser);
+  const staff = await staffSignedIn(browser, service(), ADMIN);
   // The form is filled once the record has loaded, or the load would clear it.
   await Promise.all([
     staff.waitForResponse((r) => r.url().endsWith('/console/accessibility/statement')),
-    staff.goto(`${service.url}/console/#/accessibility`),
+    staff.goto(`${service().url}/console/#/accessibility`),
   ]);
   await staff.getByLabel('Indirizzo della dichiarazione').fill(STATEMENT);
   await staff.getByLabel('Stato di conformità').click();
@@ -229,7 +180,7 @@ test('the town sets its accessibility statement; a visitor opens it and reports 
   await keepScreenshot(staff, 'participation_04_console_statement');
   await checkAccessibility(staff, 'console_accessibility');
 
-  await page.goto(`${service.url}/`);
+  await page.goto(`${service().url}/`);
   await expectRoute(page, '/login');
   await page.getByText('Entra senza credenziali').click();
   await expectRoute(page, '/news');
@@ -288,7 +239,7 @@ test('the town sets its accessibility statement; a visitor opens it and reports 
     hasTouch: true,
   });
   await textsAt200(big);
-  await big.goto(`${service.url}/accessibilita`);
+  await big.goto(`${service().url}/accessibilita`);
   await expectRoute(big, '/accessibilita');
   await expect(
     routePage(big, '/accessibilita').getByText('Stato di conformità: parzialmente conforme'),

@@ -1,80 +1,21 @@
 // A report's life between the resident's app and the office, on a service of its own:
 // filed with a photo, taken and resolved by staff with a note in the console beside the app,
 // the resident's push in the outbox, the note in the timeline, and "No" reopening it.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 
-import { consoleBuildDir } from '../../scripts/console_build.cjs';
-import { webBuildDir } from '../../scripts/web_build.cjs';
-import { startServiceProcess, type ServiceProcess } from '../../service/src/commands/testing';
+import { pushesSent, staffSignedIn, useConsoleService } from './console_helpers';
 import { checkAccessibility, expectRoute, keepScreenshot, routePage } from './helpers';
-import { fillReport, openSection } from './report_support';
+import { visitorReport } from './report_support';
 import { cutTexts, TEXTS } from './text_scale';
 
 const ADMIN = 'ufficio.tecnico@comune.pradolmo.it';
-const FIRST = 'password-di-avvio-e2e';
 const OWN = 'la-password-dell-ufficio';
 /** The web build has no push token: the journey gives its report the one a phone would send. */
 const DEVICE = 'telefono-della-residente-e2e';
 
-let service: ServiceProcess;
-test.beforeEach(async () => {
-  service = await startServiceProcess({
-    webRoot: webBuildDir,
-    env: {
-      CONSOLE_ROOT: consoleBuildDir,
-      CONSOLE_ADMIN_EMAIL: ADMIN,
-      CONSOLE_ADMIN_PASSWORD: FIRST,
-    },
-  });
-});
-test.afterEach(async () => {
-  await service?.stop();
-});
+const service = useConsoleService(ADMIN);
 
-interface PushFile {
-  message: {
-    token?: string;
-    notification: { title: string; body: string };
-    data: Record<string, string>;
-  };
-}
-
-const pushes = (): PushFile['message'][] => {
-  const dir = join(dirname(service.outboxDir), 'push-outbox');
-  try {
-    return readdirSync(dir)
-      .sort()
-      .map((f) => (JSON.parse(readFileSync(join(dir, f), 'utf8')) as PushFile).message);
-  } catch {
-    return [];
-  }
-};
-
-/** The office's side: the console in a desktop-sized browser, signed in as the administrator. */
-async function officeConsole(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
-  });
-  const staff = await context.newPage();
-  await staff.goto(`${service.url}/console/`);
-  await staff.getByLabel('E-mail').fill(ADMIN);
-  await staff.getByLabel('Password', { exact: true }).fill(FIRST);
-  await staff.getByRole('button', { name: 'Accedi' }).click();
-  await expect(staff.getByText('Scegli una nuova password')).toBeVisible();
-  await staff.getByLabel('Nuova password', { exact: true }).fill(OWN);
-  await staff.getByLabel('Ripeti la nuova password').fill(OWN);
-  await staff.getByRole('button', { name: 'Cambia password' }).click();
-  await expect(staff.getByText('Password cambiata')).toBeVisible();
-  await staff.getByLabel('E-mail').fill(ADMIN);
-  await staff.getByLabel('Password', { exact: true }).fill(OWN);
-  await staff.getByRole('button', { name: 'Accedi' }).click();
-  await expect(staff.getByText(/Benvenuto nella console/)).toBeVisible();
-  return staff;
-}
+const pushes = () => pushesSent(service()).map((f) => f.message);
 
 /** A status change on the report's console page, with its notes. */
 async function changeStatus(
@@ -106,26 +47,25 @@ test('staff resolve a report with a note in the console; the resident is told, r
       ? route.continue({ headers: { ...route.request().headers(), 'x-fcm-token': DEVICE } })
       : route.fallback(),
   );
-  await page.goto(`${service.url}/`);
-  await expectRoute(page, '/login');
-  await page.getByText('Entra senza credenziali').click();
-  await expectRoute(page, '/news');
-  const form = await openSection(page, 'Decoro urbano', '/decorourbano');
-  await fillReport(page, form, {
-    category: 'Buca stradale',
-    details: 'Buca profonda davanti alla scuola',
-    name: 'Elena',
-    surname: 'Conti',
-    photo: true,
-  });
+  const form = await visitorReport(
+    page,
+    {
+      category: 'Buca stradale',
+      details: 'Buca profonda davanti alla scuola',
+      name: 'Elena',
+      surname: 'Conti',
+      photo: true,
+    },
+    `${service().url}/`,
+  );
   await form.getByRole('button', { name: 'INVIA' }).click();
   const bar = page.getByText(/^Segnalazione inviata: PRA-\d{4}-\d{5}$/);
   await expect(bar).toBeVisible();
   const reference = /PRA-\d{4}-\d{5}/.exec(await bar.innerText())![0];
 
   // The office finds it first in the queue, takes it and resolves it.
-  const staff = await officeConsole(browser);
-  await staff.goto(`${service.url}/console/#/reports`);
+  const staff = await staffSignedIn(browser, service(), ADMIN, OWN);
+  await staff.goto(`${service().url}/console/#/reports`);
   const row = staff.getByRole('row').filter({ hasText: reference });
   await expect(row).toContainText('Elena Conti');
   await expect(row).toContainText('Ricevuta');

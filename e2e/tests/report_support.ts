@@ -2,7 +2,7 @@
 // application of a mailto: address, and filling in the report form.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { expectRoute, openDrawer, openLogin, routePage } from './helpers';
+import { expectRoute, openDrawer, routePage } from './helpers';
 
 /**
  * The mail application a mailto: address would open is outside the browser: the
@@ -54,8 +54,10 @@ export async function mailtoOpened(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { mailtoOpened: string[] }).mailtoOpened);
 }
 
-export async function enterAnonymously(page: Page): Promise<void> {
-  await openLogin(page);
+/** Past the login screen without an account; `at` is the app's address, the journeys' own by default. */
+export async function enterAnonymously(page: Page, at = '/'): Promise<void> {
+  await page.goto(at);
+  await expectRoute(page, '/login');
   await page.getByText('Entra senza credenziali').click();
   await expectRoute(page, '/news');
 }
@@ -90,4 +92,12 @@ export async function fillReport(page: Page, report: Locator, fields: ReportFiel
     await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo });
     await expect(report.getByTestId('report-photo')).toBeVisible();
   }
+}
+
+/** As a visitor: the decorum report form, reached through the drawer and filled in. */
+export async function visitorReport(page: Page, fields: ReportFields, at = '/'): Promise<Locator> {
+  await enterAnonymously(page, at);
+  const report = await openSection(page, 'Decoro urbano', '/decorourbano');
+  await fillReport(page, report, fields);
+  return report;
 }

@@ -10,23 +10,10 @@ import {
   routePage,
   signIn,
 } from './helpers';
-import { aPhoto, noteMailtoAddresses } from './report_support';
+import { aPhoto, enterAnonymously, noteMailtoAddresses, openSection } from './report_support';
 
 /** Where the browser says the phone is. */
 const HERE = { latitude: 45.4642, longitude: 9.19 };
-
-async function enterAnonymously(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.getByText('Entra senza credenziali').click();
-  await expectRoute(page, '/news');
-}
-
-async function openSection(page: Page, entry: string, route: string) {
-  await openDrawer(page);
-  await page.getByRole('button', { name: entry }).last().click();
-  await expectRoute(page, route);
-  return routePage(page, route);
-}
 
 test.describe('decorum reports', () => {
   test.use({ geolocation: HERE, permissions: ['geolocation'] });

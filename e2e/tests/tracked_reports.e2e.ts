@@ -1,7 +1,14 @@
 // A resident's tracked reports in the browser, against the real service: the reference
 // on sending, "Le mie segnalazioni" and a report's page, a second resident who follows
 // instead of filing the same again, and a report written offline sent once back online.
-import { expect, test, type Page, type Response } from '@playwright/test';
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Response,
+} from '@playwright/test';
 
 import {
   checkAccessibility,
@@ -12,7 +19,7 @@ import {
   routePage,
   signIn,
 } from './helpers';
-import { enterAnonymously, fillReport, openSection } from './report_support';
+import { fillReport, openSection, visitorReport, type ReportFields } from './report_support';
 import { cutTexts, TEXTS, textsAt200 } from './text_scale';
 
 /** Each journey reports from a place of its own, so that none finds another's report nearby. */
@@ -106,9 +113,7 @@ test.describe('two residents at the same place', () => {
   test('the second follows the first report instead of filing another', async ({ browser }) => {
     const options = { geolocation: PLACES.followed, permissions: ['geolocation'] };
     const first = await (await browser.newContext(options)).newPage();
-    await enterAnonymously(first);
-    const form = await openSection(first, 'Decoro urbano', '/decorourbano');
-    await fillReport(first, form, {
+    const form = await visitorReport(first, {
       category: 'Panchine e arredo urbano danneggiati',
       details: 'Panchina rotta nel parco',
       name: 'Giulia',
@@ -128,9 +133,7 @@ test.describe('two residents at the same place', () => {
       })
     ).newPage();
     const posts = reportPosts(second);
-    await enterAnonymously(second);
-    const other = await openSection(second, 'Decoro urbano', '/decorourbano');
-    await fillReport(second, other, {
+    const other = await visitorReport(second, {
       category: 'Panchine e arredo urbano danneggiati',
       details: 'La panchina vicino alla fontana è rotta',
       name: 'Luca',
@@ -158,6 +161,21 @@ test.describe('two residents at the same place', () => {
   });
 });
 
+/** A visitor's report sent with the connection gone: the app keeps it on the device. */
+async function sentOffline(
+  page: Page,
+  context: BrowserContext,
+  fields: ReportFields,
+): Promise<Locator> {
+  const report = await visitorReport(page, fields);
+  await context.setOffline(true);
+  await report.getByRole('button', { name: 'INVIA' }).click();
+  await expect(
+    page.getByText('Segnalazione salvata: sarà inviata appena torni online'),
+  ).toBeVisible();
+  return report;
+}
+
 test.describe('without a connection', () => {
   test.use({ geolocation: PLACES.offline, permissions: ['geolocation'] });
 
@@ -166,20 +184,13 @@ test.describe('without a connection', () => {
     context,
   }) => {
     const posts = reportPosts(page);
-    await enterAnonymously(page);
-    const report = await openSection(page, 'Decoro urbano', '/decorourbano');
-    await fillReport(page, report, {
+    const report = await sentOffline(page, context, {
       category: 'Rifiuti abbandonati',
       details: 'Sacchi lasciati accanto al cassonetto',
       name: 'Anna',
       surname: 'Neri',
       photo: true,
     });
-    await context.setOffline(true);
-    await report.getByRole('button', { name: 'INVIA' }).click();
-    await expect(
-      page.getByText('Segnalazione salvata: sarà inviata appena torni online'),
-    ).toBeVisible();
     // Pressed again while still offline: still one report waiting.
     await report.getByRole('button', { name: 'INVIA' }).click();
     await expect
@@ -203,20 +214,13 @@ test.describe('without a connection', () => {
     page,
     context,
   }) => {
-    await enterAnonymously(page);
-    const report = await openSection(page, 'Decoro urbano', '/decorourbano');
-    await fillReport(page, report, {
+    await sentOffline(page, context, {
       category: 'Verde pubblico da curare',
       details: 'Siepe che copre il marciapiede',
       name: 'Paolo',
       surname: 'Gialli',
       photo: true,
     });
-    await context.setOffline(true);
-    await report.getByRole('button', { name: 'INVIA' }).click();
-    await expect(
-      page.getByText('Segnalazione salvata: sarà inviata appena torni online'),
-    ).toBeVisible();
     await page.close();
 
     // The app started again once the connection is back.
@@ -246,9 +250,7 @@ test.describe('at 200 % text', () => {
     const other = await (
       await browser.newContext({ geolocation: PLACES.large, permissions: ['geolocation'] })
     ).newPage();
-    await enterAnonymously(other);
-    const first = await openSection(other, 'Decoro urbano', '/decorourbano');
-    await fillReport(other, first, {
+    const first = await visitorReport(other, {
       category: "Perdita d'acqua",
       details: 'Acqua che esce dal tombino',
       name: 'Sara',
@@ -259,9 +261,7 @@ test.describe('at 200 % text', () => {
     await other.context().close();
 
     await textsAt200(page);
-    await enterAnonymously(page);
-    const report = await openSection(page, 'Decoro urbano', '/decorourbano');
-    await fillReport(page, report, {
+    const report = await visitorReport(page, {
       category: "Perdita d'acqua",
       details: "Perdita d'acqua in strada",
       name: 'Marco',

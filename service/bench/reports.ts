@@ -8,14 +8,17 @@ import sharp from 'sharp';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../src/app.js';
 import { startServiceProcess } from '../src/commands/testing.js';
-import { upsertAdmin } from '../src/console/staff.js';
-import { consoleDb } from '../src/console/tables.js';
 import { OPEN_STATUSES, STATUSES } from '../src/lib/reports.js';
-import { loadSettings } from '../src/plugins/config.js';
-import { ConsoleClient } from '../test/console_client.js';
-import { benchArgs, guarded } from './harness.js';
+import {
+  benchArgs,
+  guarded,
+  listQuery as q,
+  pct,
+  serviceInProcess,
+  signedInConsole,
+  timedGets,
+} from './harness.js';
 
 const { num } = benchArgs();
 const residents = num('residents', 20);
@@ -25,8 +28,6 @@ const QUEUE = 10_000;
 const GOAL_MS = 500;
 const run = guarded(15 * 60_000);
 
-const pct = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 
@@ -109,19 +110,8 @@ async function uploads() {
 async function queue() {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-reports-'));
   run.cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
-  const settings = loadSettings({
-    ...process.env,
-    DATABASE_PATH: join(dir, 'db.sqlite'),
-    MEDIA_DIR: join(dir, 'media'),
-    MAIL_OUTBOX_DIR: join(dir, 'outbox'),
-    LOG_REQUESTS: '0',
-    PORT: '0',
-  });
-  const svc = await buildServer(settings, { reset: true });
+  const { settings, svc, url } = await serviceInProcess(dir);
   run.cleanups.push(() => svc.close());
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = svc.app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const categories = await svc.db.selectFrom('reporttypes').select('id').execute();
   const now = Date.now();
   for (let i = 0; i < QUEUE; i += 500) {
@@ -155,18 +145,7 @@ async function queue() {
     });
     await svc.db.insertInto('reports').values(rows).execute();
   }
-  const { password } = await upsertAdmin(consoleDb(svc.db), 'bench@comune.pradolmo.it');
-  await svc.db
-    .withTables<{ console_staff: { must_change: number } }>()
-    .updateTable('console_staff')
-    .set({ must_change: 0 })
-    .execute();
-  const client = new ConsoleClient(url);
-  await client.signIn('bench@comune.pradolmo.it', password);
-  const q = (o: Record<string, unknown>) =>
-    Object.entries(o)
-      .map(([k, v]) => `${k}=${encodeURIComponent(JSON.stringify(v))}`)
-      .join('&');
+  const client = await signedInConsole(svc, url);
   const sort = ['created_ms', 'DESC'];
   const cases: [string, string][] = [
     ['first page, newest first', `/reports?${q({ sort, range: [0, 24], filter: {} })}`],
@@ -186,15 +165,7 @@ async function queue() {
     `Part 2: the console's queue with ${QUEUE} reports, ${samples} requests per view, ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}, on loopback`,
   );
   for (const [name, path] of cases) {
-    for (let i = 0; i < 20; i++) await client.get(path);
-    const times: number[] = [];
-    for (let i = 0; i < samples; i++) {
-      const t0 = performance.now();
-      const r = await client.get(path);
-      times.push(performance.now() - t0);
-      if (r.status !== 200) throw new Error(`${path}: ${r.status}`);
-    }
-    times.sort((x, y) => x - y);
+    const times = await timedGets(client, path, samples);
     console.log(`  ${name}: median ${ms(pct(times, 0.5))}, p99 ${ms(pct(times, 0.99))}`);
   }
 }

@@ -3,8 +3,8 @@ import { SegnalazioneView } from '../blocs/Segnalazioni/segnalazione_model';
 import { ErrorState, SuccessState, type State } from '../blocs/states/state';
 import type { PushMessaging } from '../platform/push_messaging';
 import { failureState, failureText } from '../util/error_handler';
-import { asObject, isJsonObject, optString } from '../util/json';
-import { log } from '../util/log';
+import { asObject, isJsonObject } from '../util/json';
+import { deviceTokenHeader, keepFiledReport } from './filed_report';
 import { isHttpFailure, type HttpClient } from './http_client';
 import type { ReportKeys } from './report_keys';
 
@@ -48,7 +48,7 @@ export class AccessibilityApiProvider {
     try {
       answer = await this.client.post('/report', {
         body: form,
-        headers: await this.deviceHeader(),
+        headers: await deviceTokenHeader(this.push),
       });
     } catch (e) {
       const status = isHttpFailure(e) ? e.response?.status : undefined;
@@ -56,26 +56,11 @@ export class AccessibilityApiProvider {
       return new ErrorState(refusalText(e));
     }
     try {
-      const body = asObject(answer.data);
-      const view = SegnalazioneView.fromJson(body);
-      const secret = optString(body, 'secret');
-      if (secret) await this.keys?.add({ reference: view.reference, secret, own: true });
-      else log('report filed without a secret:', view.reference);
+      const view = await keepFiledReport(answer.data, this.keys);
       return new SuccessState(view);
     } catch (e) {
       // Filed, but the answer cannot be read: the same key sends it again safely.
       return new ErrorState(failureText(e));
-    }
-  }
-
-  /** The device token, so that the service can tell this phone of the town's answer. */
-  private async deviceHeader(): Promise<Record<string, string>> {
-    try {
-      const token = await this.push?.getToken();
-      return token ? { 'X-FCM-TOKEN': token } : {};
-    } catch (e) {
-      log('device token not read:', failureText(e));
-      return {};
     }
   }
 }

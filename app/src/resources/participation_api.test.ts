@@ -15,6 +15,7 @@ import {
   MemoryDeviceSettings,
   MemorySecureStorage,
 } from '../platform/test_adapters';
+import { publishedPollJson } from '../test_support/poll_samples';
 import { setupProviderFixture, successValue } from '../test_support/provider_fixture';
 import { until } from '../test_support/until';
 import { AccessibilityApiProvider, NOT_TRACKED } from './accessibility_api_provider';
@@ -23,38 +24,26 @@ import { SondaggioApiProvider } from './sondaggio_api_provider';
 
 const fx = setupProviderFixture();
 
-const published = (over: Record<string, unknown> = {}) => ({
-  id: 4,
-  title: 'Nuova piazza',
-  text: 'Ti piace il progetto?',
-  closes_at: '2027-01-02T17:00:00.000Z',
-  published_at: '2027-01-03T09:00:00.000Z',
-  votes: 120,
-  average: 3.46,
-  stars: [
-    { stars: 1, count: 6, share: 5 },
-    { stars: 3, count: 42, share: 35 },
-    { stars: 5, count: 72, share: 60 },
-  ],
-  my_vote: 5,
-  ...over,
-});
+const published = publishedPollJson;
 
 describe('fetchRisultati', () => {
   it('reads each published poll with a bar for every star count, five down to one', async () => {
     fx.server.handle(() => ({
-      body: [published(), published({ id: 5, my_vote: null, average: null, votes: 0, stars: [] })],
+      body: [
+        published({ my_vote: 5 }),
+        published({ id: 5, my_vote: null, average: null, votes: 0, stars: [] }),
+      ],
     }));
     const [first, second] = successValue(
       await new SondaggioApiProvider(fx.client).fetchRisultati(),
     );
     expect(fx.server.requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/survey/results' });
     expect(first.stars.map((s) => [s.stars, s.count, s.share])).toEqual([
-      [5, 72, 60],
+      [5, 77, 64],
       [4, 0, 0],
       [3, 42, 35],
       [2, 0, 0],
-      [1, 6, 5],
+      [1, 1, 1],
     ]);
     expect(first).toMatchObject({ votes: 120, average: 3.46, myVote: 5 });
     expect(second).toMatchObject({ votes: 0, average: undefined, myVote: undefined });

@@ -9,8 +9,8 @@ import type { Position } from '../platform/location';
 import type { PushMessaging } from '../platform/push_messaging';
 import { failureState, failureText } from '../util/error_handler';
 import { asList, asObject, isJsonObject, optString } from '../util/json';
-import { log } from '../util/log';
 import { fetchList } from './fetch_list';
+import { deviceTokenHeader, keepFiledReport } from './filed_report';
 import { isHttpFailure, type HttpClient } from './http_client';
 import type { ReportKeys } from './report_keys';
 
@@ -129,17 +129,6 @@ export class ReportApiProvider {
     return fetchList(this.client, '/reporttype', Report.fromJson);
   }
 
-  /** The device token, so that the service can tell this phone of changes. */
-  private async deviceHeader(): Promise<Record<string, string>> {
-    try {
-      const token = await this.push?.getToken();
-      return token ? { 'X-FCM-TOKEN': token } : {};
-    } catch (e) {
-      log('device token not read:', failureText(e));
-      return {};
-    }
-  }
-
   private async secretHeader(reference: string): Promise<Record<string, string>> {
     const secret = await this.keys?.secretFor(reference);
     return secret ? { 'X-Report-Secret': secret } : {};
@@ -151,7 +140,7 @@ export class ReportApiProvider {
     try {
       answer = await this.client.post('/report', {
         body: formOf(report),
-        headers: await this.deviceHeader(),
+        headers: await deviceTokenHeader(this.push),
       });
     } catch (e) {
       if (!isHttpFailure(e)) return { kind: 'refused', message: failureText(e) };
@@ -161,11 +150,7 @@ export class ReportApiProvider {
       return { kind: 'refused', message: refusalText(e), status };
     }
     try {
-      const body = asObject(answer.data);
-      const view = SegnalazioneView.fromJson(body);
-      const secret = optString(body, 'secret');
-      if (secret) await this.keys?.add({ reference: view.reference, secret, own: true });
-      else log('report filed without a secret:', view.reference);
+      const view = await keepFiledReport(answer.data, this.keys);
       return { kind: 'sent', report: view };
     } catch (e) {
       // Filed, but the answer cannot be read: the same key sends it again safely.
@@ -230,7 +215,10 @@ export class ReportApiProvider {
   async follow(reference: string): Promise<State<SegnalazioneView>> {
     try {
       const answer = await this.client.post(`/report/${encodeURIComponent(reference)}/follow`, {
-        headers: { ...(await this.deviceHeader()), ...(await this.secretHeader(reference)) },
+        headers: {
+          ...(await deviceTokenHeader(this.push)),
+          ...(await this.secretHeader(reference)),
+        },
       });
       const body = asObject(answer.data);
       const view = SegnalazioneView.fromJson(asObject(body.report, 'report'));

@@ -98,18 +98,28 @@ export function createDesk(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sender
     if (!isLater(at)) return;
     await trx
       .insertInto('console_schedule')
-      .values({
-        kind,
-        payload: JSON.stringify(payload),
-        publish_at: at,
-        push: push ? JSON.stringify(push) : null,
-        staff_id: req.staff!.id,
-        claimed_by: null,
-        published_id: null,
-        item_id: id,
-        created: new Date().toISOString(),
-      })
+      .values({ ...scheduleRow(req, kind, payload, at, push), item_id: id })
       .execute();
+  }
+
+  /** A plan in the schedule, not yet taken by any node. */
+  function scheduleRow(
+    req: FastifyRequest,
+    kind: Kind,
+    payload: Record<string, unknown>,
+    at: number,
+    push: PushText | undefined,
+  ) {
+    return {
+      kind,
+      payload: JSON.stringify(payload),
+      publish_at: at,
+      push: push ? JSON.stringify(push) : null,
+      staff_id: req.staff!.id,
+      claimed_by: null,
+      published_id: null,
+      created: new Date().toISOString(),
+    };
   }
 
   /** Publishes now, or keeps the item for its time; answers what was done. */
@@ -123,16 +133,7 @@ export function createDesk(app: FastifyInstance, ctx: Ctx, db: ConsoleDb, sender
     if (isLater(at)) {
       const row = await db
         .insertInto('console_schedule')
-        .values({
-          kind,
-          payload: JSON.stringify(payload),
-          publish_at: at,
-          push: push ? JSON.stringify(push) : null,
-          staff_id: req.staff!.id,
-          claimed_by: null,
-          published_id: null,
-          created: new Date().toISOString(),
-        })
+        .values(scheduleRow(req, kind, payload, at, push))
         .returning('id')
         .executeTakeFirstOrThrow();
       await audit(db, req, {

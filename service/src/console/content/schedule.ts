@@ -16,6 +16,16 @@ function scheduleId(raw: string) {
 }
 
 export function scheduleRoutes({ app, db, tz }: Desk) {
+  async function planned(id: number) {
+    const row = await db
+      .selectFrom('console_schedule')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw new HttpError(404, ['Pubblicazione programmata non trovata']);
+    return row;
+  }
+
   app.get<{ Querystring: ListQuery }>('/schedule', owns('schedule'), async (req, reply) => {
     requireScope(req, 'schedule');
     const p = paging(req.query, ['id', 'publish_at'], ['publish_at', 'asc']);
@@ -30,23 +40,13 @@ export function scheduleRoutes({ app, db, tz }: Desk) {
   app.get<{ Params: { id: string } }>('/schedule/:id', owns('schedule'), async (req) => {
     requireScope(req, 'schedule');
     const id = scheduleId(req.params.id);
-    const row = await db
-      .selectFrom('console_schedule')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) throw new HttpError(404, ['Pubblicazione programmata non trovata']);
+    const row = await planned(id);
     return scheduleJson(row, tz);
   });
   app.delete<{ Params: { id: string } }>('/schedule/:id', owns('schedule'), async (req) => {
     requireScope(req, 'schedule');
     const id = scheduleId(req.params.id);
-    const row = await db
-      .selectFrom('console_schedule')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) throw new HttpError(404, ['Pubblicazione programmata non trovata']);
+    const row = await planned(id);
     // Only while no node has taken it.
     const gone = await db
       .deleteFrom('console_schedule')

@@ -9,26 +9,12 @@ import { FakePushMessaging } from '../../../platform/test_adapters';
 import { sl } from '../../../registry';
 import type { Repository } from '../../../resources/repository';
 import { settle } from '../../../test_support/app_clock';
+import { publishedPollJson } from '../../../test_support/poll_samples';
 import { PaperProvider } from '../../widgets/paper';
 import { RisultatiPage } from './risultati_page';
 
 const result = (over: Record<string, unknown>) =>
-  RisultatoSondaggio.fromJson({
-    id: 4,
-    title: 'Nuova piazza',
-    text: 'Ti piace il progetto?',
-    closes_at: '2027-01-02T17:00:00.000Z',
-    published_at: '2027-01-03T09:00:00.000Z',
-    votes: 120,
-    average: 3.46,
-    stars: [
-      { stars: 1, count: 1, share: 1 },
-      { stars: 3, count: 42, share: 35 },
-      { stars: 5, count: 77, share: 64 },
-    ],
-    my_vote: null,
-    ...over,
-  });
+  RisultatoSondaggio.fromJson(publishedPollJson(over));
 
 async function open(list: RisultatoSondaggio[], user: User | undefined) {
   sl.reset();

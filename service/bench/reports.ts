@@ -1,7 +1,7 @@
-// Tracked reports under load. Part 1: 20 residents at once, each sending reports with a 5 MB
+// Tracked reports under load. First: 20 residents at once, each sending reports with a 5 MB
 // photo (12 megapixels) to a service process of its own, compiled as `npm start` runs it;
 // latency of the accepted report (median, p99) beside the goal, and the service's memory
-// (resident set, sampled) during the run. Part 2: the console's queue with 10,000 reports,
+// (resident set, sampled) during the run. Then: the console's queue with 10,000 reports,
 // the time of one page as the console asks for it (median, p99) for the usual views.
 // Usage: npm run bench:reports -w service -- [--residents=20] [--each=10] [--samples=300]
 import sharp from 'sharp';
@@ -95,7 +95,7 @@ async function uploads() {
   times.sort((a, b) => a - b);
   const p99 = pct(times, 0.99);
   console.log(
-    `Part 1: ${residents} residents at once, ${each} reports each with a ${(photo.length / 1e6).toFixed(1)} MB photo (${times.length} in ${(wall / 1000).toFixed(1)} s)`,
+    `Sending: ${residents} residents at once, ${each} reports each with a ${(photo.length / 1e6).toFixed(1)} MB photo (${times.length} in ${(wall / 1000).toFixed(1)} s)`,
   );
   console.log(
     `  accepted: median ${ms(pct(times, 0.5))}, p99 ${ms(p99)}, max ${ms(times.at(-1)!)} (goal: p99 under ${GOAL_MS} ms: ${p99 < GOAL_MS ? 'met' : 'NOT met'})`,
@@ -162,7 +162,7 @@ async function queue() {
     ['home page counts', '/reports/counts'],
   ];
   console.log(
-    `Part 2: the console's queue with ${QUEUE} reports, ${samples} requests per view, ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}, on loopback`,
+    `Queue: the console's queue with ${QUEUE} reports, ${samples} requests per view, ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}, on loopback`,
   );
   for (const [name, path] of cases) {
     const times = await timedGets(client, path, samples);

@@ -348,8 +348,8 @@ export async function fillReports(
   const drafts: ReportDraft[] = Array.from({ length: size.reports }, () => {
     const at = o.start + Math.sqrt(r.next()) * (now - o.start - 60_000);
     const a11y = access.length > 0 && r.next() < 0.05;
-    // Positions gather towards the centre, as the town's streets do.
-    const d = 1500 * r.next() * r.next();
+    // Positions thin out from the centre, as the town's streets do.
+    const d = 1500 * r.next();
     const angle = 2 * Math.PI * r.next();
     const latitude = TOWN_CENTRE.latitude + (d * Math.cos(angle)) / 111_320;
     const longitude =

@@ -265,4 +265,14 @@ export const MIGRATIONS: Record<string, Migration> = {
         await run(db, 'CREATE INDEX IF NOT EXISTS users_surname ON users(surname, id)');
     },
   },
+  // The report queue of one category, newest first, and the nearby search within a category's
+  // recent reports: both read from one index after years of reports.
+  '0009_report_queue_indexes': {
+    async up(db: Db) {
+      await run(
+        db,
+        'CREATE INDEX IF NOT EXISTS reports_category_created ON reports(category_id, created_ms, id)',
+      );
+    },
+  },
 };

@@ -239,7 +239,7 @@ const ALL_CASES: { name: string; goal: number; ask: Ask }[] = [
     ),
   },
   {
-    name: 'GET open311 requests.json',
+    name: 'GET open311 requests.json (reports of 90 days)',
     goal: 1.5,
     ask: resident(
       () => '/requests.json',

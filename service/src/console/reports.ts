@@ -177,7 +177,9 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
     const q = filtered(reportsWithCategory(rdb), p.filter, timeZone);
     const column = p.field === 'id' ? 'r.id' : `r.${p.field}`;
     const counted = filtered(countable(rdb), p.filter, timeZone);
-    const rows = await page(reply, 'reports', q, p, column, 'r.id', counted);
+    const rows = await page(reply, 'reports', q, p, column, 'r.id', counted, (ids) =>
+      reportsWithCategory(rdb).where('r.id', 'in', ids),
+    );
     return rows.map((r) => rowJson(r, timeZone));
   });
 

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillTown, holdsTown, type TownSize } from '../src/seed/town.js';
+import { localDate } from '../src/plugins/time.js';
+import { offices } from './console_client.js';
 import { form, PASSWORD, startService, type Running } from './helpers.js';
+
+const ADMIN = 'admin@comune.pradolmo.it';
+const FIRST = 'prima-password-di-prova';
 
 // A small town, quick to write, with every kind of row the ten years have.
 const SIZE: TownSize = {
@@ -34,7 +39,7 @@ const count = async (table: string) =>
   Number((await s.sql(`SELECT count(*) AS n FROM ${table}`))[0].n);
 
 beforeAll(async () => {
-  s = await startService();
+  s = await startService({ CONSOLE_ADMIN_EMAIL: ADMIN, CONSOLE_ADMIN_PASSWORD: FIRST });
   for (const [table] of TABLES) before.set(table, await count(table));
   await fillTown(s.svc.db, { size: SIZE, password: PASSWORD, timeZone: s.settings.timeZone });
 });
@@ -141,5 +146,47 @@ describe('a town filled on the demo data', () => {
     const mine = (await s.api('/report/mine', { token })).body as { reference: string }[];
     expect(mine[0].reference).toBe(sent.body.reference);
     expect((await s.api(`/report/${sent.body.reference}`, { token })).status).toBe(200);
+  });
+
+  // The queue reads a page's ids first and then their rows: each page, read from either end,
+  // must be the slice of the whole filtered list in its order.
+  it("pages the office's report queue as slices of the whole list", async () => {
+    const staff = (await offices(s.url, { email: ADMIN, first: FIRST })).Amministrazione;
+    const [{ category }] = await s.sql(
+      'SELECT category_id AS category FROM reports GROUP BY category_id ORDER BY count(*) DESC',
+    );
+    const today = localDate(new Date(), s.settings.timeZone);
+    const cases: [Record<string, unknown>, string, unknown[]][] = [
+      [{}, '1 = 1', []],
+      [
+        { overdue: true },
+        "status IN ('ricevuta', 'presa_in_carico', 'in_lavorazione', 'riaperta') AND target_date < ?",
+        [today],
+      ],
+      [{ category_id: Number(category) }, 'category_id = ?', [category]],
+    ];
+    for (const [filter, where, params] of cases) {
+      const all = (
+        await s.sql(
+          `SELECT reference FROM reports WHERE ${where} ORDER BY created_ms DESC, id DESC`,
+          ...params,
+        )
+      ).map((x) => x.reference);
+      expect(all.length, JSON.stringify(filter)).toBeGreaterThan(10);
+      for (const from of [0, 5, Math.floor(all.length * 0.7), all.length - 3]) {
+        const q = new URLSearchParams({
+          sort: JSON.stringify(['created_ms', 'DESC']),
+          range: JSON.stringify([from, from + 24]),
+          filter: JSON.stringify(filter),
+        });
+        const r = await staff.get(`/reports?${q}`);
+        expect(r.status).toBe(200);
+        expect(
+          (r.body as { reference: string }[]).map((x) => x.reference),
+          `${JSON.stringify(filter)} ${from}`,
+        ).toEqual(all.slice(from, from + 25));
+        expect(r.headers.get('content-range')).toMatch(new RegExp(`/${all.length}$`));
+      }
+    }
   });
 });

@@ -6,6 +6,7 @@
 // ratio beside its goal (1.5 for residents, 3 for the console). Then the plan of every statement
 // the town's service ran for those pages, and the size of its database.
 // Usage: npm run bench:town -w service -- [--engine=sqlite|postgres|both] [--samples=200] [--plans=0]
+//   [--only=report]
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +28,8 @@ const samples = num('samples', 200);
 const engines =
   (args.get('engine') || 'both') === 'both' ? ['sqlite', 'postgres'] : [args.get('engine')!];
 const showPlans = args.get('plans') !== '0';
+// Only the cases whose name holds this text, e.g. --only=report.
+const only = args.get('only') || '';
 const run = guarded(30 * 60_000);
 
 const RESIDENT = {
@@ -42,6 +45,9 @@ interface Side {
   /** The busiest room and, in it, the busiest topic: where a list is longest. */
   room: number;
   topic: number;
+  /** Reports this run filed on the side as a visitor, with the secrets that read them. */
+  reports: { reference: string; secret: string }[];
+  category: number;
   dbFile?: string;
   capture?: { sql: string; parameters: readonly unknown[] }[];
 }
@@ -94,7 +100,35 @@ async function side(name: string, databaseUrl: string | undefined, town: boolean
      WHERE t.room_id = ? GROUP BY c.topic_id ORDER BY count(*) DESC, c.topic_id LIMIT 1`,
     [room],
   );
+  // A resident's reports and one visitor's, filed as the app files them: what the resident's
+  // list and a report's page read among the town's.
+  const category = ((await (await fetch(`${url}/api/v1/reporttype`)).json()) as { id: number }[])[0]
+    .id;
+  const reports: Side['reports'] = [];
+  for (let i = 0; i < 4; i++) {
+    const f = new FormData();
+    for (const [k, v] of Object.entries({
+      category_id: String(category),
+      details: `Lampione spento in via Roma (${i + 1})`,
+      name: 'Maria',
+      surname: 'Rossi',
+      latitude: String(45.4642 + i * 0.0001),
+      longitude: '9.19',
+      idempotency_key: `banco-${name}-${Date.now()}-${i}`,
+    }))
+      f.append(k, v);
+    const sent = await fetch(`${url}/api/v1/report`, {
+      method: 'POST',
+      body: f,
+      headers: i % 2 ? { authorization: `Bearer ${token}` } : {},
+    });
+    if (sent.status !== 201) throw new Error(`report: ${sent.status}`);
+    const body = (await sent.json()) as { reference: string; secret: string };
+    reports.push({ reference: body.reference, secret: body.secret });
+  }
   return Object.assign(s, {
+    reports,
+    category,
     svc,
     url,
     token,
@@ -109,12 +143,18 @@ type Ask = (s: Side) => Promise<number>;
 
 /** A residents' GET as the app sends it: its bearer token, compressed answers, the body read. */
 const resident =
-  (path: (s: Side) => string, anonymous = false): Ask =>
+  (
+    path: (s: Side) => string,
+    anonymous = false,
+    headers: (s: Side) => Record<string, string> = () => ({}),
+    root = '/api/v1',
+  ): Ask =>
   async (s) => {
-    const res = await fetch(`${s.url}/api/v1${path(s)}`, {
+    const res = await fetch(`${s.url}${root}${path(s)}`, {
       headers: {
         authorization: `Bearer ${anonymous ? 'null' : s.token}`,
         'accept-encoding': 'gzip',
+        ...headers(s),
       },
     });
     const body = await res.arrayBuffer();
@@ -151,7 +191,7 @@ const staffList =
     return JSON.stringify(r.body).length;
   };
 
-const CASES: { name: string; goal: number; ask: Ask }[] = [
+const ALL_CASES: { name: string; goal: number; ask: Ask }[] = [
   { name: 'GET /auth/me', goal: 1.5, ask: resident(() => '/auth/me') },
   { name: 'GET /post', goal: 1.5, ask: resident(() => '/post', true) },
   { name: 'GET /event', goal: 1.5, ask: resident(() => '/event', true) },
@@ -171,6 +211,42 @@ const CASES: { name: string; goal: number; ask: Ask }[] = [
     name: 'GET /comment, whole thread',
     goal: 1.5,
     ask: resident((s) => `/comment?topicId=${s.topic}`),
+  },
+  {
+    name: 'GET /report/mine (with secrets)',
+    goal: 1.5,
+    ask: resident(
+      () => '/report/mine',
+      false,
+      (s) => ({ 'x-report-secrets': s.reports.map((r) => r.secret).join(',') }),
+    ),
+  },
+  {
+    name: "GET /report/:reference (a visitor's secret)",
+    goal: 1.5,
+    ask: resident(
+      (s) => `/report/${s.reports[0].reference}`,
+      true,
+      (s) => ({ 'x-report-secret': s.reports[0].secret }),
+    ),
+  },
+  {
+    name: 'GET /report/nearby (town centre)',
+    goal: 1.5,
+    ask: resident(
+      (s) => `/report/nearby?category_id=${s.category}&latitude=45.4642&longitude=9.19`,
+      true,
+    ),
+  },
+  {
+    name: 'GET open311 requests.json (reports of 90 days)',
+    goal: 1.5,
+    ask: resident(
+      () => '/requests.json',
+      true,
+      () => ({}),
+      '/open311/v2',
+    ),
   },
   { name: 'calendar feed .ics', goal: 1.5, ask: resident(() => '/wasteretrievalday.ics', true) },
   ...(
@@ -204,6 +280,40 @@ const CASES: { name: string; goal: number; ask: Ask }[] = [
     ask: async (s) => staffList('topics', ['id', 'DESC'], { room_id: s.room })(s),
   },
   {
+    name: 'console reports: first page',
+    goal: 3,
+    ask: staffList('reports', ['created_ms', 'DESC']),
+  },
+  {
+    name: 'console reports: last page',
+    goal: 3,
+    ask: staffList('reports', ['created_ms', 'DESC'], {}, true),
+  },
+  {
+    name: 'console reports: filter {"status":"ricevuta"}',
+    goal: 3,
+    ask: staffList('reports', ['created_ms', 'DESC'], { status: 'ricevuta' }),
+  },
+  {
+    name: 'console reports: "in ritardo"',
+    goal: 3,
+    ask: staffList('reports', ['created_ms', 'DESC'], { overdue: true }),
+  },
+  {
+    name: 'console reports: a category',
+    goal: 3,
+    ask: async (s) => staffList('reports', ['created_ms', 'DESC'], { category_id: s.category })(s),
+  },
+  {
+    name: 'console reports: home counts',
+    goal: 3,
+    ask: async (s) => {
+      const r = await s.console.get('/reports/counts');
+      if (r.status !== 200) throw new Error(`counts: ${r.status}`);
+      return JSON.stringify(r.body).length;
+    },
+  },
+  {
     name: 'console moderation queue',
     goal: 3,
     ask: async (s) => {
@@ -213,6 +323,8 @@ const CASES: { name: string; goal: number; ask: Ask }[] = [
     },
   },
 ];
+
+const CASES = ALL_CASES.filter((c) => c.name.includes(only));
 
 const p = (sorted: number[], f: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(f * sorted.length))];

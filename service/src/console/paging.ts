@@ -116,10 +116,37 @@ export async function page<DB, TB extends keyof DB, O>(
   orderColumn: string,
   idColumn = 'id',
   counted?: SelectQueryBuilder<any, any, any>,
+  byIds?: (ids: number[]) => SelectQueryBuilder<DB, TB, O>,
 ): Promise<O[]> {
+  const sorted = <Q extends SelectQueryBuilder<any, any, any>>(q: Q, order: 'asc' | 'desc'): Q => {
+    const o = q.orderBy(sql.ref(orderColumn), order);
+    return (orderColumn === idColumn ? o : o.orderBy(sql.ref(idColumn), order)) as Q;
+  };
+  // With `byIds`, the page's ids come first from `counted` alone (an index may hold its filter
+  // and order), then only their rows: no row read for every match of a wide filter.
   const ordered = (order: 'asc' | 'desc') => {
-    const q = base.orderBy(sql.ref(orderColumn), order);
-    return orderColumn === idColumn ? q : q.orderBy(sql.ref(idColumn), order);
+    if (!byIds || !counted) return sorted(base, order);
+    const ids = sorted(counted.clearSelect().select(sql.ref(idColumn).as('page_id')), order);
+    return {
+      limit: (n: number) => ({
+        offset: (k: number) => ({ execute: () => rowsOf(ids.limit(n).offset(k)) }),
+        execute: () => rowsOf(ids.limit(n)),
+      }),
+    };
+  };
+  const rowsOf = async (ids: SelectQueryBuilder<any, any, any>): Promise<O[]> => {
+    const list = ((await ids.execute()) as { page_id: number | string }[]).map((x) =>
+      Number(x.page_id),
+    );
+    if (!list.length) return [];
+    const rows = await byIds!(list).execute();
+    const key = idColumn.split('.').at(-1)!;
+    const at = new Map(list.map((id, i) => [id, i]));
+    return rows.sort(
+      (a, b) =>
+        at.get(Number((a as Record<string, unknown>)[key]))! -
+        at.get(Number((b as Record<string, unknown>)[key]))!,
+    );
   };
   const count = async () =>
     Number(

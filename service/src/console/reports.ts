@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SelectQueryBuilder } from 'kysely';
 import type { Ctx } from '../plugins/context.js';
 import type { Db } from '../plugins/db/tables.js';
 import { HttpError, notFound } from '../plugins/http.js';
@@ -59,8 +60,12 @@ function rowJson(r: ReportWithCategory, timeZone: string) {
 }
 
 /** The queue's filters: status, category, kind, "in ritardo", and a reference or words. */
-function filtered(db: Db, filter: Record<string, unknown>, timeZone: string) {
-  let q = reportsWithCategory(db);
+function filtered<Q extends SelectQueryBuilder<any, any, any>>(
+  base: Q,
+  filter: Record<string, unknown>,
+  timeZone: string,
+): Q {
+  let q: SelectQueryBuilder<any, any, any> = base;
   const ids = idList(filter);
   if (ids) q = q.where('r.id', 'in', ids);
   const status = filter.status;
@@ -82,8 +87,11 @@ function filtered(db: Db, filter: Record<string, unknown>, timeZone: string) {
     const text = words;
     q = q.where((eb) => eb.or([likeLower('r.reference', text), likeLower('r.details', text)]));
   }
-  return q;
+  return q as Q;
 }
+
+/** The reports alone, for counting: every report has its category, no join needed. */
+const countable = (db: Db) => db.selectFrom('reports as r');
 
 /**
  * The residents' reports in the console: the queue, a report's page, its changes, the days
@@ -166,16 +174,19 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
       ['created_ms', 'id', 'reference', 'status', 'target_date', 'updated_at'],
       ['created_ms', 'desc'],
     );
-    const q = filtered(rdb, p.filter, timeZone);
+    const q = filtered(reportsWithCategory(rdb), p.filter, timeZone);
     const column = p.field === 'id' ? 'r.id' : `r.${p.field}`;
-    const rows = await page(reply, 'reports', q, p, column, 'r.id');
+    const counted = filtered(countable(rdb), p.filter, timeZone);
+    const rows = await page(reply, 'reports', q, p, column, 'r.id', counted, (ids) =>
+      reportsWithCategory(rdb).where('r.id', 'in', ids),
+    );
     return rows.map((r) => rowJson(r, timeZone));
   });
 
   // The home page's figures, or those of the queue's filter.
   app.get<{ Querystring: ListQuery }>('/reports/counts', owns('reports'), async (req) => {
     const p = paging(req.query, ['status'], ['status', 'asc']);
-    const base = filtered(rdb, p.filter, timeZone).clearSelect();
+    const base = filtered(countable(rdb), p.filter, timeZone);
     const rows = await base
       .select(['r.status', (eb) => eb.fn.countAll<number>().as('n')])
       .groupBy('r.status')

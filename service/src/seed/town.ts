@@ -6,7 +6,13 @@ import { consoleDb, migrateConsole, type ConsoleTables } from '../console/tables
 import { engineOf } from '../plugins/db/engine.js';
 import type { Db, Tables } from '../plugins/db/tables.js';
 import { hashSecret } from '../plugins/security.js';
-import { localStamp } from '../plugins/time.js';
+import { localDate, localStamp } from '../plugins/time.js';
+import {
+  CONFIRMED_NOTE,
+  hashSecret as hashReportSecret,
+  targetDate,
+  type Status,
+} from '../lib/reports.js';
 import { NEWS } from './content.js';
 
 export interface TownSize {
@@ -265,24 +271,291 @@ async function moveSequences(db: Db, tables: (keyof AnyTables)[]): Promise<void>
     );
 }
 
+const REPORT_DETAILS = [
+  'Buca profonda sulla carreggiata, pericolosa per chi va in bicicletta.',
+  'Lampione spento da giorni, la via è al buio la sera.',
+  'Cestino dei rifiuti pieno e rovesciato sul marciapiede.',
+  'Rifiuti ingombranti abbandonati accanto ai cassonetti.',
+  'Panchina rotta nei giardini pubblici.',
+  'Segnaletica orizzontale sbiadita davanti alla scuola.',
+  'Ramo pericolante sopra il marciapiede dopo il temporale.',
+  'Scritte sul muro della scuola appena ridipinto.',
+  'Tombino otturato: con la pioggia si allaga la strada.',
+  'Marciapiede sconnesso, difficile passare con il passeggino.',
+];
+const ACCESS_DETAILS = [
+  'Il testo dei pulsanti è troppo piccolo anche con lo zoom.',
+  'Il lettore di schermo non legge il nome del pulsante.',
+  'Il contrasto dei colori rende difficile leggere le date.',
+];
+const ACCESS_PLACES = ['Calendario', 'News dal comune', 'Eventi', 'Segnalazioni'];
+const NOTES = {
+  taken: ["Affidata all'ufficio tecnico.", 'Presa in carico dalla squadra manutenzioni.'],
+  working: ['Intervento programmato nei prossimi giorni.', 'Squadra sul posto.'],
+  solved: ['Intervento eseguito.', 'Riparazione completata.', 'Area ripulita.'],
+  refused: [
+    "Non di competenza comunale: inoltrata all'ente gestore.",
+    'Area privata: il comune non può intervenire.',
+  ],
+  internal: ['Verificare con la ditta incaricata.', 'Materiale ordinato.', 'Priorità bassa.'],
+  stale: 'Chiusa senza risposta del segnalante dopo 30 giorni dalla risoluzione.',
+  reopened: 'Il problema si è ripresentato.',
+};
+// The town hall's square: reports fall within about a kilometre and a half of it.
+const TOWN_CENTRE = { latitude: 45.4642, longitude: 9.19 };
+
+interface ReportDraft {
+  at: number;
+  id: number;
+  category: { id: number; kind: 'decoro' | 'accessibilita'; target_days: number };
+  latitude: number | null;
+  longitude: number | null;
+}
+
 /**
- * Reports and their histories. The tracked reports' tables are added by another piece of work:
- * until they are in the schema this writes nothing and says so; it is the one place to fill them.
+ * Reports and their histories: most fixed and closed, some refused with a reason, some merged
+ * into an earlier one nearby, some reopened by their reporter, the recent ones still open. The
+ * references follow each year's sequence, which is moved on so that new reports continue it.
  */
 export async function fillReports(
   db: Db,
-  size: Pick<TownSize, 'reports'>,
-  log: (line: string) => void,
+  o: {
+    size: Pick<TownSize, 'reports'>;
+    r: ReturnType<typeof generator>;
+    start: number;
+    now: number;
+    timeZone: string;
+    resident: () => number;
+    log: (line: string) => void;
+  },
 ): Promise<number> {
-  const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(
-    engineOf(db) === 'postgres' ? 'information_schema.tables' : 'sqlite_master',
-  )} WHERE ${sql.ref(engineOf(db) === 'postgres' ? 'table_name' : 'name')} = 'reports'`.execute(db);
-  if (Number(rows[0].n) === 0) {
-    log(`reports: no reports table in this schema, ${size.reports} reports not written`);
-    return 0;
+  const { r, now, timeZone: tz, size } = o;
+  if (!size.reports) return 0;
+  const types = await db
+    .selectFrom('reporttypes')
+    .select(['id', 'kind', 'target_days'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const decoro = types.filter((t) => t.kind === 'decoro');
+  const access = types.filter((t) => t.kind === 'accessibilita');
+  if (!decoro.length) throw new Error('No report categories: the demo data must be seeded first');
+  const year = (ms: number) => Number(localDate(new Date(ms), tz).slice(0, 4));
+  const seqs = new Map(
+    (await db.selectFrom('report_sequences').selectAll().execute()).map((s) => [s.year, s.last]),
+  );
+  const firstReport = await nextId(db, 'reports');
+  const drafts: ReportDraft[] = Array.from({ length: size.reports }, () => {
+    const at = o.start + Math.sqrt(r.next()) * (now - o.start - 60_000);
+    const a11y = access.length > 0 && r.next() < 0.05;
+    // Positions thin out from the centre, as the town's streets do.
+    const d = 1500 * r.next();
+    const angle = 2 * Math.PI * r.next();
+    const latitude = TOWN_CENTRE.latitude + (d * Math.cos(angle)) / 111_320;
+    const longitude =
+      TOWN_CENTRE.longitude +
+      (d * Math.sin(angle)) / (111_320 * Math.cos((TOWN_CENTRE.latitude * Math.PI) / 180));
+    return {
+      at,
+      id: 0,
+      category: a11y ? r.pick(access) : decoro[Math.floor(decoro.length * r.next() * r.next())],
+      latitude: a11y || r.next() < 0.1 ? null : latitude,
+      longitude: a11y ? null : longitude,
+    };
+  }).sort((a, b) => a.at - b.at);
+  drafts.forEach((d, i) => {
+    d.id = firstReport + i;
+    if (d.latitude === null) d.longitude = null;
+  });
+  const recentByCategory = new Map<number, ReportDraft[]>();
+  const references = new Map<number, string>();
+  const firstEvent = await nextId(db, 'report_events');
+  const firstFollower = await nextId(db, 'report_followers');
+  const reports: Insertable<Tables['reports']>[] = [];
+  const events: Insertable<Tables['report_events']>[] = [];
+  const followers: Insertable<Tables['report_followers']>[] = [];
+  const secrets: Insertable<Tables['report_secrets']>[] = [];
+  const iso = (ms: number) => new Date(ms).toISOString();
+  for (const d of drafts) {
+    const y = year(d.at);
+    const seq = (seqs.get(y) ?? 0) + 1;
+    seqs.set(y, seq);
+    const reference = `PRA-${y}-${String(seq).padStart(5, '0')}`;
+    references.set(d.id, reference);
+    const signedIn = r.next() < 0.6;
+    const userId = signedIn ? o.resident() : null;
+    const deviceToken = signedIn ? null : `town-device-${d.id}`;
+    // An earlier open-looking report of the category near this one, to be merged into.
+    const same = recentByCategory.get(d.category.id) ?? [];
+    recentByCategory.set(d.category.id, [...same.slice(-30), d]);
+    const original =
+      d.latitude !== null && same.length && r.next() < 0.1 ? same[same.length - 1] : undefined;
+    if (original && original.latitude !== null) {
+      d.latitude = original.latitude + (r.next() - 0.5) * 0.0004;
+      d.longitude = original.longitude! + (r.next() - 0.5) * 0.0004;
+    }
+    // The path it takes; each step some days after the one before, cut at today.
+    const fate = r.next();
+    type Step = { status: Status; pub?: string; internal?: string; actor: string; days: number };
+    const steps: Step[] = [{ status: 'ricevuta', actor: 'resident', days: 0 }];
+    if (original) {
+      steps.push({
+        status: 'duplicato',
+        pub: `Già segnalata con ${references.get(original.id)}.`,
+        actor: 'staff',
+        days: 1 + r.int(3),
+      });
+    } else {
+      steps.push({
+        status: 'presa_in_carico',
+        pub: r.next() < 0.5 ? r.pick(NOTES.taken) : undefined,
+        internal: r.next() < 0.4 ? r.pick(NOTES.internal) : undefined,
+        actor: 'staff',
+        days: 1 + r.int(4),
+      });
+      if (fate < 0.13)
+        steps.push({ status: 'chiusa', pub: r.pick(NOTES.refused), actor: 'staff', days: 2 });
+      else if (fate > 0.97) {
+        // Left where it stands: what makes the queue's "in ritardo".
+      } else {
+        const fix = () => {
+          steps.push({
+            status: 'in_lavorazione',
+            pub: r.next() < 0.5 ? r.pick(NOTES.working) : undefined,
+            internal: r.next() < 0.3 ? r.pick(NOTES.internal) : undefined,
+            actor: 'staff',
+            days: 1 + r.int(d.category.target_days),
+          });
+          steps.push({
+            status: 'risolta',
+            pub: r.pick(NOTES.solved),
+            actor: 'staff',
+            days: 1 + r.int(5),
+          });
+        };
+        fix();
+        if (fate > 0.92) {
+          steps.push({
+            status: 'riaperta',
+            pub: NOTES.reopened,
+            actor: 'reporter',
+            days: 1 + r.int(5),
+          });
+          fix();
+        }
+        if (r.next() < 0.6)
+          steps.push({
+            status: 'chiusa',
+            pub: CONFIRMED_NOTE,
+            actor: 'reporter',
+            days: 1 + r.int(7),
+          });
+        else steps.push({ status: 'chiusa', pub: NOTES.stale, actor: 'staff', days: 30 });
+      }
+    }
+    let at = d.at;
+    let last = steps[0];
+    let lastAt = at;
+    let note: string | null = null;
+    for (const [i, s] of steps.entries()) {
+      at += i === 0 ? 0 : s.days * DAY * (0.5 + r.next());
+      if (at >= now) break;
+      events.push({
+        id: firstEvent + events.length,
+        report_id: d.id,
+        status: s.status,
+        public_note: s.pub ?? null,
+        internal_note: s.internal ?? null,
+        actor: s.actor,
+        staff_id: null,
+        staff_name: s.actor === 'staff' ? 'Ufficio segnalazioni' : null,
+        at: iso(at),
+      });
+      note = s.pub ?? null;
+      last = s;
+      lastAt = at;
+    }
+    const a11y = d.category.kind === 'accessibilita';
+    reports.push({
+      id: d.id,
+      reference,
+      kind: d.category.kind,
+      category_id: d.category.id,
+      details: a11y ? r.pick(ACCESS_DETAILS) : `${r.pick(REPORT_DETAILS)} ${r.pick(STREETS)}.`,
+      place: a11y ? r.pick(ACCESS_PLACES) : null,
+      contact: null,
+      name: r.pick(NAMES),
+      surname: r.pick(SURNAMES),
+      latitude: d.latitude,
+      longitude: d.longitude,
+      photo: null,
+      photo_thumb: null,
+      status: last.status,
+      public_note: note,
+      user_id: userId,
+      device_token: deviceToken,
+      duplicate_of: last.status === 'duplicato' && original ? original.id : null,
+      created_at: iso(d.at),
+      created_ms: Math.round(d.at),
+      updated_at: iso(lastAt),
+      target_date: targetDate(new Date(d.at), d.category.target_days, tz),
+    });
+    if (!signedIn)
+      secrets.push({
+        secret_hash: hashReportSecret(`town-${o.r.next()}-${d.id}`),
+        report_id: d.id,
+        role: 'owner',
+      });
+    // Neighbours who follow it; a merged report's reporter follows the original.
+    const who = new Set<number>();
+    if (r.next() < 0.15) for (let k = 1 + r.int(3); k > 0; k--) who.add(o.resident());
+    if (last.status === 'duplicato' && original && userId) {
+      const orig = reports[original.id - firstReport];
+      if (
+        orig.user_id !== userId &&
+        !followers.some((f) => f.report_id === original.id && f.user_id === userId)
+      )
+        followers.push({
+          id: firstFollower + followers.length,
+          report_id: original.id,
+          user_id: userId,
+          device_token: null,
+          created_at: iso(lastAt),
+        });
+    }
+    who.delete(userId ?? 0);
+    for (const u of who)
+      followers.push({
+        id: firstFollower + followers.length,
+        report_id: d.id,
+        user_id: u,
+        device_token: null,
+        created_at: iso(d.at + DAY * r.next()),
+      });
   }
-  log('reports: the table exists but its filling is not wired in yet');
-  return 0;
+  const t0 = performance.now();
+  await batched(db, 'reports', reports);
+  await batched(db, 'report_events', events);
+  await batched(db, 'report_followers', followers);
+  await batched(db, 'report_secrets', secrets);
+  await consoleDb(db)
+    .transaction()
+    .execute(async (trx) => {
+      for (const [y, last] of seqs)
+        await trx
+          .insertInto('report_sequences')
+          .values({ year: y, last })
+          .onConflict((oc) =>
+            oc.column('year').doUpdateSet((eb) => ({
+              last: sql<number>`CASE WHEN ${eb.ref('report_sequences.last')} > ${last} THEN ${eb.ref('report_sequences.last')} ELSE ${last} END`,
+            })),
+          )
+          .execute();
+    });
+  o.log(
+    `reports: ${reports.length} with ${events.length} changes, ${followers.length} followers in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  return reports.length;
 }
 
 /** The town's residents' fiscal codes begin so: no real code does. */
@@ -573,7 +846,7 @@ export async function fillTown(
     ),
   );
 
-  counts.reports = await fillReports(db, size, log);
+  counts.reports = await fillReports(db, { size, r, start, now, timeZone: tz, resident, log });
   await moveSequences(db, [
     'users',
     'posts',
@@ -585,6 +858,9 @@ export async function fillTown(
     'topics',
     'comments',
     'console_audit',
+    'reports',
+    'report_events',
+    'report_followers',
   ]);
   // The planners' statistics, so that the first queries after the fill already use the indexes;
   // on PostgreSQL also the visibility map that autovacuum would build in time, without which

@@ -265,4 +265,15 @@ export const MIGRATIONS: Record<string, Migration> = {
         await run(db, 'CREATE INDEX IF NOT EXISTS users_surname ON users(surname, id)');
     },
   },
+  // The report queue after years of reports: one category's newest first from an index, and
+  // the open reports past their date ("in ritardo") counted from an index alone.
+  '0009_report_queue_indexes': {
+    async up(db: Db) {
+      await run(
+        db,
+        `CREATE INDEX IF NOT EXISTS reports_category_created ON reports(category_id, created_ms, id);
+         CREATE INDEX IF NOT EXISTS reports_status_target ON reports(status, target_date, created_ms)`,
+      );
+    },
+  },
 };

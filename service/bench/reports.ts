@@ -3,11 +3,13 @@
 // latency of the accepted report (median, p99) beside the goal, and the service's memory
 // (resident set, sampled) during the run. Then: the console's queue with 10,000 reports,
 // the time of one page as the console asks for it (median, p99) for the usual views.
+// Each resident sends from a thread of its own, so the figure is the service's, not the sender's.
 // Usage: npm run bench:reports -w service -- [--residents=20] [--each=10] [--samples=300]
 import sharp from 'sharp';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { startServiceProcess } from '../src/commands/testing.js';
 import { OPEN_STATUSES, STATUSES } from '../src/lib/reports.js';
 import {
@@ -37,6 +39,32 @@ function rssKb(pid: number): number {
   return m ? Number(m[1]) : 0;
 }
 
+/** One resident sending reports one after another; posts back each one's time. */
+const SENDER = `
+const { parentPort, workerData: w } = require('node:worker_threads');
+const blob = new Blob([w.photo], { type: 'image/jpeg' });
+(async () => {
+  const times = [];
+  for (let i = 0; i < w.count; i++) {
+    const f = new FormData();
+    f.append('category_id', String(w.categories[(w.id + i) % w.categories.length].id));
+    f.append('details', 'Buca profonda sul marciapiede davanti al civico 12');
+    f.append('name', 'Maria');
+    f.append('surname', 'Rossi');
+    f.append('latitude', (45.4 + Math.random() / 100).toFixed(6));
+    f.append('longitude', (9.1 + Math.random() / 100).toFixed(6));
+    f.append('idempotency_key', 'bench-' + process.pid + '-' + w.id + '-' + i + '-' + Date.now());
+    f.append('photo', blob, 'foto.jpg');
+    const t0 = performance.now();
+    const res = await fetch(w.url + '/api/v1/report', { method: 'POST', body: f });
+    await res.arrayBuffer();
+    if (res.status !== 201) throw new Error('report answered ' + res.status);
+    times.push(performance.now() - t0);
+  }
+  parentPort.postMessage(times);
+})().catch((e) => { throw e; });
+`;
+
 async function uploads() {
   // A phone's photo: 4032 × 3024 pixels of fine grain, about 5 MB as JPEG.
   const photo = await sharp({
@@ -50,7 +78,6 @@ async function uploads() {
   })
     .jpeg({ quality: 85 })
     .toBuffer();
-  const blob = new Blob([new Uint8Array(photo)], { type: 'image/jpeg' });
   const service = await startServiceProcess({
     compiled: true,
     env: process.env.BENCH_CPU_PROF
@@ -61,34 +88,26 @@ async function uploads() {
   const categories = (await (await fetch(`${service.url}/api/v1/reporttype`)).json()) as {
     id: number;
   }[];
-  let n = 0;
-  const send = async () => {
-    const f = new FormData();
-    f.append('category_id', String(categories[n % categories.length].id));
-    f.append('details', 'Buca profonda sul marciapiede davanti al civico 12');
-    f.append('name', 'Maria');
-    f.append('surname', 'Rossi');
-    f.append('latitude', (45.4 + Math.random() / 100).toFixed(6));
-    f.append('longitude', (9.1 + Math.random() / 100).toFixed(6));
-    f.append('idempotency_key', `bench-${process.pid}-${++n}-${Date.now()}`);
-    f.append('photo', blob, 'foto.jpg');
-    const t0 = performance.now();
-    const res = await fetch(`${service.url}/api/v1/report`, { method: 'POST', body: f });
-    await res.arrayBuffer();
-    if (res.status !== 201) throw new Error(`report answered ${res.status}`);
-    return performance.now() - t0;
-  };
-  for (let i = 0; i < 4; i++) await send();
+  // Each resident is a thread of its own: twenty 5 MB uploads from one event loop would time
+  // the sender's queue as much as the service.
+  const resident = (id: number, count: number) =>
+    new Promise<number[]>((done, fail) => {
+      const w = new Worker(SENDER, {
+        eval: true,
+        workerData: { url: service.url, categories, photo, id, count },
+      });
+      w.once('message', done);
+      w.once('error', fail);
+      w.once('exit', (code) => code && fail(new Error(`sender exited with ${code}`)));
+    });
+  await resident(0, 4);
   const idle = rssKb(service.pid);
   let peak = idle;
   const sampler = setInterval(() => (peak = Math.max(peak, rssKb(service.pid))), 50);
-  const times: number[] = [];
   const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: residents }, async () => {
-      for (let i = 0; i < each; i++) times.push(await send());
-    }),
-  );
+  const times = (
+    await Promise.all(Array.from({ length: residents }, (_, i) => resident(i + 1, each)))
+  ).flat();
   const wall = performance.now() - t0;
   clearInterval(sampler);
   const after = rssKb(service.pid);

@@ -43,6 +43,13 @@ export interface PictureStore {
 
 /** The picture's format, or the 400 that says what is wrong with it. */
 export async function checkPicture(buf: Buffer): Promise<keyof typeof FORMATS> {
+  return (await inspectPicture(buf)).kind;
+}
+
+/** As checkPicture, with the header it read, so that callers need not read it again. */
+export async function inspectPicture(
+  buf: Buffer,
+): Promise<{ kind: keyof typeof FORMATS; meta: sharp.Metadata }> {
   if (buf.length === 0) throw badRequest('Immagine non valida: il file è vuoto');
   const kind = sniffPicture(buf);
   const notPicture = () => badRequest("Il file deve essere un'immagine JPEG, PNG, WebP o GIF");
@@ -61,7 +68,7 @@ export async function checkPicture(buf: Buffer): Promise<keyof typeof FORMATS> {
       `Immagine troppo grande: ${meta.width} × ${meta.height} pixel, al massimo 50 megapixel`,
     );
   }
-  return kind;
+  return { kind, meta };
 }
 
 /**

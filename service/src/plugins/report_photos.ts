@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { open, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { badRequest } from './http.js';
-import { checkPicture, MAX_PIXELS, type PictureStore } from './pictures.js';
+import { inspectPicture, MAX_PIXELS, type PictureStore } from './pictures.js';
 
 /** Far more than a screen needs, for pictures encoded again. */
 const FULL_SIDE = 1920;
@@ -42,6 +42,12 @@ const ICC = 0xe2;
  * (where phones append depth maps and previews). Undefined when it does not parse as one.
  */
 export function stripJpeg(buf: Buffer): Buffer | undefined {
+  const pieces = jpegPieces(buf);
+  return pieces && Buffer.concat(pieces);
+}
+
+/** What stripJpeg keeps, as slices of the upload: written as they are, nothing is copied. */
+function jpegPieces(buf: Buffer): Buffer[] | undefined {
   if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8) return undefined;
   const out: Buffer[] = [buf.subarray(0, 2)];
   let i = 2;
@@ -54,7 +60,7 @@ export function stripJpeg(buf: Buffer): Buffer | undefined {
     }
     if (marker === 0xd9) {
       out.push(buf.subarray(i, i + 2));
-      return Buffer.concat(out);
+      return out;
     }
     if (i + 4 > buf.length) return undefined;
     const len = buf.readUInt16BE(i + 2);
@@ -86,14 +92,20 @@ export function stripJpeg(buf: Buffer): Buffer | undefined {
 }
 
 /**
- * The file in one write where the system takes it: writeFile cuts a buffer into pieces of half
- * a megabyte, each a turn of its own in a thread pool that many uploads share.
+ * The pieces in one gathered write where the system takes it: writeFile cuts a buffer into
+ * pieces of half a megabyte, each a turn of its own in a thread pool that many uploads share,
+ * and joining the pieces first would copy megabytes on the event loop.
  */
-async function writeWhole(path: string, buf: Buffer): Promise<void> {
+async function writeWhole(path: string, pieces: Buffer[]): Promise<void> {
   const file = await open(path, 'wx', 0o644);
   try {
-    let done = 0;
-    while (done < buf.length) done += (await file.write(buf, done)).bytesWritten;
+    let rest = pieces.filter((p) => p.length > 0);
+    while (rest.length) {
+      let n = (await file.writev(rest)).bytesWritten;
+      // A short write: drop what went and go on from the middle of a piece.
+      while (rest.length && n >= rest[0].length) n -= rest.shift()!.length;
+      if (n > 0) rest[0] = rest[0].subarray(n);
+    }
   } catch (e) {
     await file.close();
     await rm(path, { force: true });
@@ -162,9 +174,9 @@ export function createReportPhotos(store: PictureStore) {
   return {
     /** Checks the upload as every picture is checked, then keeps it without its metadata. */
     async save(buf: Buffer): Promise<ReportPhoto> {
-      const kind = await checkPicture(buf);
-      const upright = kind === 'jpeg' && ((await sharp(buf).metadata()).orientation ?? 1) === 1;
-      const stripped = upright ? stripJpeg(buf) : undefined;
+      const { kind, meta } = await inspectPicture(buf);
+      const upright = kind === 'jpeg' && (meta.orientation ?? 1) === 1;
+      const stripped = upright ? jpegPieces(buf) : undefined;
       if (stripped) {
         const photo = `reports/${randomBytes(16).toString('hex')}.jpg`;
         await writeWhole(join(store.mobileDir, photo), stripped);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  checkAccessibility,
   demo,
   expectRoute,
   openDemoRoom,
@@ -9,6 +10,7 @@ import {
   routePage,
   signIn,
 } from './helpers';
+import { expectWholeTexts, textsAt200 } from './text_scale';
 
 /** The page that is up is the one its address names, and the tab says which. */
 async function expectAddress(page: Page, path: RegExp, route: string, title: string, alone = true) {
@@ -81,8 +83,17 @@ test('an unknown address, or a post that is not there, shows the not-found page 
     // The address stays the one opened.
     expect(new URL(page.url()).pathname).toBe(address);
   }
+  await checkAccessibility(page, 'notfound');
   await page.getByRole('button', { name: 'Torna alle notizie' }).click();
   await expectAddress(page, /\/news$/, '/news', 'Notizie');
+});
+
+test('the not-found page stays whole at 200 % text', async ({ page }) => {
+  await textsAt200(page);
+  await page.goto('/nessuna-pagina');
+  await expect(page.getByTestId('not-found')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Torna alle notizie' })).toBeVisible();
+  await expectWholeTexts(page, 'notfound_200');
 });
 
 test("a room's topics and a discussion by address: the guard for a visitor, the thread for a resident", async ({

@@ -1,0 +1,19 @@
+// The phones' stack benchmark: the app's own test set-up (jest-expo, its iOS platform
+// files), kept out of `npm test`, with the collector reachable from the bench.
+const app = require('../../jest.config');
+
+module.exports = {
+  ...app,
+  rootDir: '../..',
+  // The app's tests take the iOS files; `android` takes Android's.
+  preset: process.env.STACK_PLATFORM === 'android' ? 'jest-expo/android' : app.preset,
+  // Jest's React Native set-up has no network under fetch: requests go through Node's
+  // http instead, as in the app's tests against the reference service.
+  moduleNameMapper: {
+    ...app.moduleNameMapper,
+    '^axios$': require.resolve('axios/dist/node/axios.cjs'),
+  },
+  testEnvironment: '<rootDir>/bench/stack/gc_environment.js',
+  testMatch: ['<rootDir>/bench/stack/*.bench.tsx'],
+  testTimeout: 15 * 60 * 1000,
+};

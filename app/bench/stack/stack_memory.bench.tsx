@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { main } from '../../src/main';
+import { navigationRef, stackRouteNames } from '../../src/routes/navigation';
 import { createTestPorts } from '../../src/platform/test_adapters';
 import { sl } from '../../src/registry';
 import { MyApp } from '../../src/start/my_app';
@@ -82,6 +83,30 @@ async function roundTrip(): Promise<void> {
   await shown('/news', 'news-list');
 }
 
+/** What each section's page ends with once it has loaded. */
+const LOADED: Record<string, string> = { '/eventi': 'calendar-title', '/news': 'news-list' };
+
+/**
+ * A phone's back, page by page, down to the first one: how many pages it showed, and how
+ * many of them came up with their content (a released page is drawn and loaded again).
+ */
+async function backThroughHistory(): Promise<{ steps: number; loaded: number }> {
+  let steps = 0;
+  let loaded = 0;
+  while (stackRouteNames().length > 1) {
+    act(() => navigationRef.goBack());
+    steps++;
+    const top = stackRouteNames().at(-1)!;
+    try {
+      await shown(top, LOADED[top]);
+      loaded++;
+    } catch {
+      // Counted as not loaded; the walk goes on.
+    }
+  }
+  return { steps, loaded };
+}
+
 function collect(): number {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('Run under node --expose-gc: npm run bench:stack -w app');
@@ -148,6 +173,10 @@ it(`prints the heap after 3 and after ${TRIPS} round trips through the drawer`, 
       `${ratio <= GOAL ? 'met' : 'NOT met'}; above the heap before the app is drawn: ` +
       `${appRatio.toFixed(2)}; ${perTrip.toFixed(2)} MB per trip; ` +
       `host elements ratio ${(many.elements / few.elements).toFixed(2)}`,
+  );
+  const back = await backThroughHistory();
+  out.push(
+    `back through the history: ${back.steps} pages, ${back.loaded} shown with their content`,
   );
   process.stdout.write(`${out.join('\n')}\n`);
 });

@@ -7,8 +7,8 @@ module.exports = {
   rootDir: '../..',
   // The app's tests take the iOS files; `android` takes Android's.
   preset: process.env.STACK_PLATFORM === 'android' ? 'jest-expo/android' : app.preset,
-  // Jest's React Native set-up has no network under fetch: requests go through Node's
-  // http instead, as in the app's tests against the reference service.
+  // Under the preset, fetch is Expo's stand-in, which never answers and there is no
+  // XMLHttpRequest: requests go through Node's http, as in the app's service tests.
   moduleNameMapper: {
     ...app.moduleNameMapper,
     '^axios$': require.resolve('axios/dist/node/axios.cjs'),

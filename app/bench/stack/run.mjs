@@ -1,5 +1,6 @@
 // Runs the phones' stack benchmark under Jest in one process, with Node's collector
-// exposed. Usage: npm run bench:stack -w app [-- trips [android]]
+// exposed. Usage: npm run bench:stack -w app [-- trips [android]]; STACK_VERBOSE=1 keeps
+// the app's own log and the console's warnings on screen.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

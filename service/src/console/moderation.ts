@@ -6,7 +6,7 @@ import { notFound } from '../plugins/http.js';
 import { parseId } from '../plugins/schema.js';
 import { audit, owns, requireScope } from './core.js';
 import { texts } from './crud.js';
-import { filterId, idList, likeLower, page, paging, type ListQuery } from './paging.js';
+import { contains, filterId, idList, likeLower, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
 const Reason = Type.Object({ reason: Type.String({ maxLength: 500 }) });
@@ -97,7 +97,8 @@ export function moderationRoutes(
     let c = db.selectFrom('comments as c');
     const ids = idList(p.filter);
     if (ids) c = c.where('c.id', 'in', ids);
-    if (typeof p.filter.q === 'string' && p.filter.q) c = c.where(likeLower('c.text', p.filter.q));
+    if (typeof p.filter.q === 'string' && p.filter.q)
+      c = c.where(contains(db, 'comments', p.filter.q, 'c'));
     const topic = filterId(p.filter, 'topic_id');
     if (topic !== undefined) c = c.where('c.topic_id', '=', topic);
     if (p.filter.unreviewed) c = c.where('c.id', '>', await mark('comments'));
@@ -125,7 +126,7 @@ export function moderationRoutes(
     const ids = idList(p.filter);
     if (ids) t = t.where('t.id', 'in', ids);
     if (typeof p.filter.q === 'string' && p.filter.q)
-      t = t.where(likeLower('t.description', p.filter.q));
+      t = t.where(contains(db, 'topics', p.filter.q, 't'));
     const room = filterId(p.filter, 'room_id');
     if (room !== undefined) t = t.where('t.room_id', '=', room);
     if (p.filter.unreviewed) t = t.where('t.id', '>', await mark('topics'));
@@ -271,12 +272,7 @@ export function moderationRoutes(
     const ids = idList(p.filter);
     if (ids) u = u.where('u.id', 'in', ids);
     if (typeof p.filter.q === 'string' && p.filter.q)
-      u = u.where((eb) =>
-        eb.or([
-          likeLower('u.surname', p.filter.q as string),
-          likeLower('u.cf', p.filter.q as string),
-        ]),
-      );
+      u = u.where(contains(db, 'users', p.filter.q, 'u'));
     // At most one row of the disabled per resident: the total is the residents'.
     const q = u
       .leftJoin('console_disabled_users as d', 'd.user_id', 'u.id')

@@ -94,12 +94,7 @@ export function filterText(filter: Record<string, unknown>, key: string): string
   return v;
 }
 
-/** `%text%` for LIKE, its wildcards taken literally. */
-export const likeText = (text: string) =>
-  `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-export const likeLower = (column: string, text: string) =>
-  sql<boolean>`lower(${sql.ref(column)}) LIKE ${likeText(text)} ESCAPE '\\'`;
+export { contains, likeLower, likeText } from '../plugins/db/search.js';
 
 /**
  * Runs one page of `base` (already filtered) with its total, and sets Content-Range as the

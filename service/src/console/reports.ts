@@ -25,7 +25,7 @@ import { bodyObject, checkText, parseId } from '../plugins/schema.js';
 import { newToken } from '../plugins/security.js';
 import { localDate } from '../plugins/time.js';
 import { audit, FieldErrors, fieldError, owns, requireReports, requireScope } from './core.js';
-import { filterId, filterText, idList, likeLower, page, paging, type ListQuery } from './paging.js';
+import { contains, filterId, filterText, idList, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
 type Body = Record<string, unknown>;
@@ -61,6 +61,7 @@ function rowJson(r: ReportWithCategory, timeZone: string) {
 
 /** The queue's filters: status, category, kind, "in ritardo", and a reference or words. */
 function filtered<Q extends SelectQueryBuilder<any, any, any>>(
+  db: Db,
   base: Q,
   filter: Record<string, unknown>,
   timeZone: string,
@@ -83,10 +84,7 @@ function filtered<Q extends SelectQueryBuilder<any, any, any>>(
       .where('r.target_date', '<', localDate(new Date(), timeZone));
   if (filter.open === true || filter.open === 'true') q = q.where('r.status', 'in', OPEN_STATUSES);
   const words = filterText(filter, 'q')?.trim();
-  if (words) {
-    const text = words;
-    q = q.where((eb) => eb.or([likeLower('r.reference', text), likeLower('r.details', text)]));
-  }
+  if (words) q = q.where(contains(db, 'reports', words, 'r'));
   return q as Q;
 }
 
@@ -174,9 +172,9 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
       ['created_ms', 'id', 'reference', 'status', 'target_date', 'updated_at'],
       ['created_ms', 'desc'],
     );
-    const q = filtered(reportsWithCategory(rdb), p.filter, timeZone);
+    const q = filtered(rdb, reportsWithCategory(rdb), p.filter, timeZone);
     const column = p.field === 'id' ? 'r.id' : `r.${p.field}`;
-    const counted = filtered(countable(rdb), p.filter, timeZone);
+    const counted = filtered(rdb, countable(rdb), p.filter, timeZone);
     const rows = await page(reply, 'reports', q, p, column, 'r.id', counted, (ids) =>
       reportsWithCategory(rdb).where('r.id', 'in', ids),
     );
@@ -186,7 +184,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
   // The home page's figures, or those of the queue's filter.
   app.get<{ Querystring: ListQuery }>('/reports/counts', owns('reports'), async (req) => {
     const p = paging(req.query, ['status'], ['status', 'asc']);
-    const base = filtered(countable(rdb), p.filter, timeZone);
+    const base = filtered(rdb, countable(rdb), p.filter, timeZone);
     const rows = await base
       .select(['r.status', (eb) => eb.fn.countAll<number>().as('n')])
       .groupBy('r.status')

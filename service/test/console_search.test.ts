@@ -50,6 +50,7 @@ const TERMS: [term: string, expected: string[]][] = [
   ['nessuna parola così', []],
 ];
 
+const FILLER = 300;
 const MARK = 'zq'; // in every fixture row, so the checks below see only those
 
 async function ids(path: string, q: string): Promise<{ ids: number[]; total: number }> {
@@ -94,6 +95,20 @@ beforeAll(async () => {
   [{ id: topicId, author_id: authorId }] = await s.sql(
     'SELECT id, author_id FROM topics ORDER BY id LIMIT 1',
   );
+  // Rows enough that a rare term is looked up in the index, a common one read in order.
+  const fill = (into: string, select: string) =>
+    s.sql(
+      `INSERT INTO ${into} WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${FILLER}) SELECT ${select} FROM n`,
+    );
+  await fill(
+    'posts (title, text, published_date, sort_at)',
+    `'riempitivo ' || i, 'x', '2026-01-01', i`,
+  );
+  await fill(
+    'comments (topic_id, author_id, text, from_mod, created)',
+    `${topicId}, ${authorId}, 'riempitivo ' || i, 0, '2026-01-01T00:00:00Z'`,
+  );
+  await fill('users (cf, surname, password_hash)', `'ZQFIL' || i, 'riempitivo ' || i, 'x'`);
   for (const [i, t] of TEXTS.entries()) {
     const text = `${t} ${MARK}`;
     await s.sql(
@@ -129,6 +144,18 @@ describe('a console search', () => {
       expect(got.ids, `${path} ${term}`).toEqual(await scanned(table, [...columns], term));
       expect(got.total).toBe(got.ids.length);
       expect(await titles(table, column, got.ids), `${path} ${term}`).toEqual([...expected].sort());
+    }
+  });
+
+  it('for a term in most rows finds all of them', async () => {
+    for (const [path, table, columns] of [
+      ['/news', 'posts', ['title']],
+      ['/comments', 'comments', ['text']],
+      ['/residents', 'users', ['surname', 'cf']],
+    ] as const) {
+      const got = await ids(path, 'RIEMPITIVO');
+      expect(got.ids).toEqual(await scanned(table, [...columns], 'riempitivo'));
+      expect([got.ids.length, got.total]).toEqual([FILLER, FILLER]);
     }
   });
 

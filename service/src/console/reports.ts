@@ -25,7 +25,8 @@ import { bodyObject, checkText, parseId } from '../plugins/schema.js';
 import { newToken } from '../plugins/security.js';
 import { localDate } from '../plugins/time.js';
 import { audit, FieldErrors, fieldError, owns, requireReports, requireScope } from './core.js';
-import { contains, filterId, filterText, idList, page, paging, type ListQuery } from './paging.js';
+import type { Search } from '../plugins/db/search.js';
+import { search, filterId, filterText, idList, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
 type Body = Record<string, unknown>;
@@ -61,7 +62,7 @@ function rowJson(r: ReportWithCategory, timeZone: string) {
 
 /** The queue's filters: status, category, kind, "in ritardo", and a reference or words. */
 function filtered<Q extends SelectQueryBuilder<any, any, any>>(
-  db: Db,
+  words: Search | undefined,
   base: Q,
   filter: Record<string, unknown>,
   timeZone: string,
@@ -83,9 +84,17 @@ function filtered<Q extends SelectQueryBuilder<any, any, any>>(
       .where('r.status', 'in', OPEN_STATUSES)
       .where('r.target_date', '<', localDate(new Date(), timeZone));
   if (filter.open === true || filter.open === 'true') q = q.where('r.status', 'in', OPEN_STATUSES);
-  const words = filterText(filter, 'q')?.trim();
-  if (words) q = q.where(contains(db, 'reports', words, 'r'));
+  if (words) q = q.where(words.where);
   return q as Q;
+}
+
+/** The search of the queue's filter, if any, and whether it is the filter's only part. */
+async function searched(db: Db, filter: Record<string, unknown>) {
+  const words = filterText(filter, 'q')?.trim();
+  if (!words) return { found: undefined, total: undefined };
+  const found = await search(db, 'reports', words, 'r');
+  const alone = Object.entries(filter).every(([k, v]) => k === 'q' || v === undefined);
+  return { found, total: alone ? found.total : undefined };
 }
 
 /** The reports alone, for counting: every report has its category, no join needed. */
@@ -172,11 +181,20 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
       ['created_ms', 'id', 'reference', 'status', 'target_date', 'updated_at'],
       ['created_ms', 'desc'],
     );
-    const q = filtered(rdb, reportsWithCategory(rdb), p.filter, timeZone);
+    const { found, total } = await searched(rdb, p.filter);
+    const q = filtered(found, reportsWithCategory(rdb), p.filter, timeZone);
     const column = p.field === 'id' ? 'r.id' : `r.${p.field}`;
-    const counted = filtered(rdb, countable(rdb), p.filter, timeZone);
-    const rows = await page(reply, 'reports', q, p, column, 'r.id', counted, (ids) =>
-      reportsWithCategory(rdb).where('r.id', 'in', ids),
+    const counted = filtered(found, countable(rdb), p.filter, timeZone);
+    const rows = await page(
+      reply,
+      'reports',
+      q,
+      p,
+      column,
+      'r.id',
+      counted,
+      (ids) => reportsWithCategory(rdb).where('r.id', 'in', ids),
+      total,
     );
     return rows.map((r) => rowJson(r, timeZone));
   });
@@ -184,7 +202,12 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
   // The home page's figures, or those of the queue's filter.
   app.get<{ Querystring: ListQuery }>('/reports/counts', owns('reports'), async (req) => {
     const p = paging(req.query, ['status'], ['status', 'asc']);
-    const base = filtered(rdb, countable(rdb), p.filter, timeZone);
+    const base = filtered(
+      (await searched(rdb, p.filter)).found,
+      countable(rdb),
+      p.filter,
+      timeZone,
+    );
     const rows = await base
       .select(['r.status', (eb) => eb.fn.countAll<number>().as('n')])
       .groupBy('r.status')

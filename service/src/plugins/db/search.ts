@@ -1,8 +1,7 @@
 // Searches for a text anywhere in a column ("contains"), served by trigram indexes: PostgreSQL's
 // pg_trgm GIN indexes on lower(column), which its planner uses for the LIKE itself; on SQLite an
-// FTS5 table with the trigram tokenizer beside each searched table, kept by triggers, which
-// narrows the rows before the LIKE decides. The LIKE stays the one judge of a match on both, so
-// the answers are those of the LIKE alone.
+// FTS5 table with the trigram tokenizer beside each searched table, kept by triggers. The
+// answers are those of the LIKE over the whole table.
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { engineOf } from './engine.js';
 import type { Db } from './tables.js';
@@ -32,28 +31,51 @@ export const likeLower = (column: string, text: string) =>
 
 /** The trigram tokenizer finds nothing in a term shorter than three characters. */
 const MIN_TRIGRAM = 3;
+/**
+ * Past one match in this many rows, a page reads the table in its order and stops at the
+ * page's end sooner than it would look up every match.
+ */
+const DENSE = 50;
+
+export interface Search {
+  where: Expression<SqlBool>;
+  /** The rows the search alone matches, where an index counted them. */
+  total?: number;
+}
+
+const anyLike = (columns: readonly string[], alias: string, text: string) => {
+  const likes = columns.map((c) => likeLower(`${alias}.${c}`, text));
+  return likes.length === 1 ? likes[0] : sql<boolean>`(${sql.join(likes, sql` OR `)})`;
+};
 
 /**
- * Rows of `table` (as `alias`) with `text` inside any of its searched columns, ignoring case as
- * the LIKE does. On SQLite a term of three characters or more is first looked up in the
- * table's trigram index (a superset: it folds case more widely than lower()), then checked by
- * the LIKE; a shorter one reads the table as before.
+ * Rows of `table` (as `alias`) with `text` inside any of its searched columns, ignoring ASCII
+ * case as the LIKE does. On SQLite a term of three characters or more is counted in the
+ * table's trigram index, which holds lower() of each column and compares exactly, so that it
+ * matches what the LIKE matches; a rare term's rows are then looked up from it, a common
+ * one's read in the list's order. A shorter term reads the table as before.
  */
-export function contains(
+export async function search(
   db: Db,
   table: SearchedTable,
   text: string,
   alias: string = table,
-): Expression<SqlBool> {
-  const columns: readonly string[] = SEARCHED[table];
-  const likes = columns.map((c) => likeLower(`${alias}.${c}`, text));
-  const any = likes.length === 1 ? likes[0] : sql<boolean>`(${sql.join(likes, sql` OR `)})`;
+): Promise<Search> {
+  const like = anyLike(SEARCHED[table], alias, text);
   const lowered = text.toLowerCase();
-  if (engineOf(db) === 'postgres' || [...lowered].length < MIN_TRIGRAM) return any;
+  if (engineOf(db) === 'postgres' || [...lowered].length < MIN_TRIGRAM) return { where: like };
   // One phrase: FTS5 takes everything between the quotes literally, a quote doubled.
   const phrase = `"${lowered.replace(/"/g, '""')}"`;
   const fts = sql.table(ftsName(table));
-  return sql<boolean>`(${sql.ref(`${alias}.id`)} IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${phrase}) AND ${any})`;
+  const { rows } = await sql<{ n: number; top: number | null }>`
+    SELECT (SELECT count(*) FROM ${fts} WHERE ${fts} MATCH ${phrase}) AS n,
+           (SELECT max(id) FROM ${sql.table(table)}) AS top`.execute(db);
+  const total = Number(rows[0].n);
+  if (total * DENSE >= Number(rows[0].top ?? 0)) return { where: like, total };
+  return {
+    where: sql<boolean>`(${sql.ref(`${alias}.id`)} IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${phrase}) AND ${like})`,
+    total,
+  };
 }
 
 /** The statements that build the trigram indexes of every searched table on `db`'s engine. */
@@ -68,24 +90,24 @@ export function searchIndexes(db: Db, without: readonly string[] = []): string[]
         );
       continue;
     }
+    // lower() of each column, compared case by case: the LIKE's own folding (ASCII letters).
     const fts = ftsName(table);
     const cols = columns.join(', ');
-    const news = columns.map((c) => `new.${c}`).join(', ');
-    const olds = columns.map((c) => `old.${c}`).join(', ');
+    const lowered = (row: string) => columns.map((c) => `lower(${row}.${c})`).join(', ');
     out.push(
-      `CREATE VIRTUAL TABLE IF NOT EXISTS ${fts} USING fts5(${cols}, content='${table}', content_rowid='id', tokenize='trigram')`,
+      `CREATE VIRTUAL TABLE IF NOT EXISTS ${fts} USING fts5(${cols}, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`,
       `CREATE TRIGGER IF NOT EXISTS ${fts}_insert AFTER INSERT ON ${table} BEGIN
-         INSERT INTO ${fts} (rowid, ${cols}) VALUES (new.id, ${news});
+         INSERT INTO ${fts} (rowid, ${cols}) VALUES (new.id, ${lowered('new')});
        END`,
       `CREATE TRIGGER IF NOT EXISTS ${fts}_delete AFTER DELETE ON ${table} BEGIN
-         INSERT INTO ${fts} (${fts}, rowid, ${cols}) VALUES ('delete', old.id, ${olds});
+         DELETE FROM ${fts} WHERE rowid = old.id;
        END`,
       `CREATE TRIGGER IF NOT EXISTS ${fts}_update AFTER UPDATE OF id, ${cols} ON ${table} BEGIN
-         INSERT INTO ${fts} (${fts}, rowid, ${cols}) VALUES ('delete', old.id, ${olds});
-         INSERT INTO ${fts} (rowid, ${cols}) VALUES (new.id, ${news});
+         DELETE FROM ${fts} WHERE rowid = old.id;
+         INSERT INTO ${fts} (rowid, ${cols}) VALUES (new.id, ${lowered('new')});
        END`,
       // The rows already there.
-      `INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`,
+      `INSERT INTO ${fts} (rowid, ${cols}) SELECT id, ${lowered(table)} FROM ${table}`,
     );
   }
   return out;

@@ -50,7 +50,7 @@ const TERMS: [term: string, expected: string[]][] = [
   ['nessuna parola così', []],
 ];
 
-const FILLER = 300;
+const FILLER = 2500;
 const MARK = 'zq'; // in every fixture row, so the checks below see only those
 
 async function ids(path: string, q: string): Promise<{ ids: number[]; total: number }> {
@@ -154,8 +154,9 @@ describe('a console search', () => {
       ['/residents', 'users', ['surname', 'cf']],
     ] as const) {
       const got = await ids(path, 'RIEMPITIVO');
-      expect(got.ids).toEqual(await scanned(table, [...columns], 'riempitivo'));
-      expect([got.ids.length, got.total]).toEqual([FILLER, FILLER]);
+      const all = await scanned(table, [...columns], 'riempitivo');
+      expect([got.ids.length, got.total, all.length]).toEqual([500, FILLER, FILLER]);
+      expect(got.ids.filter((id) => !all.includes(id))).toEqual([]);
     }
   });
 

@@ -32,9 +32,12 @@ export const likeLower = (column: string, text: string) =>
 /** The trigram tokenizer finds nothing in a term shorter than three characters. */
 const MIN_TRIGRAM = 3;
 /**
- * Past one match in this many rows, a page reads the table in its order and stops at the
- * page's end sooner than it would look up every match.
+ * Past this many matches, and one in this many rows, a page reads the table in its order and
+ * stops at the page's end sooner than it would look up every match. Below it the lookups are
+ * cheap whatever the order: residents sorted by surname and searched by surname find theirs
+ * together at one place of the order, not spread along it.
  */
+const MANY = 2000;
 const DENSE = 50;
 
 export interface Search {
@@ -71,7 +74,7 @@ export async function search(
     SELECT (SELECT count(*) FROM ${fts} WHERE ${fts} MATCH ${phrase}) AS n,
            (SELECT max(id) FROM ${sql.table(table)}) AS top`.execute(db);
   const total = Number(rows[0].n);
-  if (total * DENSE >= Number(rows[0].top ?? 0)) return { where: like, total };
+  if (total > MANY && total * DENSE >= Number(rows[0].top ?? 0)) return { where: like, total };
   return {
     where: sql<boolean>`(${sql.ref(`${alias}.id`)} IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${phrase}) AND ${like})`,
     total,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SelectQueryBuilder } from 'kysely';
 import type { Ctx } from '../plugins/context.js';
+import { engineOf } from '../plugins/db/engine.js';
 import type { Db } from '../plugins/db/tables.js';
 import { HttpError, notFound } from '../plugins/http.js';
 import {
@@ -208,10 +209,28 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
       p.filter,
       timeZone,
     );
-    const rows = await base
+    // The home page's counts on SQLite: the closed reports, most of them after years, are all
+    // the reports less the others, and SQLite counts a whole table from its pages alone, where
+    // each status counted from the index is one entry per report.
+    const whole = engineOf(rdb) === 'sqlite' && Object.keys(p.filter).length === 0;
+    const rows = await (
+      whole
+        ? base.where(
+            'r.status',
+            'in',
+            STATUSES.filter((x) => x !== 'chiusa'),
+          )
+        : base
+    )
       .select(['r.status', (eb) => eb.fn.countAll<number>().as('n')])
       .groupBy('r.status')
       .execute();
+    if (whole) {
+      const all = await countable(rdb)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      rows.push({ status: 'chiusa', n: Number(all.n) - rows.reduce((n, r) => n + Number(r.n), 0) });
+    }
     const late = await base
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('r.status', 'in', OPEN_STATUSES)

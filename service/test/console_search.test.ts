@@ -1,7 +1,9 @@
 // The console's searches for a text inside a title, a comment or a resident's name, on the
 // engine of the pass: the same rows as a plain LIKE over the whole table finds, whether the
 // trigram index serves the term or not, and still after rows are edited and deleted.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { createDatabase } from '../src/commands/local_servers.js';
 import { likeText } from '../src/plugins/db/search.js';
 import { ConsoleClient } from './console_client.js';
 import { startService, type Running } from './helpers.js';
@@ -62,6 +64,13 @@ async function ids(path: string, q: string): Promise<{ ids: number[]; total: num
     ids: r.body.map((x: { id: number }) => Number(x.id)).sort((a: number, b: number) => a - b),
     total,
   };
+}
+
+/** The unfiltered list's total beside the table's own count. */
+async function totals(path: string, table: string) {
+  const r = await admin.get(`${path}?range=${encodeURIComponent('[0,0]')}`);
+  const [{ n }] = await s.sql(`SELECT count(*) AS n FROM ${table}`);
+  return [Number(r.headers.get('content-range')!.split('/')[1]), Number(n)];
 }
 
 /** What the whole table's LIKE finds: the answer the console gave before any index. */
@@ -166,7 +175,7 @@ describe('a console search', () => {
     expect(await titles('users', 'surname', got.ids)).toEqual(['élite giovanile']);
   });
 
-  it('follows edits and deletions, a topic taking its comments with it', async () => {
+  it('follows edits and deletions, a topic taking its comments with it, in results and totals', async () => {
     const [post] = await s.sql(`SELECT id FROM posts WHERE title LIKE 'Perché chiude%'`);
     await s.sql(`UPDATE posts SET title = ? WHERE id = ?`, `Ludoteca aperta ${MARK}`, post.id);
     const id = Number(post.id);
@@ -196,6 +205,8 @@ describe('a console search', () => {
     await s.sql('DELETE FROM topics WHERE id = ?', topic.id);
     expect((await ids('/comments', 'pettirosso')).ids).toEqual([]);
     expect((await ids('/topics', 'passegger')).total).toBe(0);
+    const [shown, held] = await totals('/comments', 'comments');
+    expect(shown).toBe(held);
     await s.sql(
       `INSERT INTO comments (id, topic_id, author_id, text, from_mod, created) VALUES (?, ?, ?, 'merlo sul tetto', 0, '2026-01-03T00:00:00Z')`,
       gone.id,
@@ -204,5 +215,52 @@ describe('a console search', () => {
     );
     expect((await ids('/comments', 'pettirosso')).ids).toEqual([]);
     expect((await ids('/comments', 'merlo sul')).ids).toEqual([Number(gone.id)]);
+    expect(await totals('/comments', 'comments')).toEqual([held + 1, held + 1]);
+    // The record of changes counts the deletion it records.
+    const [before] = await totals('/audit', 'console_audit');
+    expect((await admin.del(`/comments/${gone.id}`, { reason: 'Prova' })).status).toBe(200);
+    expect(await totals('/audit', 'console_audit')).toEqual([before + 1, before + 1]);
+    expect(await totals('/comments', 'comments')).toEqual([held, held]);
+  });
+});
+
+describe.runIf(inject('postgresUrl'))('on a PostgreSQL where extensions may not be created', () => {
+  it('the service starts, says so, and searches as before', async () => {
+    const url = new URL(await createDatabase(inject('postgresUrl'), 'no_trigrams'));
+    const role = `ufficio_${process.pid}_${Date.now().toString(36)}`;
+    const owner = new pg.Client({ connectionString: url.toString() });
+    await owner.connect();
+    try {
+      await owner.query(`CREATE ROLE ${role} LOGIN`);
+      await owner.query(`GRANT USAGE, CREATE ON SCHEMA public TO ${role}`);
+    } finally {
+      await owner.end();
+    }
+    url.username = role;
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const other = await startService({
+      DATABASE_URL: url.toString(),
+      CONSOLE_ADMIN_EMAIL: ADMIN,
+      CONSOLE_ADMIN_PASSWORD: FIRST,
+    });
+    try {
+      expect(warned.mock.calls.flat().join(' ')).toMatch(/pg_trgm/);
+      expect(
+        await other.sql(`SELECT indexname FROM pg_indexes WHERE indexname LIKE '%trgm'`),
+      ).toEqual([]);
+      const c = new ConsoleClient(other.url);
+      await c.signIn(ADMIN, FIRST);
+      await c.post('/auth/password', { current: FIRST, password: NEW });
+      expect((await c.signIn(ADMIN, NEW)).status).toBe(200);
+      const [post] = await other.sql('SELECT id, title FROM posts ORDER BY id LIMIT 1');
+      const q = encodeURIComponent(
+        JSON.stringify({ q: String(post.title).slice(1, 8).toUpperCase() }),
+      );
+      const found = await c.get(`/news?filter=${q}`);
+      expect(found.body.map((x: { id: number }) => x.id)).toContain(post.id);
+    } finally {
+      warned.mockRestore();
+      await other.stop();
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { Ctx } from '../plugins/context.js';
 import { notFound } from '../plugins/http.js';
+import { keptRowCount } from '../plugins/db/counts.js';
 import { parseId } from '../plugins/schema.js';
 import { audit, owns, requireScope } from './core.js';
 import { texts } from './crud.js';
@@ -105,7 +106,8 @@ export function moderationRoutes(
       const found = await search(db, 'comments', p.filter.q, 'c');
       c = c.where(found.where);
       if (!ids && topic === undefined && !p.filter.unreviewed) total = found.total;
-    }
+    } else if (!ids && topic === undefined && !p.filter.unreviewed)
+      total = await keptRowCount(db, 'comments');
     const q = c
       .innerJoin('users as u', 'u.id', 'c.author_id')
       .innerJoin('topics as t', 't.id', 'c.topic_id')

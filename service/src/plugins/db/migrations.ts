@@ -1,6 +1,7 @@
 // The schema and its changes, run in order at every start.
 import { sql, type Migration } from 'kysely';
 import { COLUMN_TYPES, engineOf } from './engine.js';
+import { keepRowCount } from './counts.js';
 import { searchIndexes } from './search.js';
 import { PROFILE_COLUMNS, type Db } from './tables.js';
 
@@ -291,10 +292,12 @@ export const MIGRATIONS: Record<string, Migration> = {
       );
     },
   },
-  // The console's searches for a text anywhere in a title or a comment, from trigram indexes
-  // instead of a read of the whole table (see search.ts).
-  '0011_search_trigrams': {
+  // The console after years of use: its searches for a text anywhere in a title or a comment
+  // from trigram indexes instead of a read of the whole table (see search.ts), and the total of
+  // the comments kept on PostgreSQL (see counts.ts).
+  '0011_town_search': {
     async up(db: Db) {
+      await keepRowCount(db, 'comments');
       if (engineOf(db) === 'postgres' && !(await trigramsOn(db))) {
         console.warn(
           'pg_trgm could not be created (it needs the right to create extensions on the ' +

@@ -93,7 +93,7 @@ export function crud<B>(app: FastifyInstance, cdb: ConsoleDb, r: Resource<B>) {
     let total: number | undefined;
     if (typeof p.filter.q === 'string' && p.filter.q !== '') {
       if (indexed) {
-        const found = await search(db, indexed, p.filter.q);
+        const found = await search(db, indexed, p.filter.q, r.table, p.field);
         q = q.where(found.where);
         if (!narrowed) total = found.total;
       } else q = q.where(likeLower(r.search, p.filter.q));

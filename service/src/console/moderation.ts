@@ -283,7 +283,7 @@ export function moderationRoutes(
     if (ids) u = u.where('u.id', 'in', ids);
     let total: number | undefined;
     if (typeof p.filter.q === 'string' && p.filter.q) {
-      const found = await search(db, 'users', p.filter.q, 'u');
+      const found = await search(db, 'users', p.filter.q, 'u', p.field);
       u = u.where(found.where);
       if (!ids) total = found.total;
     }

@@ -90,10 +90,10 @@ function filtered<Q extends SelectQueryBuilder<any, any, any>>(
 }
 
 /** The search of the queue's filter, if any, and whether it is the filter's only part. */
-async function searched(db: Db, filter: Record<string, unknown>) {
+async function searched(db: Db, filter: Record<string, unknown>, sortedBy?: string) {
   const words = filterText(filter, 'q')?.trim();
   if (!words) return { found: undefined, total: undefined };
-  const found = await search(db, 'reports', words, 'r');
+  const found = await search(db, 'reports', words, 'r', sortedBy);
   const alone = Object.entries(filter).every(([k, v]) => k === 'q' || v === undefined);
   return { found, total: alone ? found.total : undefined };
 }
@@ -182,7 +182,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
       ['created_ms', 'id', 'reference', 'status', 'target_date', 'updated_at'],
       ['created_ms', 'desc'],
     );
-    const { found, total } = await searched(rdb, p.filter);
+    const { found, total } = await searched(rdb, p.filter, p.field);
     const q = filtered(found, reportsWithCategory(rdb), p.filter, timeZone);
     const column = p.field === 'id' ? 'r.id' : `r.${p.field}`;
     const counted = filtered(found, countable(rdb), p.filter, timeZone);

@@ -63,10 +63,29 @@ export async function search(
   table: SearchedTable,
   text: string,
   alias: string = table,
+  sortedBy?: string,
 ): Promise<Search> {
-  const like = anyLike(SEARCHED[table], alias, text);
+  const columns: readonly string[] = SEARCHED[table];
+  const like = anyLike(columns, alias, text);
   const lowered = text.toLowerCase();
-  if (engineOf(db) === 'postgres' || [...lowered].length < MIN_TRIGRAM) return { where: like };
+  if (engineOf(db) === 'postgres') {
+    // PostgreSQL's planner serves the LIKE from its trigram index by itself, but takes the
+    // matches to be spread along the list's order: sorted by the searched column (residents by
+    // surname) they sit together, and walking that order to them reads most of the table. A
+    // few matches are then fetched by id and sorted.
+    if (sortedBy === undefined || !columns.includes(sortedBy)) return { where: like };
+    const inTable = anyLike(columns, table, text);
+    const { rows } = await sql<{
+      n: number | string;
+    }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${inTable}`.execute(db);
+    const total = Number(rows[0].n);
+    if (total > MANY) return { where: like, total };
+    return {
+      where: sql<boolean>`${sql.ref(`${alias}.id`)} = ANY(ARRAY(SELECT id FROM ${sql.table(table)} WHERE ${inTable}))`,
+      total,
+    };
+  }
+  if ([...lowered].length < MIN_TRIGRAM) return { where: like };
   // One phrase: FTS5 takes everything between the quotes literally, a quote doubled.
   const phrase = `"${lowered.replace(/"/g, '""')}"`;
   const fts = sql.table(ftsName(table));

@@ -32,10 +32,11 @@ export const likeLower = (column: string, text: string) =>
 /** The trigram tokenizer finds nothing in a term shorter than three characters. */
 const MIN_TRIGRAM = 3;
 /**
- * Past this many matches, and one in this many rows, a page reads the table in its order and
- * stops at the page's end sooner than it would look up every match. Below it the lookups are
- * cheap whatever the order: residents sorted by surname and searched by surname find theirs
- * together at one place of the order, not spread along it.
+ * Where the matches are spread along the list's order, a page reads the table in that order
+ * once one row in `DENSE` matches: it reaches the page's end sooner than looking up every
+ * match would. A list sorted by the searched column (residents by surname) finds its matches
+ * together at one place of the order, not spread along it: there up to `MANY` of them are
+ * looked up and sorted instead.
  */
 const MANY = 2000;
 const DENSE = 50;
@@ -53,10 +54,11 @@ const anyLike = (columns: readonly string[], alias: string, text: string) => {
 
 /**
  * Rows of `table` (as `alias`) with `text` inside any of its searched columns, ignoring ASCII
- * case as the LIKE does. On SQLite a term of three characters or more is counted in the
- * table's trigram index, which holds lower() of each column and compares exactly, so that it
- * matches what the LIKE matches; a rare term's rows are then looked up from it, a common
- * one's read in the list's order. A shorter term reads the table as before.
+ * case as the LIKE does, for a list sorted by `sortedBy`. On SQLite a term of three characters
+ * or more is counted in the table's trigram index, which holds lower() of each column and
+ * compares exactly, so that it matches what the LIKE matches; the page's rows are then looked
+ * up from it or read in the list's order (see `DENSE`). A shorter term reads the table as
+ * before.
  */
 export async function search(
   db: Db,
@@ -68,12 +70,13 @@ export async function search(
   const columns: readonly string[] = SEARCHED[table];
   const like = anyLike(columns, alias, text);
   const lowered = text.toLowerCase();
+  const sorted = sortedBy !== undefined && columns.includes(sortedBy);
   if (engineOf(db) === 'postgres') {
     // PostgreSQL's planner serves the LIKE from its trigram index by itself, but takes the
     // matches to be spread along the list's order: sorted by the searched column (residents by
     // surname) they sit together, and walking that order to them reads most of the table. A
     // few matches are then fetched by id and sorted.
-    if (sortedBy === undefined || !columns.includes(sortedBy)) return { where: like };
+    if (!sorted) return { where: like };
     const inTable = anyLike(columns, table, text);
     const { rows } = await sql<{
       n: number | string;
@@ -93,7 +96,8 @@ export async function search(
     SELECT (SELECT count(*) FROM ${fts} WHERE ${fts} MATCH ${phrase}) AS n,
            (SELECT max(id) FROM ${sql.table(table)}) AS top`.execute(db);
   const total = Number(rows[0].n);
-  if (total > MANY && total * DENSE >= Number(rows[0].top ?? 0)) return { where: like, total };
+  const walk = sorted ? total > MANY : total * DENSE >= Number(rows[0].top ?? 0);
+  if (walk) return { where: like, total };
   return {
     where: sql<boolean>`(${sql.ref(`${alias}.id`)} IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${phrase}) AND ${like})`,
     total,

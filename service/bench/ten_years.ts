@@ -295,6 +295,11 @@ const ALL_CASES: { name: string; goal: number; ask: Ask }[] = [
     ask: staffList('reports', ['created_ms', 'DESC'], { status: 'ricevuta' }),
   },
   {
+    name: 'console reports: search {"q":"lampione"}',
+    goal: 3,
+    ask: staffList('reports', ['created_ms', 'DESC'], { q: 'lampione' }),
+  },
+  {
     name: 'console reports: "in ritardo"',
     goal: 3,
     ask: staffList('reports', ['created_ms', 'DESC'], { overdue: true }),

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATUSES } from '../src/lib/reports.js';
 import { ConsoleClient } from './console_client.js';
 import { MODERATOR, RESIDENT, startService, type Running } from './helpers.js';
 
@@ -373,6 +374,13 @@ describe('the queue', () => {
     const counts = (await office.get('/reports/counts')).body;
     expect(counts.overdue).toBe(1);
     expect(counts.open).toBeGreaterThanOrEqual(2);
+    // Each status as the table holds it, the closed ones among them.
+    await s.sql("UPDATE reports SET status = 'chiusa' WHERE id = ?", r.id);
+    const held = await s.sql('SELECT status, count(*) AS n FROM reports GROUP BY status');
+    expect((await office.get('/reports/counts')).body.by_status).toEqual({
+      ...Object.fromEntries(STATUSES.map((x) => [x, 0])),
+      ...Object.fromEntries(held.map((x) => [x.status, Number(x.n)])),
+    });
     const all = (await office.get('/reports')).body;
     const times = all.map((x: any) => x.created_at);
     expect([...times].sort().reverse()).toEqual(times);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../plugins/http.js';
 import { auditKind, auditKindAliases, owns, requireScope } from './core.js';
 import { validDate } from './content/desk.js';
+import { keptRowCount } from '../plugins/db/counts.js';
 import { filterText, page, paging, type ListQuery } from './paging.js';
 import { instantOfLocal } from './publish.js';
 import type { ConsoleDb } from './tables.js';
@@ -25,7 +26,9 @@ export function auditRoutes(app: FastifyInstance, db: ConsoleDb, tz: string) {
         .where('at', '>=', new Date(from).toISOString())
         .where('at', '<', new Date(from + 86_400_000).toISOString());
     }
-    const rows = await page(reply, 'audit', q, p, p.field);
+    const whole = who === undefined && kind === undefined && day === undefined;
+    const total = whole ? await keptRowCount(db, 'console_audit') : undefined;
+    const rows = await page(reply, 'audit', q, p, p.field, 'id', undefined, undefined, total);
     return rows.map((r) => ({
       ...r,
       kind: auditKind(r.kind),

@@ -5,6 +5,7 @@ import { notFound } from '../plugins/http.js';
 import { checkText, parseId } from '../plugins/schema.js';
 import { audit, FieldErrors, owns, requireScope, type Scope } from './core.js';
 import { LABELS } from './errors.js';
+import { SEARCHED, search, type SearchedTable } from '../plugins/db/search.js';
 import { filterId, idList, likeLower, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
@@ -61,6 +62,11 @@ export function texts<K extends string>(
 /** List, one, create, replace and delete of one table, each change in the record. */
 export function crud<B>(app: FastifyInstance, cdb: ConsoleDb, r: Resource<B>) {
   const db = cdb as unknown as Kysely<any>;
+  // A table whose searched column has a trigram index is searched through it.
+  const indexed =
+    (SEARCHED as Record<string, readonly string[]>)[r.table]?.join() === r.search
+      ? (r.table as SearchedTable)
+      : undefined;
   const json = (row: Row) => (r.toJson ? r.toJson(row) : row);
   const withMore = async (rows: Row[]) => (r.more ? r.more(db, rows) : rows);
   const byId = async (id: number): Promise<Row | undefined> => {
@@ -77,14 +83,32 @@ export function crud<B>(app: FastifyInstance, cdb: ConsoleDb, r: Resource<B>) {
     const p = paging(req.query, r.sortable, r.sort);
     let q = db.selectFrom(r.table).selectAll();
     const ids = idList(p.filter);
+    let narrowed = ids !== undefined;
     if (ids) q = q.where('id', 'in', ids);
-    if (typeof p.filter.q === 'string' && p.filter.q !== '')
-      q = q.where(likeLower(r.search, p.filter.q));
     for (const [key, column] of Object.entries(r.equal ?? {})) {
       const v = filterId(p.filter, key);
       if (v !== undefined) q = q.where(column, '=', v);
+      narrowed ||= v !== undefined;
     }
-    const rows = (await page(reply, r.name, q, p, p.field)) as Row[];
+    let total: number | undefined;
+    if (typeof p.filter.q === 'string' && p.filter.q !== '') {
+      if (indexed) {
+        const found = await search(db, indexed, p.filter.q, r.table, p.field);
+        q = q.where(found.where);
+        if (!narrowed) total = found.total;
+      } else q = q.where(likeLower(r.search, p.filter.q));
+    }
+    const rows = (await page(
+      reply,
+      r.name,
+      q,
+      p,
+      p.field,
+      'id',
+      undefined,
+      undefined,
+      total,
+    )) as Row[];
     return (await withMore(rows)).map(json);
   });
 

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { Ctx } from '../plugins/context.js';
 import { notFound } from '../plugins/http.js';
+import { keptRowCount } from '../plugins/db/counts.js';
 import { parseId } from '../plugins/schema.js';
 import { audit, owns, requireScope } from './core.js';
 import { texts } from './crud.js';
-import { filterId, idList, likeLower, page, paging, type ListQuery } from './paging.js';
+import { search, filterId, idList, likeLower, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
 const Reason = Type.Object({ reason: Type.String({ maxLength: 500 }) });
@@ -97,10 +98,16 @@ export function moderationRoutes(
     let c = db.selectFrom('comments as c');
     const ids = idList(p.filter);
     if (ids) c = c.where('c.id', 'in', ids);
-    if (typeof p.filter.q === 'string' && p.filter.q) c = c.where(likeLower('c.text', p.filter.q));
     const topic = filterId(p.filter, 'topic_id');
     if (topic !== undefined) c = c.where('c.topic_id', '=', topic);
     if (p.filter.unreviewed) c = c.where('c.id', '>', await mark('comments'));
+    let total: number | undefined;
+    if (typeof p.filter.q === 'string' && p.filter.q) {
+      const found = await search(db, 'comments', p.filter.q, 'c');
+      c = c.where(found.where);
+      if (!ids && topic === undefined && !p.filter.unreviewed) total = found.total;
+    } else if (!ids && topic === undefined && !p.filter.unreviewed)
+      total = await keptRowCount(db, 'comments');
     const q = c
       .innerJoin('users as u', 'u.id', 'c.author_id')
       .innerJoin('topics as t', 't.id', 'c.topic_id')
@@ -115,7 +122,7 @@ export function moderationRoutes(
         't.description as topic',
         ...author,
       ]);
-    return page(reply, 'comments', q, p, `c.${p.field}`, 'c.id', c);
+    return page(reply, 'comments', q, p, `c.${p.field}`, 'c.id', c, undefined, total);
   });
 
   app.get<{ Querystring: ListQuery }>('/topics', owns('topics'), async (req, reply) => {
@@ -124,11 +131,15 @@ export function moderationRoutes(
     let t = db.selectFrom('topics as t');
     const ids = idList(p.filter);
     if (ids) t = t.where('t.id', 'in', ids);
-    if (typeof p.filter.q === 'string' && p.filter.q)
-      t = t.where(likeLower('t.description', p.filter.q));
     const room = filterId(p.filter, 'room_id');
     if (room !== undefined) t = t.where('t.room_id', '=', room);
     if (p.filter.unreviewed) t = t.where('t.id', '>', await mark('topics'));
+    let total: number | undefined;
+    if (typeof p.filter.q === 'string' && p.filter.q) {
+      const found = await search(db, 'topics', p.filter.q, 't');
+      t = t.where(found.where);
+      if (!ids && room === undefined && !p.filter.unreviewed) total = found.total;
+    }
     const q = t
       .innerJoin('users as u', 'u.id', 't.author_id')
       .innerJoin('rooms as r', 'r.id', 't.room_id')
@@ -142,7 +153,7 @@ export function moderationRoutes(
         'r.title as room',
         ...author,
       ]);
-    return page(reply, 'topics', q, p, `t.${p.field}`, 't.id', t);
+    return page(reply, 'topics', q, p, `t.${p.field}`, 't.id', t, undefined, total);
   });
 
   app.get<{ Querystring: ListQuery }>('/rooms', owns('rooms'), async (req, reply) => {
@@ -270,13 +281,12 @@ export function moderationRoutes(
     let u = db.selectFrom('users as u');
     const ids = idList(p.filter);
     if (ids) u = u.where('u.id', 'in', ids);
-    if (typeof p.filter.q === 'string' && p.filter.q)
-      u = u.where((eb) =>
-        eb.or([
-          likeLower('u.surname', p.filter.q as string),
-          likeLower('u.cf', p.filter.q as string),
-        ]),
-      );
+    let total: number | undefined;
+    if (typeof p.filter.q === 'string' && p.filter.q) {
+      const found = await search(db, 'users', p.filter.q, 'u', p.field);
+      u = u.where(found.where);
+      if (!ids) total = found.total;
+    }
     // At most one row of the disabled per resident: the total is the residents'.
     const q = u
       .leftJoin('console_disabled_users as d', 'd.user_id', 'u.id')
@@ -290,7 +300,7 @@ export function moderationRoutes(
         'd.at as disabled_at',
         'd.reason as disabled_reason',
       ]);
-    const rows = await page(reply, 'residents', q, p, `u.${p.field}`, 'u.id', u);
+    const rows = await page(reply, 'residents', q, p, `u.${p.field}`, 'u.id', u, undefined, total);
     return rows.map((r) => ({ ...r, disabled: r.disabled_at !== null }));
   });
 

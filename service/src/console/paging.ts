@@ -94,19 +94,15 @@ export function filterText(filter: Record<string, unknown>, key: string): string
   return v;
 }
 
-/** `%text%` for LIKE, its wildcards taken literally. */
-export const likeText = (text: string) =>
-  `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-export const likeLower = (column: string, text: string) =>
-  sql<boolean>`lower(${sql.ref(column)}) LIKE ${likeText(text)} ESCAPE '\\'`;
+export { search, likeLower, likeText } from '../plugins/db/search.js';
 
 /**
  * Runs one page of `base` (already filtered) with its total, and sets Content-Range as the
  * data provider reads it. `counted`, when given, is the same filter without the joins that only
  * add columns: the total is counted on it, without a join per row. Pages past the middle are
  * read from the other end, in the opposite order, so that the last page costs what the first
- * does instead of walking every row before it.
+ * does instead of walking every row before it. `known` is the total when an index already
+ * counted it.
  */
 export async function page<DB, TB extends keyof DB, O>(
   reply: FastifyReply,
@@ -117,6 +113,7 @@ export async function page<DB, TB extends keyof DB, O>(
   idColumn = 'id',
   counted?: SelectQueryBuilder<any, any, any>,
   byIds?: (ids: number[]) => SelectQueryBuilder<DB, TB, O>,
+  known?: number,
 ): Promise<O[]> {
   const sorted = <Q extends SelectQueryBuilder<any, any, any>>(q: Q, order: 'asc' | 'desc'): Q => {
     const o = q.orderBy(sql.ref(orderColumn), order);
@@ -149,6 +146,7 @@ export async function page<DB, TB extends keyof DB, O>(
     );
   };
   const count = async () =>
+    known ??
     Number(
       (
         (await ((counted ?? base) as SelectQueryBuilder<DB, TB, O>)

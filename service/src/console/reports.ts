@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SelectQueryBuilder } from 'kysely';
 import type { Ctx } from '../plugins/context.js';
+import { engineOf } from '../plugins/db/engine.js';
 import type { Db } from '../plugins/db/tables.js';
 import { HttpError, notFound } from '../plugins/http.js';
 import {
@@ -25,7 +26,8 @@ import { bodyObject, checkText, parseId } from '../plugins/schema.js';
 import { newToken } from '../plugins/security.js';
 import { localDate } from '../plugins/time.js';
 import { audit, FieldErrors, fieldError, owns, requireReports, requireScope } from './core.js';
-import { filterId, filterText, idList, likeLower, page, paging, type ListQuery } from './paging.js';
+import type { Search } from '../plugins/db/search.js';
+import { search, filterId, filterText, idList, page, paging, type ListQuery } from './paging.js';
 import type { ConsoleDb } from './tables.js';
 
 type Body = Record<string, unknown>;
@@ -61,6 +63,7 @@ function rowJson(r: ReportWithCategory, timeZone: string) {
 
 /** The queue's filters: status, category, kind, "in ritardo", and a reference or words. */
 function filtered<Q extends SelectQueryBuilder<any, any, any>>(
+  words: Search | undefined,
   base: Q,
   filter: Record<string, unknown>,
   timeZone: string,
@@ -82,12 +85,17 @@ function filtered<Q extends SelectQueryBuilder<any, any, any>>(
       .where('r.status', 'in', OPEN_STATUSES)
       .where('r.target_date', '<', localDate(new Date(), timeZone));
   if (filter.open === true || filter.open === 'true') q = q.where('r.status', 'in', OPEN_STATUSES);
-  const words = filterText(filter, 'q')?.trim();
-  if (words) {
-    const text = words;
-    q = q.where((eb) => eb.or([likeLower('r.reference', text), likeLower('r.details', text)]));
-  }
+  if (words) q = q.where(words.where);
   return q as Q;
+}
+
+/** The search of the queue's filter, if any, and whether it is the filter's only part. */
+async function searched(db: Db, filter: Record<string, unknown>, sortedBy?: string) {
+  const words = filterText(filter, 'q')?.trim();
+  if (!words) return { found: undefined, total: undefined };
+  const found = await search(db, 'reports', words, 'r', sortedBy);
+  const alone = Object.entries(filter).every(([k, v]) => k === 'q' || v === undefined);
+  return { found, total: alone ? found.total : undefined };
 }
 
 /** The reports alone, for counting: every report has its category, no join needed. */
@@ -174,11 +182,20 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
       ['created_ms', 'id', 'reference', 'status', 'target_date', 'updated_at'],
       ['created_ms', 'desc'],
     );
-    const q = filtered(reportsWithCategory(rdb), p.filter, timeZone);
+    const { found, total } = await searched(rdb, p.filter, p.field);
+    const q = filtered(found, reportsWithCategory(rdb), p.filter, timeZone);
     const column = p.field === 'id' ? 'r.id' : `r.${p.field}`;
-    const counted = filtered(countable(rdb), p.filter, timeZone);
-    const rows = await page(reply, 'reports', q, p, column, 'r.id', counted, (ids) =>
-      reportsWithCategory(rdb).where('r.id', 'in', ids),
+    const counted = filtered(found, countable(rdb), p.filter, timeZone);
+    const rows = await page(
+      reply,
+      'reports',
+      q,
+      p,
+      column,
+      'r.id',
+      counted,
+      (ids) => reportsWithCategory(rdb).where('r.id', 'in', ids),
+      total,
     );
     return rows.map((r) => rowJson(r, timeZone));
   });
@@ -186,11 +203,34 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx, db: ConsoleDb) {
   // The home page's figures, or those of the queue's filter.
   app.get<{ Querystring: ListQuery }>('/reports/counts', owns('reports'), async (req) => {
     const p = paging(req.query, ['status'], ['status', 'asc']);
-    const base = filtered(countable(rdb), p.filter, timeZone);
-    const rows = await base
+    const base = filtered(
+      (await searched(rdb, p.filter)).found,
+      countable(rdb),
+      p.filter,
+      timeZone,
+    );
+    // The home page's counts on SQLite: the closed reports, most of them after years, are all
+    // the reports less the others, and SQLite counts a whole table from its pages alone, where
+    // each status counted from the index is one entry per report.
+    const whole = engineOf(rdb) === 'sqlite' && Object.keys(p.filter).length === 0;
+    const rows = await (
+      whole
+        ? base.where(
+            'r.status',
+            'in',
+            STATUSES.filter((x) => x !== 'chiusa'),
+          )
+        : base
+    )
       .select(['r.status', (eb) => eb.fn.countAll<number>().as('n')])
       .groupBy('r.status')
       .execute();
+    if (whole) {
+      const all = await countable(rdb)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      rows.push({ status: 'chiusa', n: Number(all.n) - rows.reduce((n, r) => n + Number(r.n), 0) });
+    }
     const late = await base
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('r.status', 'in', OPEN_STATUSES)

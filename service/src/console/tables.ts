@@ -1,4 +1,5 @@
 import { Migrator, sql, type Generated, type Kysely, type Migration } from 'kysely';
+import { keepRowCount } from '../plugins/db/counts.js';
 import { engineOf } from '../plugins/db/engine.js';
 import type { Db, Tables } from '../plugins/db/tables.js';
 
@@ -220,6 +221,12 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008_town_indexes': {
     async up(db) {
       await run(db, `CREATE INDEX IF NOT EXISTS console_audit_kind ON console_audit(kind, id)`);
+    },
+  },
+  // The whole record's total kept on PostgreSQL instead of counted on every page.
+  '0009_audit_total': {
+    async up(db) {
+      await keepRowCount(db as Db, 'console_audit');
     },
   },
 };

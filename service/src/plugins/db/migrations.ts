@@ -1,6 +1,8 @@
 // The schema and its changes, run in order at every start.
 import { sql, type Migration } from 'kysely';
 import { COLUMN_TYPES, engineOf } from './engine.js';
+import { keepRowCount } from './counts.js';
+import { searchIndexes } from './search.js';
 import { PROFILE_COLUMNS, type Db } from './tables.js';
 
 /** The schema in one dialect-neutral text; `COLUMN_TYPES` gives each engine's words for its types. */
@@ -93,6 +95,20 @@ async function columns(db: Db, table: string): Promise<string[]> {
     name: string;
   }>`SELECT name FROM pragma_table_info(${table})`.execute(db);
   return rows.map((r) => r.name);
+}
+
+/** pg_trgm in place, created here if need be; false when the database's owner did not allow it. */
+async function trigramsOn(db: Db): Promise<boolean> {
+  // The migrations run in one transaction: a refused statement must not abort the rest.
+  await sql`SAVEPOINT trigrams`.execute(db);
+  try {
+    await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+    await sql`RELEASE SAVEPOINT trigrams`.execute(db);
+    return true;
+  } catch {
+    await sql`ROLLBACK TO SAVEPOINT trigrams`.execute(db);
+    return false;
+  }
 }
 
 // Run in order at every start, each once; names sort in the order they were written.
@@ -274,6 +290,25 @@ export const MIGRATIONS: Record<string, Migration> = {
         `CREATE INDEX IF NOT EXISTS reports_category_created ON reports(category_id, created_ms, id);
          CREATE INDEX IF NOT EXISTS reports_status_target ON reports(status, target_date, created_ms)`,
       );
+    },
+  },
+  // The console after years of use: its searches for a text anywhere in a title or a comment
+  // from trigram indexes instead of a read of the whole table (see search.ts), and the total of
+  // the comments kept on PostgreSQL (see counts.ts).
+  '0011_town_search': {
+    async up(db: Db) {
+      await keepRowCount(db, 'comments');
+      if (engineOf(db) === 'postgres' && !(await trigramsOn(db))) {
+        console.warn(
+          'pg_trgm could not be created (it needs the right to create extensions on the ' +
+            'database): the console searches read their whole tables as before.',
+        );
+        return;
+      }
+      // Files made before residents had profiles cannot search them by surname either.
+      const noSurname =
+        engineOf(db) === 'sqlite' && !(await columns(db, 'users')).includes('surname');
+      for (const s of searchIndexes(db, noSurname ? ['users'] : [])) await sql.raw(s).execute(db);
     },
   },
 };

@@ -1,6 +1,7 @@
 import { Migrator, sql, type Generated, type Kysely, type Migration } from 'kysely';
 import { engineOf } from '../plugins/db/engine.js';
 import type { Db, Tables } from '../plugins/db/tables.js';
+import { versionTriggers } from '../plugins/db/migrations.js';
 
 export const ROLES = ['Redazione', 'Ambiente', 'Moderazione', 'Amministrazione'] as const;
 export type Role = (typeof ROLES)[number];
@@ -220,6 +221,13 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008_town_indexes': {
     async up(db) {
       await run(db, `CREATE INDEX IF NOT EXISTS console_audit_kind ON console_audit(kind, id)`);
+    },
+  },
+  // Notes on collection days are part of the residents' plan: their writes move its counter too
+  // (the service's own migrations, run first, keep the counters).
+  '0010_day_notes_versions': {
+    async up(db) {
+      await versionTriggers(db, ['console_day_notes']);
     },
   },
 };

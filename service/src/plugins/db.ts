@@ -91,6 +91,7 @@ export async function openDb(where: DbSettings, onQuery?: QueryListener): Promis
 /** Drops every table of the service (PostgreSQL's `--reset`; SQLite's removes the file). */
 export async function dropAll(db: Db): Promise<void> {
   const tables = [
+    'list_versions',
     'town_settings',
     'open311_keys',
     'report_sequences',

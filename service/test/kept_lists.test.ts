@@ -227,4 +227,9 @@ describe('lists kept encoded', () => {
     }
     expect((await get('/topic?roomId=987654')).status).toBe(404);
   });
+
+  // Sent once each: a kept answer leaving while its hooks still run must not be sent again.
+  it('log no failure for any of the requests above', () => {
+    expect(s.errorsLogged()).toEqual([]);
+  });
 });

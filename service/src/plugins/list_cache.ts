@@ -147,15 +147,13 @@ export function createListCache(db: Db) {
         .header('etag', entry.etag)
         .header('cache-control', 'no-cache')
         .header('vary', 'accept-encoding');
-      if (matches(req.headers['if-none-match'], entry.etag)) {
-        void reply.status(304).send();
-        return;
-      }
+      // Each send is awaited (the reply is a thenable): the answer's hooks may still be running
+      // when the handler ends, and Fastify would then send again.
+      if (matches(req.headers['if-none-match'], entry.etag)) return await reply.status(304).send();
       const encoding = encodingFor(req, entry.json.length);
       void reply.type('application/json; charset=utf-8');
-      if (encoding)
-        void reply.header('content-encoding', encoding).send(await encoded(entry, encoding));
-      else void reply.send(entry.json);
+      if (!encoding) return await reply.send(entry.json);
+      await reply.header('content-encoding', encoding).send(await encoded(entry, encoding));
     },
   };
 }

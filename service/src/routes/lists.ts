@@ -54,7 +54,9 @@ const Wastepoint = Type.Object({
 });
 const Reporttype = Type.Object({ id: Type.Integer(), name: Type.String() });
 
-const listOf = <T extends TSchema>(item: T) => ({ schema: { response: { 200: Type.Array(item) } } });
+const listOf = <T extends TSchema>(item: T) => ({
+  schema: { response: { 200: Type.Array(item) } },
+});
 
 /** Every category with its indications, by id. */
 async function categories(db: Db) {

@@ -8,6 +8,7 @@
 // Usage: npm run bench:town -w service -- [--engine=sqlite|postgres|both] [--samples=200] [--plans=0]
 //   [--only=report]
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CompiledQuery, sql } from 'kysely';
@@ -162,6 +163,29 @@ const resident =
     return body.byteLength;
   };
 
+/**
+ * The same GET read off the wire as it comes, compressed: what the service spends on it (and
+ * the loopback), without the client's inflating and reading of megabytes.
+ */
+const onTheWire =
+  (path: string): Ask =>
+  (s) =>
+    new Promise((resolve, reject) => {
+      const req = httpRequest(
+        `${s.url}/api/v1${path}`,
+        { headers: { authorization: 'Bearer null', 'accept-encoding': 'gzip' } },
+        (res) => {
+          let n = 0;
+          res.on('data', (d: Buffer) => (n += d.length));
+          res.on('end', () =>
+            res.statusCode === 200 ? resolve(n) : reject(new Error(`${path}: ${res.statusCode}`)),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
 /** The tag of a list as the app last got it, per side and path. */
 const tags = new WeakMap<Side, Map<string, string>>();
 
@@ -239,6 +263,11 @@ const ALL_CASES: { name: string; goal: number; ask: Ask }[] = [
     name: `GET ${path}, revalidated (304)`,
     goal: 1.5,
     ask: revalidated(() => path, anonymous),
+  })),
+  ...['/post', '/event', '/wasteretrievalday', '/waste'].map((path) => ({
+    name: `GET ${path}, gzip bytes only`,
+    goal: 1.5,
+    ask: onTheWire(path),
   })),
   {
     name: 'GET /topic (busiest room), revalidated (304)',

@@ -80,7 +80,11 @@ export function createListCache(db: Db) {
 
   /** The counters of the tables, in one read, with the database's epoch. */
   async function stampOf(tables: readonly VersionedTable[]): Promise<string> {
-    const rows = await db.selectFrom('list_versions').select(['name', 'n']).execute();
+    const rows = await db
+      .selectFrom('list_versions')
+      .select(['name', 'n'])
+      .where('name', 'in', ['epoch', ...tables])
+      .execute();
     const n = new Map(rows.map((r) => [r.name, Number(r.n)]));
     return [n.get('epoch'), ...tables.map((t) => n.get(t))].join('.');
   }

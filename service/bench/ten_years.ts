@@ -8,6 +8,7 @@
 // Usage: npm run bench:town -w service -- [--engine=sqlite|postgres|both] [--samples=200] [--plans=0]
 //   [--only=report]
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CompiledQuery, sql } from 'kysely';
@@ -162,6 +163,54 @@ const resident =
     return body.byteLength;
   };
 
+/**
+ * The same GET read off the wire as it comes, compressed: what the service spends on it (and
+ * the loopback), without the client's inflating and reading of megabytes.
+ */
+const onTheWire =
+  (path: string): Ask =>
+  (s) =>
+    new Promise((resolve, reject) => {
+      const req = httpRequest(
+        `${s.url}/api/v1${path}`,
+        { headers: { authorization: 'Bearer null', 'accept-encoding': 'gzip' } },
+        (res) => {
+          let n = 0;
+          res.on('data', (d: Buffer) => (n += d.length));
+          res.on('end', () =>
+            res.statusCode === 200 ? resolve(n) : reject(new Error(`${path}: ${res.statusCode}`)),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+/** The tag of a list as the app last got it, per side and path. */
+const tags = new WeakMap<Side, Map<string, string>>();
+
+/** A residents' GET of a list the app already holds: sent with its tag, answered 304. */
+const revalidated =
+  (path: (s: Side) => string, anonymous = false): Ask =>
+  async (s) => {
+    const known = tags.get(s) ?? new Map<string, string>();
+    tags.set(s, known);
+    const headers = {
+      authorization: `Bearer ${anonymous ? 'null' : s.token}`,
+      'accept-encoding': 'gzip',
+    };
+    const url = `${s.url}/api/v1${path(s)}`;
+    if (!known.has(url)) {
+      const first = await fetch(url, { headers });
+      await first.arrayBuffer();
+      known.set(url, first.headers.get('etag') ?? '');
+    }
+    const res = await fetch(url, { headers: { ...headers, 'if-none-match': known.get(url)! } });
+    const body = await res.arrayBuffer();
+    if (res.status !== 304) throw new Error(`${path(s)} with its tag: ${res.status}`);
+    return body.byteLength;
+  };
+
 const q = (o: Record<string, unknown>) =>
   Object.entries(o)
     .map(([k, v]) => `${k}=${encodeURIComponent(JSON.stringify(v))}`)
@@ -202,6 +251,29 @@ const ALL_CASES: { name: string; goal: number; ask: Ask }[] = [
   { name: 'GET /survey', goal: 1.5, ask: resident(() => '/survey') },
   { name: 'GET /rooms', goal: 1.5, ask: resident(() => '/rooms') },
   { name: 'GET /topic (busiest room)', goal: 1.5, ask: resident((s) => `/topic?roomId=${s.room}`) },
+  ...(
+    [
+      ['/post', true],
+      ['/event', true],
+      ['/wasteretrievalday', true],
+      ['/waste', true],
+      ['/rooms', false],
+    ] as const
+  ).map(([path, anonymous]) => ({
+    name: `GET ${path}, revalidated (304)`,
+    goal: 1.5,
+    ask: revalidated(() => path, anonymous),
+  })),
+  ...['/post', '/event', '/wasteretrievalday', '/waste'].map((path) => ({
+    name: `GET ${path}, gzip bytes only`,
+    goal: 1.5,
+    ask: onTheWire(path),
+  })),
+  {
+    name: 'GET /topic (busiest room), revalidated (304)',
+    goal: 1.5,
+    ask: revalidated((s) => `/topic?roomId=${s.room}`),
+  },
   {
     name: 'GET /comment, newest 30 (busiest topic)',
     goal: 1.5,

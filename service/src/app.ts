@@ -10,7 +10,6 @@ import Fastify, {
 } from 'fastify';
 import { isUtf8 } from 'node:buffer';
 import { rmSync } from 'node:fs';
-import { constants as zlib } from 'node:zlib';
 import type { Server } from 'socket.io';
 import type { Settings } from './plugins/config.js';
 import { LiveConnections } from './plugins/connections.js';
@@ -20,6 +19,7 @@ import { isForeignKeyViolation, isPostgresUrl } from './plugins/db/engine.js';
 import type { Db } from './plugins/db/tables.js';
 import { badRequest, HttpError } from './plugins/http.js';
 import { createLimits, pruneLimits } from './plugins/limits.js';
+import { COMPRESSION } from './plugins/list_cache.js';
 import { attachLive } from './plugins/live.js';
 import { dropConsole, registerConsole } from './console/index.js';
 import { createPushSender } from './console/push.js';
@@ -248,11 +248,12 @@ export async function buildServer(
   });
 
   // Before the file routes, which it must wrap. Request bodies stay as sent: an upload that
-  // inflates to gigabytes is no concern of ours. Brotli's top quality is too slow on the fly.
+  // inflates to gigabytes is no concern of ours. The lists kept encoded follow the same options.
   await app.register(compress, {
-    encodings: ['br', 'gzip'],
+    encodings: COMPRESSION.encodings,
+    threshold: COMPRESSION.threshold,
     globalDecompression: false,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: COMPRESSION.brotliOptions,
   });
   if (settings.corsOrigins.length) {
     await app.register(cors, {

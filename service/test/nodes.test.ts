@@ -123,6 +123,33 @@ describe('two nodes', () => {
     expect(new Set(fromA.map((r: any) => r.title)).size).toBe(fromA.length);
   });
 
+  it("show a write made on one node at the other's next request, kept lists and tags alike", async () => {
+    const rooms = async (node: ServiceProcess, etag?: string) => {
+      const res = await fetch(`${node.url}/api/v1/rooms`, {
+        headers: {
+          authorization: `Bearer ${resident}`,
+          ...(etag ? { 'if-none-match': etag } : {}),
+        },
+      });
+      return { status: res.status, etag: res.headers.get('etag')!, body: await res.text() };
+    };
+    const before = await rooms(b);
+    // The same data gives the same tag on every node: a client moving between them revalidates.
+    expect((await rooms(a, before.etag)).status).toBe(304);
+    const id = JSON.parse(before.body)[0].id;
+    const renamed = await api(a, `/rooms/${id}`, {
+      method: 'PATCH',
+      token: moderator,
+      json: { title: 'Rinominata sul nodo A' },
+    });
+    expect(renamed.status).toBe(200);
+    const after = await rooms(b, before.etag);
+    expect(after.status).toBe(200);
+    expect(JSON.parse(after.body)[0].title).toBe('Rinominata sul nodo A');
+    expect(after.etag).not.toBe(before.etag);
+    expect((await rooms(b, after.etag)).status).toBe(304);
+  });
+
   it('bring comments, replies and deletions to both, once each', async () => {
     const onA = await joinedPhone(a, resident, topicId);
     const onB = await joinedPhone(b, moderator, topicId);

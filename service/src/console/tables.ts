@@ -2,6 +2,7 @@ import { Migrator, sql, type Generated, type Kysely, type Migration } from 'kyse
 import { keepRowCount } from '../plugins/db/counts.js';
 import { engineOf } from '../plugins/db/engine.js';
 import type { Db, Tables } from '../plugins/db/tables.js';
+import { versionTriggers } from '../plugins/db/migrations.js';
 
 export const ROLES = ['Redazione', 'Ambiente', 'Moderazione', 'Amministrazione'] as const;
 export type Role = (typeof ROLES)[number];
@@ -227,6 +228,13 @@ const MIGRATIONS: Record<string, Migration> = {
   '0009_audit_total': {
     async up(db) {
       await keepRowCount(db as Db, 'console_audit');
+    },
+  },
+  // Notes on collection days are part of the residents' plan: their writes move its counter too
+  // (the service's own migrations, run first, keep the counters).
+  '0010_day_notes_versions': {
+    async up(db) {
+      await versionTriggers(db, ['console_day_notes']);
     },
   },
 };

@@ -92,6 +92,7 @@ export async function openDb(where: DbSettings, onQuery?: QueryListener): Promis
 export async function dropAll(db: Db): Promise<void> {
   const tables = [
     'row_counts',
+    'list_versions',
     'town_settings',
     'open311_keys',
     'report_sequences',

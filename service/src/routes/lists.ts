@@ -5,7 +5,11 @@ import { dayNotes } from '../console/day_notes.js';
 import type { Ctx } from '../plugins/context.js';
 import type { Db, Tables } from '../plugins/db/tables.js';
 import { liveNotes } from '../lib/plan.js';
+import { createListCache } from '../plugins/list_cache.js';
 import { nullable } from '../plugins/schema.js';
+
+/** The tables the catalogue is read from. */
+const CATALOGUE = ['wastecategories', 'indications', 'wastes'] as const;
 
 const Indication = Type.Object({ id: Type.Integer(), text: Type.String() });
 /** A material with its instructions; `wastes` as each answer fills it. */
@@ -50,7 +54,9 @@ const Wastepoint = Type.Object({
 });
 const Reporttype = Type.Object({ id: Type.Integer(), name: Type.String() });
 
-const listOf = (item: TSchema) => ({ schema: { response: { 200: Type.Array(item) } } });
+const listOf = <T extends TSchema>(item: T) => ({
+  schema: { response: { 200: Type.Array(item) } },
+});
 
 /** Every category with its indications, by id. */
 async function categories(db: Db) {
@@ -108,64 +114,88 @@ function itemJson(
 }
 
 /** Posts and events whose time has come: one edited to go out later waits for it. */
-export const outNow = () => (eb: ExpressionBuilder<Tables, 'posts' | 'events'>) => {
-  const now = Date.now();
-  return eb.or([eb('publish_at', 'is', null), eb('publish_at', '<=', now)]);
-};
+export const outNow =
+  (now = Date.now()) =>
+  (eb: ExpressionBuilder<Tables, 'posts' | 'events'>) =>
+    eb.or([eb('publish_at', 'is', null), eb('publish_at', '<=', now)]);
+
+/** When the next post or event waiting for its time comes out (ms), if one waits. */
+async function nextOut(db: Db, table: 'posts' | 'events', now: number): Promise<number | null> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.min('publish_at').as('at'))
+    .where('publish_at', '>', now)
+    .executeTakeFirst();
+  return row?.at == null ? null : Number(row.at);
+}
 
 /** The lists everyone may read: news, events, the collection plan and catalogue, points, report categories. */
 export const lists: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { db } = ctx;
+  const kept = createListCache(db);
 
-  app.get('/post', listOf(Post), async () =>
-    db
-      .selectFrom('posts')
-      .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'published_date'])
-      .where(outNow())
-      .orderBy('sort_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute(),
+  app.get('/post', listOf(Post), (req, reply) =>
+    kept.send(req, reply, 'posts', ['posts'], async (now) => ({
+      body: await db
+        .selectFrom('posts')
+        .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'published_date'])
+        .where(outNow(now))
+        .orderBy('sort_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
+      until: await nextOut(db, 'posts', now),
+    })),
   );
 
-  app.get('/event', listOf(Event), async () =>
-    db
-      .selectFrom('events')
-      .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'visible_from', 'visible_to'])
-      .where(outNow())
-      .orderBy('sort_at')
-      .orderBy('id')
-      .execute(),
+  app.get('/event', listOf(Event), (req, reply) =>
+    kept.send(req, reply, 'events', ['events'], async (now) => ({
+      body: await db
+        .selectFrom('events')
+        .select(['id', 'title', 'text', 'image1', 'image2', 'image3', 'visible_from', 'visible_to'])
+        .where(outNow(now))
+        .orderBy('sort_at')
+        .orderBy('id')
+        .execute(),
+      until: await nextOut(db, 'events', now),
+    })),
   );
 
-  app.get('/wasteretrievalday', listOf(RetrievalDay), async () => {
-    const [cats, items, days, written] = await Promise.all([
-      categories(db),
-      wastes(db),
-      retrievalDays(db),
-      dayNotes(db),
-    ]);
-    return days.map((d) => {
-      const cat = cats.get(d.category_id)!;
-      // The items of the collected material, each with its own category (whose item list is left empty).
-      const catWastes = items
-        .filter((w) => w.category_id === d.category_id)
-        .map((w) => itemJson(w, { ...cat, wastes: [] }));
-      const occurrences = JSON.parse(d.occurrences) as string[];
-      const notes = liveNotes(occurrences, d.notes, written.get(d.category_id));
-      return {
-        id: d.id,
-        occurrences,
-        // Beside the days, only on a line that has notes: apps that do not read them see no change.
-        ...(notes.length ? { notes } : {}),
-        wastecategory: { ...cat, wastes: catWastes },
-      };
-    });
-  });
+  // The notes name days of the plan, not today: the plan changes only with its tables.
+  const planTables = [...CATALOGUE, 'retrieval_days', 'console_day_notes'] as const;
+  app.get('/wasteretrievalday', listOf(RetrievalDay), (req, reply) =>
+    kept.send(req, reply, 'plan', planTables, async () => {
+      const [cats, items, days, written] = await Promise.all([
+        categories(db),
+        wastes(db),
+        retrievalDays(db),
+        dayNotes(db),
+      ]);
+      const body = days.map((d) => {
+        const cat = cats.get(d.category_id)!;
+        // The items of the collected material, each with its own category (whose item list is left empty).
+        const catWastes = items
+          .filter((w) => w.category_id === d.category_id)
+          .map((w) => itemJson(w, { ...cat, wastes: [] }));
+        const occurrences = JSON.parse(d.occurrences) as string[];
+        const notes = liveNotes(occurrences, d.notes, written.get(d.category_id));
+        return {
+          id: d.id,
+          occurrences,
+          // Beside the days, only on a line that has notes: apps that do not read them see no change.
+          ...(notes.length ? { notes } : {}),
+          wastecategory: { ...cat, wastes: catWastes },
+        };
+      });
+      return { body };
+    }),
+  );
 
-  app.get('/waste', listOf(Waste), async () => {
-    const [cats, items] = await Promise.all([categories(db), wastes(db)]);
-    return items.map((w) => itemJson(w, { ...cats.get(w.category_id)!, wastes: [] }));
-  });
+  app.get('/waste', listOf(Waste), (req, reply) =>
+    kept.send(req, reply, 'catalogue', CATALOGUE, async () => {
+      const [cats, items] = await Promise.all([categories(db), wastes(db)]);
+      return { body: items.map((w) => itemJson(w, { ...cats.get(w.category_id)!, wastes: [] })) };
+    }),
+  );
 
   app.get('/wastepoint', listOf(Wastepoint), async () =>
     db

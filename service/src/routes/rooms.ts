@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../plugins/context.js';
 import { isUniqueViolation, lockRow, sameText } from '../plugins/db/engine.js';
+import { createListCache } from '../plugins/list_cache.js';
 import { badRequest, moderator, notFound, signedIn } from '../plugins/http.js';
 import { body, id, text } from '../plugins/schema.js';
 import { localStamp } from '../plugins/time.js';
@@ -13,6 +14,8 @@ const RoomId = Type.Object({ id: id('Identificativo della stanza') });
 /** The community's rooms: everyone signed in reads them, moderators keep them. */
 export const rooms: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { db } = ctx;
+  // The same rooms for every resident: nothing in them is the reader's own.
+  const kept = createListCache(db);
 
   const taken = async (t: string, except = 0) =>
     (await db
@@ -41,7 +44,14 @@ export const rooms: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
   app.get(
     '/rooms',
     { preValidation: signedIn(db), schema: { response: { 200: Type.Array(Room) } } },
-    async () => db.selectFrom('rooms').select(['id', 'title', 'created']).orderBy('id').execute(),
+    (req, reply) =>
+      kept.send(req, reply, 'rooms', ['rooms'], async () => ({
+        body: await db
+          .selectFrom('rooms')
+          .select(['id', 'title', 'created'])
+          .orderBy('id')
+          .execute(),
+      })),
   );
 
   const createSchema = { body: RoomTitle, response: { 201: Room } };

@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import type { Ctx } from '../plugins/context.js';
 import { lockRow } from '../plugins/db/engine.js';
 import type { Db, TopicRow, UserRow } from '../plugins/db/tables.js';
+import { createListCache } from '../plugins/list_cache.js';
 import { badRequest, forbidden, HttpError, notFound, signedIn, userOf } from '../plugins/http.js';
 import { checker, id, nullable, text } from '../plugins/schema.js';
 import { AUTHOR_COLUMNS, Author, authorJson, Comment, thread } from '../plugins/serialize.js';
@@ -19,6 +20,8 @@ const Topic = Type.Object({
   created: Type.String(),
   commentsCount: Type.Integer(),
 });
+/** What a room's list of topics is read from. */
+const TOPIC_TABLES = ['rooms', 'topics', 'comments', 'users'] as const;
 const TopicId = Type.Object({ id: id('Identificativo del topic') });
 
 const description = text('Descrizione', { max: 5000, multiline: true });
@@ -133,15 +136,19 @@ export const topics: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx
     querystring: Type.Object({ roomId: id('roomId') }),
     response: { 200: Type.Array(Topic) },
   };
-  app.get('/topic', { preValidation: signedIn(db), schema: listSchema }, async (req) => {
+  // The same for every resident (authors' names and roles, numbers of comments): kept per room.
+  const kept = createListCache(db);
+  app.get('/topic', { preValidation: signedIn(db), schema: listSchema }, (req, reply) => {
     const roomId = Number(req.query.roomId);
-    if (!(await roomExists(roomId))) throw notFound('Stanza non trovata');
-    const rows = (await topicsWithAuthors(db)
-      .where('t.room_id', '=', roomId)
-      .orderBy('t.created', 'desc')
-      .orderBy('t.id', 'desc')
-      .execute()) as TopicRow[];
-    return rows.map(topicJson);
+    return kept.send(req, reply, `room ${roomId}`, TOPIC_TABLES, async () => {
+      if (!(await roomExists(roomId))) throw notFound('Stanza non trovata');
+      const rows = (await topicsWithAuthors(db)
+        .where('t.room_id', '=', roomId)
+        .orderBy('t.created', 'desc')
+        .orderBy('t.id', 'desc')
+        .execute()) as TopicRow[];
+      return { body: rows.map(topicJson) };
+    });
   });
 
   const createSchema = { response: { 201: Topic } };

@@ -1,5 +1,6 @@
 // The schema and its changes, run in order at every start.
 import { sql, type Migration } from 'kysely';
+import { randomInt } from 'node:crypto';
 import { COLUMN_TYPES, engineOf } from './engine.js';
 import { keepRowCount } from './counts.js';
 import { searchIndexes } from './search.js';
@@ -108,6 +109,78 @@ async function trigramsOn(db: Db): Promise<boolean> {
   } catch {
     await sql`ROLLBACK TO SAVEPOINT trigrams`.execute(db);
     return false;
+  }
+}
+
+/** The tables whose writes move the residents' lists' counters (see `list_versions`). */
+const VERSIONED_TABLES = [
+  'posts',
+  'events',
+  'wastecategories',
+  'indications',
+  'wastes',
+  'retrieval_days',
+  'rooms',
+  'topics',
+  'comments',
+  'users',
+] as const;
+
+/**
+ * Triggers that move a table's counter on each write. Of residents only the names and role
+ * that topics show count: a sign-in or a new token changes no list. PostgreSQL moves it once
+ * per statement, SQLite (which has no statement triggers) once per row.
+ */
+export async function versionTriggers(db: Db, tables: readonly string[]): Promise<void> {
+  const pg = engineOf(db) === 'postgres';
+  if (pg) {
+    await sql
+      .raw(
+        `CREATE OR REPLACE FUNCTION list_versions_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN UPDATE list_versions SET n = n + 1 WHERE name = TG_ARGV[0]; RETURN NULL; END $$`,
+      )
+      .execute(db);
+  }
+  for (const table of tables) {
+    const users = table === 'users';
+    const ops = users
+      ? ['UPDATE OF name, surname, chat_mod', 'DELETE']
+      : ['INSERT', 'UPDATE', 'DELETE'];
+    const changed =
+      'OLD.name IS DISTINCT FROM NEW.name OR OLD.surname IS DISTINCT FROM NEW.surname OR OLD.chat_mod IS DISTINCT FROM NEW.chat_mod';
+    if (pg) {
+      const named = `list_versions_${table}`;
+      if (users) {
+        await sql.raw(`DROP TRIGGER IF EXISTS ${named}_update ON users`).execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER ${named}_update AFTER UPDATE OF name, surname, chat_mod ON users
+             FOR EACH ROW WHEN (${changed}) EXECUTE FUNCTION list_versions_bump('users')`,
+          )
+          .execute(db);
+      }
+      await sql.raw(`DROP TRIGGER IF EXISTS ${named} ON ${table}`).execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER ${named} AFTER ${users ? 'DELETE' : 'INSERT OR UPDATE OR DELETE OR TRUNCATE'}
+           ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION list_versions_bump('${table}')`,
+        )
+        .execute(db);
+      continue;
+    }
+    for (const op of ops) {
+      const when =
+        op.startsWith('UPDATE') && users
+          ? `WHEN ${changed.replace(/IS DISTINCT FROM/g, 'IS NOT')}`
+          : '';
+      const named = `list_versions_${table}_${op.split(' ')[0].toLowerCase()}`;
+      await sql
+        .raw(
+          `CREATE TRIGGER IF NOT EXISTS ${named} AFTER ${op} ON ${table} ${when}
+           BEGIN UPDATE list_versions SET n = n + 1 WHERE name = '${table}'; END`,
+        )
+        .execute(db);
+    }
   }
 }
 
@@ -289,6 +362,28 @@ export const MIGRATIONS: Record<string, Migration> = {
         db,
         `CREATE INDEX IF NOT EXISTS reports_category_created ON reports(category_id, created_ms, id);
          CREATE INDEX IF NOT EXISTS reports_status_target ON reports(status, target_date, created_ms)`,
+      );
+    },
+  },
+  // A counter per table that the residents' whole lists read, moved by the database itself on
+  // every write (the console's, the seed's, the fill's, another node's): a list kept encoded is
+  // served while its tables' counters stand still. The epoch tells one database's counters from
+  // another's, so a tag given out before a reset cannot match again.
+  '0010_list_versions': {
+    async up(db: Db) {
+      await run(
+        db,
+        `CREATE TABLE IF NOT EXISTS list_versions (name TEXT PRIMARY KEY, n BIG NOT NULL)`,
+      );
+      const epoch = randomInt(2 ** 47);
+      for (const name of ['epoch', ...VERSIONED_TABLES, 'console_day_notes'])
+        await sql`INSERT INTO list_versions (name, n) VALUES (${name}, ${name === 'epoch' ? epoch : 0})
+          ON CONFLICT (name) DO NOTHING`.execute(db);
+      // Files made before residents had profiles have no names to show: nothing to follow there.
+      const named = engineOf(db) === 'postgres' || (await columns(db, 'users')).includes('surname');
+      await versionTriggers(
+        db,
+        VERSIONED_TABLES.filter((t) => named || t !== 'users'),
       );
     },
   },

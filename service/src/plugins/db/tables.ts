@@ -29,6 +29,8 @@ type ArticleColumns = {
 
 export interface Tables {
   users: UsersTable;
+  /** Counters moved by triggers on each write of a table the residents' lists read. */
+  list_versions: { name: string; n: number };
   sessions: {
     token_hash: string;
     kind: 'access' | 'refresh';

@@ -19,6 +19,8 @@ export const likelyNextSections: readonly (() => void)[] = [
   () => __prefetchImport('../ui/pages/DecoroUrbano/decorourbano_page'),
   () => __prefetchImport('../ui/pages/Sondaggi/sondaggi_page'),
   () => __prefetchImport('../ui/pages/Chat/pages'),
+  // The forms' text field, which the sign-in page and every form draw.
+  () => __prefetchImport('../ui/widgets/field_input'),
 ];
 
 /** Fetches the sections' chunks one per idle period; web only. Returns a cancel function. */

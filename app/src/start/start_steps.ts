@@ -65,12 +65,10 @@ const interfaceModules: readonly Step[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('../ui/widgets/paper_theme'),
-  () => require('../ui/widgets/paper_text_input'),
   () => require('../ui/widgets/paper'),
   () => require('../styles'),
   () => require('../routes/navigation'),
   () => require('../ui/pages/Notizie/news_page'),
-  () => require('../ui/pages/User/login_page'),
   () => require('../routes/routes'),
   () => require('./my_app'),
 ];

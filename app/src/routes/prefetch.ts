@@ -4,10 +4,10 @@
 // next, whose chunks arrive ahead of the tap and run only when opened. One line per
 // section, its page module's path as the route table imports it.
 import { Asset } from 'expo-asset';
-import { Image } from 'expo-image';
 import { Platform } from 'react-native';
 
 import { fireAndForget } from '../util/fire_and_forget';
+import { prefetchPicture } from '../ui/widgets/picture_prefetch';
 
 // Metro's way to load a lazy module's chunk without running it.
 declare function __prefetchImport(path: string): void;
@@ -45,7 +45,7 @@ const offlinePictures: readonly number[] = [
 ];
 
 const fetchPicture = (address: string) =>
-  fireAndForget('picture not fetched ahead', () => Image.prefetch(address));
+  fireAndForget('picture not fetched ahead', () => prefetchPicture(address));
 
 /** Fetches the failure and empty views' pictures; web only (phones carry them). */
 export function prefetchOfflinePictures(prefetch: (address: string) => void = fetchPicture): void {

@@ -1,6 +1,8 @@
-// Metro: Expo's defaults, and one alias. Paper draws its own icons through
+// Metro: Expo's defaults, and two aliases. Paper draws its own icons through
 // @expo/vector-icons' MaterialCommunityIcons (the whole 7,000-glyph map); every such
-// import resolves to the app's subset icon set instead (src/ui/widgets/icon.tsx).
+// import resolves to the app's subset icon set instead (src/ui/widgets/icon.tsx). Paper
+// and React Navigation compute shades with the `color` package; they get the app's own
+// module with the calls they make (src/util/color_lite.ts), without its conversion tables.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -13,9 +15,12 @@ const fullIconSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const colorLite = path.join(__dirname, 'src/util/color_lite.ts');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSet };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: colorLite };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

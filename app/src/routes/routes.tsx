@@ -13,6 +13,7 @@ import { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 import { HeroFullPage } from '../ui/pages/Notizie/hero_full_page';
 import { NewsPage } from '../ui/pages/Notizie/news_page';
 import { prefetchNews } from '../ui/pages/Notizie/news_prefetch';
+import { preloadFieldInput } from '../ui/widgets/simple_field';
 import { SplashLook, SplashPage, type SplashDestination } from '../ui/widgets/splash_page';
 import { log } from '../util/log';
 import { getCurrentRoute, setCurrentRoute } from './current_route';
@@ -183,7 +184,8 @@ export const routeTable = [
         ) : null
       }
       prepare={(next) => {
-        if (leadsTo(next) === '/login') void preloadSignIn();
+        // The sign-in page's code, with its fields', before the splash leads to it.
+        if (leadsTo(next) === '/login') return Promise.all([preloadSignIn(), preloadFieldInput()]);
         if (leadsTo(next) !== '/news') return;
         prefetchNews();
         // In the browser the news page is drawn behind the splash, whole when it leads on.

@@ -1,8 +1,10 @@
 // The package's own results are the reference: every call paper and React Navigation
 // make, on the app's colours, paper's and the CSS forms they come in.
-import realColor from 'color/index.js';
-
 import color from './color_lite';
+
+// The package itself, past the alias of 'color' (jest.config.js); it ships no types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const realColor = require('color/index.js') as (input?: unknown) => ReturnType<typeof color>;
 
 const inputs = [
   '#6200ee',

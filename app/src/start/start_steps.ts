@@ -47,7 +47,7 @@ function registerRoot(): void {
 const rootModules: readonly Step[] = [...browserModules, () => require('expo'), registerRoot];
 
 // No bare package here that the app imports as an ES module: a require may resolve to
-// another build of it (axios's would be a second copy of axios).
+// another build of it (a second copy of the package's code).
 /** What main() imports. */
 const startModules: readonly Step[] = [
   () => require('../util/date_time'),

@@ -40,6 +40,10 @@ function sourcesTime() {
   );
 }
 
+// Expo's production tree shaking (web only: the phones' export keeps Metro's plain graph):
+// exports no module uses leave the start's script.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** Exports the web build unless it is newer than every source; returns its folder. */
 function ensureWebBuild() {
   // The icon subset follows the glyph list; it rewrites its files only when they change.
@@ -55,7 +59,7 @@ function ensureWebBuild() {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--source-maps'], {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...TREE_SHAKING },
   });
   if (r.status !== 0 || !existsSync(index)) throw new Error('The web build (expo export) failed.');
   const page = spawnSync('node', ['scripts/web_page.mjs'], { cwd: appDir, stdio: 'inherit' });

@@ -1,24 +1,10 @@
 // setupDependency fills the registry once, in this fixed order; a new provider or
 // state holder joins at the end of its group.
-import { DichiarazioneBloc, ProblemaBloc } from './blocs/Accessibilita/accessibilita_bloc';
 import { AuthBloc } from './blocs/Auth/auth_bloc';
-import { ChatBloc } from './blocs/Chat/chat_bloc';
-import { EventoBloc } from './blocs/Evento/evento_bloc';
-import { MessageBloc } from './blocs/Message/message_bloc';
 import { NotiziaBloc } from './blocs/Notizia/notizia_bloc';
-import { ReporttypeBloc } from './blocs/ReportType/reporttype_bloc';
 import { PendingReports } from './blocs/Segnalazioni/pending_reports';
-import { SegnalazioneBloc } from './blocs/Segnalazioni/segnalazione_bloc';
-import { SegnalazioniBloc } from './blocs/Segnalazioni/segnalazioni_bloc';
-import { RetrievalDayBloc } from './blocs/RetrievalDay/retrieval_day_bloc';
-import { RoomBloc } from './blocs/Room/room_bloc';
-import { RisultatiBloc } from './blocs/Sondaggi/risultati_bloc';
-import { SondaggioBloc } from './blocs/Sondaggi/sondaggio_bloc';
-import { TopicBloc } from './blocs/Topic/topic_bloc';
 import { VersionBloc } from './blocs/Version/version_bloc';
-import { WasteBloc } from './blocs/Waste/waste_bloc';
-import { WastepointBloc } from './blocs/Wastepoint/wastepoint_bloc';
-import { restBaseUrl, socketUrl } from './config';
+import { restBaseUrl } from './config';
 import {
   AppReloadToken,
   ConnectivityToken,
@@ -111,27 +97,13 @@ export function setupDependency(ports: PlatformPorts, baseUrl: string = restBase
     }),
   );
 
-  // The state holders, one instance each; none does any work until a screen or start-up sends it an event.
-  sl.register(EventoBloc, new EventoBloc(repository));
+  // The state holders the start and every page share, one instance each; none does any
+  // work until a screen or start-up sends it an event. A section's own holders are made on
+  // their first use, from the section's module (each holder's file says how), so that their
+  // code loads with the section's chunk.
   sl.register(NotiziaBloc, new NotiziaBloc(repository));
-  sl.register(SondaggioBloc, new SondaggioBloc(repository));
-  // The thread's holder is handed the reply holder, which is registered just after it.
-  const messageBloc = new MessageBloc();
-  sl.register(ChatBloc, new ChatBloc(repository, ports.secureStorage, messageBloc, { socketUrl }));
-  sl.register(MessageBloc, messageBloc);
   sl.register(AuthBloc, new AuthBloc(repository, push));
-  sl.register(RetrievalDayBloc, new RetrievalDayBloc(repository));
-  sl.register(RoomBloc, new RoomBloc(repository));
-  sl.register(WastepointBloc, new WastepointBloc(repository));
-  sl.register(ReporttypeBloc, new ReporttypeBloc(repository));
-  sl.register(WasteBloc, new WasteBloc(repository));
-  sl.register(TopicBloc, new TopicBloc(repository));
   sl.register(VersionBloc, new VersionBloc(packageInfo));
-  sl.register(SegnalazioniBloc, new SegnalazioniBloc(repository));
-  sl.register(SegnalazioneBloc, new SegnalazioneBloc(repository));
-  sl.register(RisultatiBloc, new RisultatiBloc(repository));
-  sl.register(DichiarazioneBloc, new DichiarazioneBloc(repository));
-  sl.register(ProblemaBloc, new ProblemaBloc(repository));
   // Reports written without a connection, in the device settings until sent.
   sl.register(PendingReports, new PendingReports(ports.deviceSettings, sl.get(ReportApiProvider)));
 

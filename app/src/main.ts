@@ -75,7 +75,7 @@ export async function main(ports: PlatformPorts, options: MainOptions = {}): Pro
   push.onTokenRefresh(() => {
     if (auth.user) fireAndForget('device token update failed', () => users.editSettings({}));
   });
-  // Nothing to load for date formatting: date-fns carries its Italian locale in the bundle.
+  // Nothing to load for date formatting: the Italian names are in the app's own formatter.
   // The icon font starts loading now, so that no icon ever draws blank.
   fireAndForget('icon font not loaded', loadIconFont);
   // The theme's colours follow "Contrasto elevato": it is read before the interface's code loads.

@@ -18,6 +18,9 @@ function keyName(key: Key<unknown>): string {
 export class Registry {
   private readonly entries = new Map<Key<unknown>, unknown>();
   private readonly order: string[] = [];
+  // How to make an entry that is made on its first use; kept across resets, like the
+  // modules that name them.
+  private readonly makers = new Map<Key<unknown>, () => unknown>();
 
   register<T>(key: Key<T>, instance: T): T {
     if (this.entries.has(key)) throw new Error(`${keyName(key)} is already registered`);
@@ -26,8 +29,20 @@ export class Registry {
     return instance;
   }
 
+  /**
+   * Names how to make the entry of `key` when it is first asked for and not registered: a
+   * section's state holder, whose module loads with the section's chunk, not at start.
+   */
+  makeOnFirstUse<T>(key: Key<T>, make: () => T): void {
+    this.makers.set(key, make);
+  }
+
   get<T>(key: Key<T>): T {
-    if (!this.entries.has(key)) throw new Error(`${keyName(key)} is not registered`);
+    if (!this.entries.has(key)) {
+      const make = this.makers.get(key);
+      if (!make) throw new Error(`${keyName(key)} is not registered`);
+      return this.register(key, make() as T);
+    }
     return this.entries.get(key) as T;
   }
 

@@ -153,6 +153,18 @@ async function audit(url: string, port: number, keepStorage: boolean, name: stri
         (r) => r.weight > 0 && audits[r.id]?.score !== null && (audits[r.id]?.score ?? 1) < 0.9,
       )
       .map((r) => `${r.id} (${audits[r.id].displayValue ?? audits[r.id].score})`);
+  // The splash leads on two seconds after the session check's answer: how long after that
+  // the page's largest paint came, in the unthrottled run (goal: within 300 ms).
+  const requests = (
+    audits['network-requests'] as unknown as {
+      details?: { items?: { url: string; networkEndTime: number }[] };
+    }
+  ).details?.items;
+  const sessionCheck = requests?.find((r) => new URL(r.url).pathname.endsWith('/auth/me'));
+  const afterSplash =
+    observed && sessionCheck
+      ? Math.round(observed.observedLargestContentfulPaint - (sessionCheck.networkEndTime + 2000))
+      : undefined;
   return {
     line:
       `performance ${score('performance')}, SEO ${score('seo')}, ` +
@@ -162,7 +174,10 @@ async function audit(url: string, port: number, keepStorage: boolean, name: stri
       `speed index ${metric('speed-index')}` +
       (observed
         ? `; in the unthrottled run: FCP ${observed.observedFirstContentfulPaint} ms, ` +
-          `LCP ${observed.observedLargestContentfulPaint} ms`
+          `LCP ${observed.observedLargestContentfulPaint} ms` +
+          (afterSplash !== undefined && name === 'resident'
+            ? `, ${afterSplash} ms after the splash's two seconds (goal <= 300)`
+            : '')
         : ''),
     weak: [...failing('performance'), ...failing('seo'), ...failing('accessibility')],
   };

@@ -55,7 +55,10 @@ test.describe('the start fetches the sections and the offline pictures only once
       await expect.poll(names).toContain('error_image');
       await expect.poll(names).toContain('no_result');
       await expect.poll(names).toContain('eventi_page-');
-      expect((await fetched(page)).filter((r) => r.early)).toEqual([]);
+      // A visitor's first page is the sign-in form, whose code (and its text field's) the
+      // splash fetches once it knows there is no session.
+      const firstPage = who === 'visitor' ? /^(login_page|field_input)-/ : /^$/;
+      expect((await fetched(page)).filter((r) => r.early && !firstPage.test(r.name))).toEqual([]);
     });
   }
 });

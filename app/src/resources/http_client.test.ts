@@ -82,3 +82,95 @@ test('an answer that stalls past the limit is a receive time-out, read as no con
     await new Promise((r) => trickling.close(r));
   }
 });
+
+describe('over XMLHttpRequest (browsers and phones)', () => {
+  // A transport scripted per test: what the page's XMLHttpRequest would do.
+  type Script = (xhr: ScriptedXhr) => void;
+  let script: Script;
+  class ScriptedXhr {
+    static last: ScriptedXhr;
+    upload: { onprogress?: (e: object) => void; onload?: () => void } = {};
+    onprogress?: () => void;
+    onload?: () => void;
+    onerror?: () => void;
+    onabort?: () => void;
+    status = 0;
+    responseText = '';
+    headers: Record<string, string> = {};
+    url = '';
+    aborted = false;
+    open(_method: string, url: string) {
+      this.url = url;
+    }
+    setRequestHeader(k: string, v: string) {
+      this.headers[k] = v;
+    }
+    getAllResponseHeaders() {
+      return 'Content-Type: application/json\r\nX-Total-Count: 3\r\n';
+    }
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
+    send() {
+      ScriptedXhr.last = this;
+      script(this);
+    }
+  }
+  const answer = (xhr: ScriptedXhr, status: number, text: string) => {
+    xhr.status = status;
+    xhr.responseText = text;
+    xhr.onload?.();
+  };
+
+  beforeAll(() => ((globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = ScriptedXhr));
+  afterAll(() => delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest);
+
+  test('an answer: address with its query, bearer header, lower-case headers, decoded JSON', async () => {
+    script = (xhr) => answer(xhr, 200, '[1,2]');
+    const client = new HttpClient('http://town.test/api/v1/', fx.storage);
+    fx.storage.values.set('accessToken', 'tok-9');
+    const res = await client.get('/news', { query: { page: 2, q: 'a b' } });
+    expect(ScriptedXhr.last.url).toBe('http://town.test/api/v1/news?page=2&q=a+b');
+    expect(ScriptedXhr.last.headers.Authorization).toBe('Bearer tok-9');
+    expect(res).toEqual({
+      status: 200,
+      headers: { 'content-type': 'application/json', 'x-total-count': '3' },
+      data: [1, 2],
+    });
+  });
+
+  test.each<[string, Script, string, string]>([
+    [
+      'a refusal keeps its status and body',
+      (x) => answer(x, 422, '{"message":"no"}'),
+      'response',
+      'Http status error [422]',
+    ],
+    [
+      'a network error reads as no connection',
+      (x) => x.onerror?.(),
+      'other',
+      'Non sei connesso ad internet',
+    ],
+    // Upload progress came, then stopped short of the end: the send stalled.
+    [
+      'a send that stops moving is a send time-out',
+      (x) => x.upload.onprogress?.({ lengthComputable: true, loaded: 10, total: 100 }),
+      'sendTimeout',
+      'Sending timeout[300ms]',
+    ],
+    [
+      'an answer that never comes is a receive time-out',
+      (x) => x.upload.onload?.(),
+      'receiveTimeout',
+      'Non sei connesso ad internet',
+    ],
+  ])('%s', async (_name, run, kind, text) => {
+    script = run;
+    const client = new HttpClient('http://town.test/api/v1', fx.storage, 300);
+    const f = await failureOf(client.post('/report', { body: { a: 1 } }));
+    expect([f.kind, dioErrorHandler(f).message]).toEqual([kind, text]);
+    if (kind === 'response') expect(f.response?.data).toEqual({ message: 'no' });
+  });
+});

@@ -1,7 +1,7 @@
 // The one HTTP client every API provider shares: fixed time-outs, success below
-// 400, at most 5 redirects, and the bearer header read afresh before every request.
-
-import { AxiosError, create, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
+// 400, redirects followed by the platform, and the bearer header read afresh before
+// every request. It sits on XMLHttpRequest where there is one (browsers, phones: it
+// reports upload progress) and on fetch otherwise (Node, under test).
 
 import { ACCESS_TOKEN_KEY } from '../blocs/Auth/token';
 import type { SecureStorage } from '../platform/secure_storage';
@@ -64,51 +64,147 @@ const SOCKET_CODES = new Set([
   'EHOSTUNREACH',
   'EPIPE',
   'ERR_NETWORK',
+  // Node's fetch names a connection that closed under it so.
+  'UND_ERR_SOCKET',
 ]);
-
-function plainHeaders(h: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (h && typeof h === 'object') {
-    const src =
-      typeof (h as { toJSON?: () => unknown }).toJSON === 'function'
-        ? ((h as { toJSON: () => unknown }).toJSON() as Record<string, unknown>)
-        : (h as Record<string, unknown>);
-    for (const [k, v] of Object.entries(src)) {
-      if (v !== undefined && v !== null) out[k] = Array.isArray(v) ? v.join(', ') : String(v);
-    }
-  }
-  return out;
-}
 
 function isFormData(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
-export class HttpClient {
-  readonly axios: AxiosInstance;
+/** The base and the path joined by one slash; a full address stays as it is. */
+export function joinUrl(base: string, path: string): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
 
+function withQuery(url: string, query: RequestOptions['query']): string {
+  if (!query) return url;
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) params.append(k, String(v));
+  const text = params.toString();
+  return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url;
+}
+
+/** What a transport hands back: the status, lower-case headers and the body's text. */
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+}
+
+interface Exchange {
+  method: Method;
+  url: string;
+  headers: Record<string, string>;
+  body: BodyInit | undefined;
+  signal: AbortSignal;
+  /** A sign of life while sending; `done` once the whole body has gone. */
+  onSendProgress: (done: boolean) => void;
+  /** A sign of life while receiving. */
+  onReceiveProgress: () => void;
+}
+
+/** Raised by a transport when the network failed; `code` when the platform names it. */
+class NetworkError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
+class AbortedError extends Error {
+  constructor() {
+    super('canceled');
+    this.name = 'AbortedError';
+  }
+}
+
+function xhrHeaders(all: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of all.split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at <= 0) continue;
+    const name = line.slice(0, at).trim().toLowerCase();
+    const value = line.slice(at + 1).trim();
+    out[name] = out[name] === undefined ? value : `${out[name]}, ${value}`;
+  }
+  return out;
+}
+
+function viaXhr(x: Exchange): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(x.method, x.url, true);
+    for (const [k, v] of Object.entries(x.headers)) xhr.setRequestHeader(k, v);
+    if (x.body !== undefined && xhr.upload) {
+      xhr.upload.onprogress = (e) => x.onSendProgress(e.lengthComputable && e.loaded >= e.total);
+      xhr.upload.onload = () => x.onSendProgress(true);
+    }
+    xhr.onprogress = () => x.onReceiveProgress();
+    xhr.onload = () =>
+      resolve({
+        status: xhr.status,
+        headers: xhrHeaders(xhr.getAllResponseHeaders()),
+        text: typeof xhr.responseText === 'string' ? xhr.responseText : '',
+      });
+    xhr.onerror = () => reject(new NetworkError('Network Error', 'ERR_NETWORK'));
+    xhr.ontimeout = () => reject(new NetworkError('timeout', 'ETIMEDOUT'));
+    xhr.onabort = () => reject(new AbortedError());
+    x.signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send((x.body ?? null) as XMLHttpRequestBodyInit | null);
+  });
+}
+
+async function viaFetch(x: Exchange): Promise<RawAnswer> {
+  let res: Response;
+  try {
+    res = await fetch(x.url, {
+      method: x.method,
+      headers: x.headers,
+      body: x.body,
+      signal: x.signal,
+      redirect: 'follow',
+    });
+  } catch (e) {
+    if (x.signal.aborted) throw new AbortedError();
+    const cause = (e as { cause?: { code?: string; message?: string } }).cause;
+    throw new NetworkError(cause?.message ?? (e as Error).message, cause?.code ?? 'ERR_NETWORK');
+  }
+  // The whole body left with the request: fetch gives no progress of its own.
+  if (x.body !== undefined) x.onSendProgress(true);
+  const headers: Record<string, string> = {};
+  res.headers.forEach((v, k) => (headers[k] = v));
+  let text = '';
+  try {
+    if (res.body) {
+      const reader = res.body.getReader();
+      const decoder = new TextDecoder();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        x.onReceiveProgress();
+        text += decoder.decode(value, { stream: true });
+      }
+      text += decoder.decode();
+    }
+  } catch (e) {
+    if (x.signal.aborted) throw new AbortedError();
+    throw new NetworkError((e as Error).message, 'ECONNRESET');
+  }
+  return { status: res.status, headers, text };
+}
+
+export class HttpClient {
   constructor(
     readonly baseUrl: string,
     private readonly storage: SecureStorage,
     /** The limit of each phase (connecting, sending, receiving); tests shorten it. */
     private readonly timeoutMs: number = TIMEOUT_MS,
-  ) {
-    this.axios = create({
-      baseURL: baseUrl,
-      maxRedirects: 5,
-      validateStatus: (status) => status > 0 && status < 400,
-      responseType: 'json',
-      transitional: { silentJSONParsing: true, clarifyTimeoutError: true },
-    });
-    this.axios.interceptors.request.use(async (config) => {
-      const anonymous = (config as { anonymous?: boolean }).anonymous === true;
-      config.headers.set(
-        'Authorization',
-        `Bearer ${anonymous ? 'null' : await this.storedToken()}`,
-      );
-      return config;
-    });
-  }
+  ) {}
 
   private async storedToken(): Promise<string> {
     try {
@@ -126,14 +222,16 @@ export class HttpClient {
   ): Promise<HttpAnswer<T>> {
     const headers: Record<string, string> = { ...options.headers };
     const hasBody = options.body !== undefined;
-    if (hasBody && !isFormData(options.body)) headers['Content-Type'] = JSON_TYPE;
-    const data =
-      hasBody && !isFormData(options.body) && typeof options.body !== 'string'
+    const form = hasBody && isFormData(options.body);
+    if (hasBody && !form) headers['Content-Type'] = JSON_TYPE;
+    const body =
+      hasBody && !form && typeof options.body !== 'string'
         ? JSON.stringify(options.body)
-        : options.body;
+        : (options.body as BodyInit | undefined);
+    const request = { method, path, headers, body: options.body };
     // Each phase has its own limit, as a stall rather than a total: a large picture
     // that keeps uploading is not cut off, a send that stops moving is a send time-out.
-    // (The phones' and browsers' transport reports real upload progress; Node's buffers
+    // (The phones' and browsers' transport reports real upload progress; fetch sends
     // the whole body at once, so there a stalled send shows as a receive time-out.)
     const controller = new AbortController();
     let sending = false;
@@ -149,32 +247,40 @@ export class HttpClient {
     };
     arm();
     try {
-      const res: AxiosResponse = await this.axios.request({
+      const token = options.anonymous ? 'null' : await this.storedToken();
+      headers.Authorization = `Bearer ${token}`;
+      const exchange: Exchange = {
         method,
-        url: path,
-        params: options.query,
-        data,
-        // A bodiless request goes out without a content type (axios's Node transport adds a
-        // form type of its own, which a service may refuse on an empty body).
-        headers: hasBody ? headers : { ...headers, 'Content-Type': false },
-        ...(options.anonymous ? { anonymous: true } : {}),
+        url: withQuery(joinUrl(this.baseUrl, path), options.query),
+        headers,
+        body,
         signal: controller.signal,
-        onUploadProgress: hasBody
-          ? (e) => {
-              sending = true;
-              if (e.total !== undefined && e.loaded >= e.total) sent = true;
-              arm();
-            }
-          : undefined,
-        onDownloadProgress: () => arm(),
-      });
-      return {
-        status: res.status,
-        headers: plainHeaders(res.headers),
-        data: decode(res.data) as T,
+        onSendProgress: (done) => {
+          sending = true;
+          if (done) sent = true;
+          arm();
+        },
+        onReceiveProgress: arm,
       };
+      const raw = await (typeof XMLHttpRequest !== 'undefined' ? viaXhr : viaFetch)(exchange);
+      const answer: HttpAnswer<T> = {
+        status: raw.status,
+        headers: raw.headers,
+        data: decode(raw.text) as T,
+      };
+      if (raw.status > 0 && raw.status < 400) return answer;
+      if (raw.status === 0) {
+        throw new HttpFailure('other', request, undefined, undefined, true, 'Network Error');
+      }
+      throw new HttpFailure(
+        'response',
+        request,
+        answer,
+        undefined,
+        false,
+        `Http status error [${raw.status}]`,
+      );
     } catch (e) {
-      const request = { method, path, headers, body: options.body };
       if (timedOut) throw timeoutFailure(timedOut, request, e, this.timeoutMs);
       throw toFailure(e, request);
     } finally {
@@ -199,9 +305,8 @@ export class HttpClient {
   }
 }
 
-/** JSON texts that the transport left undecoded are decoded here; other texts stay texts. */
-function decode(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
+/** JSON texts are decoded here; other texts stay texts. */
+function decode(data: string): unknown {
   const t = data.trim();
   if (t === '') return data;
   try {
@@ -222,33 +327,21 @@ function timeoutFailure(
 }
 
 function toFailure(e: unknown, request: FailedRequest): HttpFailure {
-  if (!(e instanceof AxiosError)) {
-    return new HttpFailure(
-      'other',
-      request,
-      undefined,
-      e,
-      false,
-      e instanceof Error ? e.message : String(e),
-    );
-  }
-  if (isCancel(e) || e.code === AxiosError.ERR_CANCELED) {
+  if (e instanceof HttpFailure) return e;
+  if (e instanceof AbortedError) {
     return new HttpFailure('cancel', request, undefined, e, false, e.message);
   }
-  if (e.response) {
-    const status = e.response.status;
-    const answer: HttpAnswer = {
-      status,
-      headers: plainHeaders(e.response.headers),
-      data: decode(e.response.data),
-    };
-    return new HttpFailure('response', request, answer, e, false, `Http status error [${status}]`);
+  if (e instanceof NetworkError) {
+    if (e.code === 'ETIMEDOUT') return timeoutFailure('receiveTimeout', request, e, TIMEOUT_MS);
+    const socket = e.code !== undefined && SOCKET_CODES.has(e.code);
+    return new HttpFailure('other', request, undefined, e, socket, e.message);
   }
-  if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) {
-    // A transport's own time-out: no answer came within the limit.
-    return timeoutFailure('receiveTimeout', request, e, TIMEOUT_MS);
-  }
-  const code = e.code ?? (e.cause as { code?: string } | undefined)?.code;
-  const socket = code !== undefined && SOCKET_CODES.has(code);
-  return new HttpFailure('other', request, undefined, e, socket, e.message);
+  return new HttpFailure(
+    'other',
+    request,
+    undefined,
+    e,
+    false,
+    e instanceof Error ? e.message : String(e),
+  );
 }

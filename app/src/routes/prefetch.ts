@@ -1,24 +1,24 @@
 // What the web build fetches once its first page is shown, never during the splash's
 // wait, where it would compete with the start: the pictures of the failure and empty
 // views (so they show offline too), then the sections a resident is likely to open
-// next, whose chunks arrive ahead of the tap and run only when opened. One line per
+// next, whose chunks arrive ahead of the tap (and run, which only defines their pages:
+// Metro's fetch-without-running import breaks the build's tree shaking). One line per
 // section, its page module's path as the route table imports it.
 import { Asset } from 'expo-asset';
-import { Image } from 'expo-image';
 import { Platform } from 'react-native';
 
 import { fireAndForget } from '../util/fire_and_forget';
-
-// Metro's way to load a lazy module's chunk without running it.
-declare function __prefetchImport(path: string): void;
+import { prefetchPicture } from '../ui/widgets/picture_prefetch';
 
 export const likelyNextSections: readonly (() => void)[] = [
-  () => __prefetchImport('../ui/pages/Eventi/eventi_page'),
-  () => __prefetchImport('../ui/widgets/custom_calendar'),
-  () => __prefetchImport('../ui/pages/Raccolta/pages'),
-  () => __prefetchImport('../ui/pages/DecoroUrbano/decorourbano_page'),
-  () => __prefetchImport('../ui/pages/Sondaggi/sondaggi_page'),
-  () => __prefetchImport('../ui/pages/Chat/pages'),
+  () => void import('../ui/pages/Eventi/eventi_page'),
+  () => void import('../ui/widgets/custom_calendar'),
+  () => void import('../ui/pages/Raccolta/pages'),
+  () => void import('../ui/pages/DecoroUrbano/decorourbano_page'),
+  () => void import('../ui/pages/Sondaggi/sondaggi_page'),
+  () => void import('../ui/pages/Chat/pages'),
+  // The forms' text field, which the sign-in page and every form draw.
+  () => void import('../ui/widgets/field_input'),
 ];
 
 /** Fetches the sections' chunks one per idle period; web only. Returns a cancel function. */
@@ -43,7 +43,7 @@ const offlinePictures: readonly number[] = [
 ];
 
 const fetchPicture = (address: string) =>
-  fireAndForget('picture not fetched ahead', () => Image.prefetch(address));
+  fireAndForget('picture not fetched ahead', () => prefetchPicture(address));
 
 /** Fetches the failure and empty views' pictures; web only (phones carry them). */
 export function prefetchOfflinePictures(prefetch: (address: string) => void = fetchPicture): void {

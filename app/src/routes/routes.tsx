@@ -13,8 +13,7 @@ import { Wastecategory } from '../blocs/Wastecategory/wastecategory_model';
 import { HeroFullPage } from '../ui/pages/Notizie/hero_full_page';
 import { NewsPage } from '../ui/pages/Notizie/news_page';
 import { prefetchNews } from '../ui/pages/Notizie/news_prefetch';
-import { LoginPage } from '../ui/pages/User/login_page';
-import { SecondParameters } from '../ui/pages/User/second_parameters';
+import { preloadFieldInput } from '../ui/widgets/simple_field';
 import { SplashLook, SplashPage, type SplashDestination } from '../ui/widgets/splash_page';
 import { log } from '../util/log';
 import { getCurrentRoute, setCurrentRoute } from './current_route';
@@ -27,6 +26,14 @@ import type { PlainRoute, RouteName, RouteParams } from './route_params';
 
 export { getCurrentRoute as currentRoute, useCurrentRoute } from './current_route';
 
+// The sign-in and profile forms (and paper's text field with them) are a visitor's first
+// page, not a resident's: they load when the splash learns there is no session.
+const LoginPage = lazyPage(async () => (await import('../ui/pages/User/login_page')).LoginPage);
+/** Fetches the sign-in page's code: the splash does, once it knows there is no session. */
+export const preloadSignIn = () => LoginPage.preload();
+const SecondParameters = lazyPage(
+  async () => (await import('../ui/pages/User/second_parameters')).SecondParameters,
+);
 const EventiPage = lazyPage(
   async () => (await import('../ui/pages/Eventi/eventi_page')).EventiPage,
 );
@@ -177,6 +184,8 @@ export const routeTable = [
         ) : null
       }
       prepare={(next) => {
+        // The sign-in page's code, with its fields', before the splash leads to it.
+        if (leadsTo(next) === '/login') return Promise.all([preloadSignIn(), preloadFieldInput()]);
         if (leadsTo(next) !== '/news') return;
         prefetchNews();
         // In the browser the news page is drawn behind the splash, whole when it leads on.

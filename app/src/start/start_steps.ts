@@ -47,7 +47,7 @@ function registerRoot(): void {
 const rootModules: readonly Step[] = [...browserModules, () => require('expo'), registerRoot];
 
 // No bare package here that the app imports as an ES module: a require may resolve to
-// another build of it (axios's would be a second copy of axios).
+// another build of it (a second copy of the package's code).
 /** What main() imports. */
 const startModules: readonly Step[] = [
   () => require('../util/date_time'),
@@ -65,12 +65,10 @@ const interfaceModules: readonly Step[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('../ui/widgets/paper_theme'),
-  () => require('../ui/widgets/paper_text_input'),
   () => require('../ui/widgets/paper'),
   () => require('../styles'),
   () => require('../routes/navigation'),
   () => require('../ui/pages/Notizie/news_page'),
-  () => require('../ui/pages/User/login_page'),
   () => require('../routes/routes'),
   () => require('./my_app'),
 ];

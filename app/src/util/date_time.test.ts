@@ -1,3 +1,6 @@
+import { format } from 'date-fns/format';
+import { it } from 'date-fns/locale/it';
+
 import { DateTime, deliveredAtText, formatIt, humanReadableDate, noHoursDate } from './date_time';
 
 describe('humanReadableDate', () => {
@@ -12,6 +15,34 @@ describe('humanReadableDate', () => {
 
   test('yMMMMd-style day without time', () => {
     expect(formatIt(DateTime.local(2021, 3, 5), 'd MMMM y')).toBe('5 marzo 2021');
+  });
+});
+
+describe('formatIt', () => {
+  // Every pattern the app formats with, read as date-fns reads it in Italian.
+  const patterns = [
+    'd MMMM y HH:mm',
+    "d MMMM y 'alle' HH:mm",
+    'HH:mm dd/MM',
+    'EEEE d MMMM y',
+    'LLLL y',
+    'LLL',
+    'EEE',
+    "yyyy-MM-dd'T'HH:mm:ss.SSS",
+    "'l''ora' H, d/M ''",
+  ];
+
+  test('writes what date-fns writes, every day of a leap year and its clock', () => {
+    for (let day = 0; day < 366; day++) {
+      const dt = DateTime.local(2024, 1, 1 + day, day % 24, (day * 7) % 60, day % 60, day);
+      for (const p of patterns) {
+        expect([p, formatIt(dt, p)]).toEqual([p, format(dt.fieldsDate(), p, { locale: it })]);
+      }
+    }
+  });
+
+  test('a letter it does not know is refused, not written', () => {
+    expect(() => formatIt(DateTime.local(2024, 1, 1), 'QQ')).toThrow(RangeError);
   });
 });
 

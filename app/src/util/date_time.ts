@@ -3,8 +3,6 @@
 
 // The mini class: the full one builds three Intl formatters as it loads, about 40 ms at start.
 import { UTCDateMini as UTCDate } from '@date-fns/utc/date/mini';
-import { format } from 'date-fns/format';
-import { it } from 'date-fns/locale/it';
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -166,7 +164,7 @@ export class DateTime {
   toIso(): string {
     return this.isUtc
       ? new Date(this.ms).toISOString()
-      : format(this.fieldsDate(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+      : formatIt(this, "yyyy-MM-dd'T'HH:mm:ss.SSS");
   }
 
   toString(): string {
@@ -174,9 +172,98 @@ export class DateTime {
   }
 }
 
-/** Formats with a date-fns pattern in Italian, using the value's own clock. */
+const MONTHS = [
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
+];
+const SHORT_MONTHS = [
+  'gen',
+  'feb',
+  'mar',
+  'apr',
+  'mag',
+  'giu',
+  'lug',
+  'ago',
+  'set',
+  'ott',
+  'nov',
+  'dic',
+];
+const DAYS = ['domenica', 'lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato'];
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+// The pattern letters the app uses, as date-fns reads them with its Italian locale
+// (date-fns itself would add about 8 KB gzip to the start).
+const FIELDS: Record<string, (d: Date) => string> = {
+  y: (d) => String(d.getFullYear()),
+  yyyy: (d) => pad(d.getFullYear(), 4),
+  M: (d) => String(d.getMonth() + 1),
+  MM: (d) => pad(d.getMonth() + 1, 2),
+  MMMM: (d) => MONTHS[d.getMonth()],
+  LLL: (d) => SHORT_MONTHS[d.getMonth()],
+  LLLL: (d) => MONTHS[d.getMonth()],
+  d: (d) => String(d.getDate()),
+  dd: (d) => pad(d.getDate(), 2),
+  EEE: (d) => DAYS[d.getDay()].slice(0, 3),
+  EEEE: (d) => DAYS[d.getDay()],
+  H: (d) => String(d.getHours()),
+  HH: (d) => pad(d.getHours(), 2),
+  mm: (d) => pad(d.getMinutes(), 2),
+  ss: (d) => pad(d.getSeconds(), 2),
+  SSS: (d) => pad(d.getMilliseconds(), 3),
+};
+
+/**
+ * Formats with a date-fns pattern in Italian, using the value's own clock: the letters
+ * of FIELDS, texts between single quotes ('' for a quote), other signs as they are.
+ */
 export function formatIt(dt: DateTime, pattern: string): string {
-  return format(dt.fieldsDate(), pattern, { locale: it });
+  const d = dt.fieldsDate();
+  let out = '';
+  for (let i = 0; i < pattern.length;) {
+    const c = pattern[i];
+    if (c === "'") {
+      if (pattern[i + 1] === "'") {
+        out += "'";
+        i += 2;
+        continue;
+      }
+      let j = i + 1;
+      while (j < pattern.length) {
+        if (pattern[j] === "'") {
+          if (pattern[j + 1] !== "'") break;
+          j++;
+        }
+        out += pattern[j++];
+      }
+      i = j + 1;
+      continue;
+    }
+    if (/[a-zA-Z]/.test(c)) {
+      let j = i;
+      while (pattern[j] === c) j++;
+      const field = FIELDS[pattern.slice(i, j)];
+      if (!field) throw new RangeError(`Unsupported date pattern "${pattern.slice(i, j)}"`);
+      out += field(d);
+      i = j;
+      continue;
+    }
+    out += c;
+    i++;
+  }
+  return out;
 }
 
 /** The calendar day of a moment (its own fields, UTC or local) at local midnight. */

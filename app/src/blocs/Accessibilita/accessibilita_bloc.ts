@@ -1,5 +1,7 @@
 // The accessibility page's two holders: the town's statement, loaded when the page
 // opens, and the report of a problem the resident composes there.
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import type { AccessibilityApiProvider } from '../../resources/accessibility_api_provider';
 import { uuidV4 } from '../../util/uuid';
 import { Bloc, type Emit } from '../bloc';
@@ -139,3 +141,6 @@ export class ProblemaBloc extends Bloc<ProblemaInviato | ProblemaNuovo, Problema
     } else emit(new ProblemaFailed(result.message));
   }
 }
+
+sl.makeOnFirstUse(DichiarazioneBloc, () => new DichiarazioneBloc(sl.get(Repository)));
+sl.makeOnFirstUse(ProblemaBloc, () => new ProblemaBloc(sl.get(Repository)));

@@ -1,5 +1,9 @@
+import { socketUrl } from '../../config';
+import { SecureStorageToken } from '../../platform/ports';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
+import { MessageBloc } from '../Message/message_bloc';
 import { openChatChannel, type ChatChannel } from '../../resources/chat_socket';
-import type { Repository } from '../../resources/repository';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { failureText } from '../../util/error_handler';
 import { asObject, optInt } from '../../util/json';
@@ -8,7 +12,6 @@ import { Observable } from '../../util/observable';
 import { ACCESS_TOKEN_KEY } from '../Auth/token';
 import { Bloc, type Emit } from '../bloc';
 import { Comment } from '../Comment/comment_model';
-import type { MessageBloc } from '../Message/message_bloc';
 import { ReplyToMessageEvent } from '../Message/message_event';
 import {
   ConnectionError,
@@ -342,3 +345,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     }
   }
 }
+
+// Made on first use, with the thread's reply holder, from the section's chunk.
+sl.makeOnFirstUse(
+  ChatBloc,
+  () =>
+    new ChatBloc(sl.get(Repository), sl.get(SecureStorageToken), sl.get(MessageBloc), {
+      socketUrl,
+    }),
+);

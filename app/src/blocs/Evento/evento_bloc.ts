@@ -1,6 +1,7 @@
 // The events calendar's list, all events in service order; any other event brings
 // the holder back to its initial state.
-import type { Repository } from '../../resources/repository';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { listSection } from '../list_bloc';
 
 export const {
@@ -26,3 +27,5 @@ export type EventoLoading = InstanceType<typeof EventoLoading>;
 export type EventoLoaded = InstanceType<typeof EventoLoaded>;
 export type EventoError = InstanceType<typeof EventoError>;
 export type EventoBloc = InstanceType<typeof EventoBloc>;
+
+sl.makeOnFirstUse(EventoBloc, () => new EventoBloc(sl.get(Repository)));

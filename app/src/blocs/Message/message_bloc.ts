@@ -1,3 +1,4 @@
+import { sl } from '../../registry';
 import { Bloc, type Emit } from '../bloc';
 import type { Comment } from '../Comment/comment_model';
 import { ReplyToMessageEvent, type MessageEvent } from './message_event';
@@ -17,3 +18,5 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     emit(new ReplyToMessage(event.comment));
   }
 }
+
+sl.makeOnFirstUse(MessageBloc, () => new MessageBloc());

@@ -1,5 +1,6 @@
 // The report categories in service order; an event of another kind produces no state.
-import type { Repository } from '../../resources/repository';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { listSection } from '../list_bloc';
 
 export const {
@@ -25,3 +26,5 @@ export type ReporttypeLoading = InstanceType<typeof ReporttypeLoading>;
 export type ReporttypeLoaded = InstanceType<typeof ReporttypeLoaded>;
 export type ReporttypeError = InstanceType<typeof ReporttypeError>;
 export type ReporttypeBloc = InstanceType<typeof ReporttypeBloc>;
+
+sl.makeOnFirstUse(ReporttypeBloc, () => new ReporttypeBloc(sl.get(Repository)));

@@ -1,5 +1,6 @@
 // The door-to-door collection plan in server order.
-import type { Repository } from '../../resources/repository';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { listSection } from '../list_bloc';
 
 export const {
@@ -32,3 +33,5 @@ export class RetrievalDayBloc extends RetrievalDayListBloc {
     return this.repository.retrievalDayApiProvider.kept();
   }
 }
+
+sl.makeOnFirstUse(RetrievalDayBloc, () => new RetrievalDayBloc(sl.get(Repository)));

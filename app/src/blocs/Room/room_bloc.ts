@@ -1,4 +1,5 @@
-import type { Repository } from '../../resources/repository';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { Bloc, type Emit } from '../bloc';
 import type { Phase, PhasedBloc } from '../list_bloc';
 import { isSuccess, type State } from '../states/state';
@@ -52,3 +53,5 @@ export class RoomBloc
     emit(isSuccess(result) ? new RoomCreated() : new RoomError(result.message));
   }
 }
+
+sl.makeOnFirstUse(RoomBloc, () => new RoomBloc(sl.get(Repository)));

@@ -1,6 +1,7 @@
 // One report's page: its full view by reference, and the reporter's answer to
 // "È stato risolto?", after which the page shows the view the service answers.
-import type { Repository } from '../../resources/repository';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { Bloc, type Emit } from '../bloc';
 import { Equatable } from '../equatable';
 import { isSuccess } from '../states/state';
@@ -99,3 +100,5 @@ export class SegnalazioneBloc extends Bloc<SegnalazioneEvent, SegnalazioneState>
     }
   }
 }
+
+sl.makeOnFirstUse(SegnalazioneBloc, () => new SegnalazioneBloc(sl.get(Repository)));

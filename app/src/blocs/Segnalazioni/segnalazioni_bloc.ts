@@ -1,5 +1,6 @@
 // "Le mie segnalazioni": the device's and the account's reports and followed ones.
-import type { Repository } from '../../resources/repository';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { listSection } from '../list_bloc';
 
 export const {
@@ -19,3 +20,5 @@ export const {
 });
 
 export type SegnalazioniBloc = InstanceType<typeof SegnalazioniBloc>;
+
+sl.makeOnFirstUse(SegnalazioniBloc, () => new SegnalazioniBloc(sl.get(Repository)));

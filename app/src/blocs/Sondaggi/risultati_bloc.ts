@@ -1,6 +1,7 @@
 // The published results of closed polls, newest closing first; an event of another
 // kind produces no state.
-import type { Repository } from '../../resources/repository';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { listSection } from '../list_bloc';
 
 export const {
@@ -21,3 +22,5 @@ export const {
 
 export type RisultatiBloc = InstanceType<typeof RisultatiBloc>;
 export type RisultatiLoaded = InstanceType<typeof RisultatiLoaded>;
+
+sl.makeOnFirstUse(RisultatiBloc, () => new RisultatiBloc(sl.get(Repository)));

@@ -1,7 +1,8 @@
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { Bloc, type Emit } from '../bloc';
 import type { Phase, PhasedBloc } from '../list_bloc';
 import { isSuccess } from '../states/state';
-import type { Repository } from '../../resources/repository';
 import type { Sondaggio } from './sondaggio';
 import { SondaggioRequested, SondaggioVote, type SondaggioEvent } from './sondaggio_event';
 import {
@@ -60,3 +61,5 @@ export class SondaggioBloc
     }
   }
 }
+
+sl.makeOnFirstUse(SondaggioBloc, () => new SondaggioBloc(sl.get(Repository)));

@@ -1,4 +1,5 @@
-import type { Repository } from '../../resources/repository';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { failureDescription, failureStatus, failureText } from '../../util/error_handler';
 import { Bloc, type Emit } from '../bloc';
 import { TopicCreated, TopicDeleted, TopicRequested, type TopicEvent } from './topic_event';
@@ -58,3 +59,5 @@ export class TopicBloc extends Bloc<TopicEvent, TopicState> {
 function createFailureMessage(e: unknown): string {
   return failureStatus(e) === 413 ? TOO_LARGE_MESSAGE : failureDescription(e);
 }
+
+sl.makeOnFirstUse(TopicBloc, () => new TopicBloc(sl.get(Repository)));

@@ -1,6 +1,7 @@
 // The waste catalogue of "Dove lo butto?" in server order; an event of another kind
 // produces no state.
-import type { Repository } from '../../resources/repository';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { listSection } from '../list_bloc';
 
 export const {
@@ -38,3 +39,5 @@ export class WasteBloc extends WasteListBloc {
     return this.repository.wasteApiProvider.reportMissing(query);
   }
 }
+
+sl.makeOnFirstUse(WasteBloc, () => new WasteBloc(sl.get(Repository)));

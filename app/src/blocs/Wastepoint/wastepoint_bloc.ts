@@ -1,5 +1,6 @@
 // The collection points in server order; an event of another kind produces no state.
-import type { Repository } from '../../resources/repository';
+import { sl } from '../../registry';
+import { Repository } from '../../resources/repository';
 import { listSection } from '../list_bloc';
 
 export const {
@@ -32,3 +33,5 @@ export class WastepointBloc extends WastepointListBloc {
     return this.repository.wastepointApiProvider.kept();
   }
 }
+
+sl.makeOnFirstUse(WastepointBloc, () => new WastepointBloc(sl.get(Repository)));

@@ -1,41 +1,13 @@
-import { Image, type ImageStyle } from 'expo-image';
+// A server picture that fades in over the placeholder: expo-image on the phones. The web
+// build draws its own (fade_in_image.web.tsx), with the browser's image element alone.
+import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, type StyleProp } from 'react-native';
+import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
-import { mediaRoot } from '../../config';
+import type { FadeInImageProps as Props } from './fade_in_image_props';
+import { pictureAddress, placeholderPicture } from './picture_address';
 
-export const placeholderPicture = require('../../../images/placeholder.jpg');
-
-/**
- * The address of a server picture: web root, folder and name joined as they are.
- * None for an empty name, and none for a name with "." or ".." segments, which
- * would lead the request out of the picture folder.
- */
-export function pictureAddress(name: string, mediaFolder = 'media'): string | null {
-  if (name === '') return null;
-  const segments = name.split(/[/\\]/).map((s) => s.replace(/%2e/gi, '.'));
-  if (segments.some((s) => s === '.' || s === '..')) return null;
-  return `${mediaRoot}/${mediaFolder}/${name}`;
-}
-
-/** The name of a post's, event's or poll's picture: "Foto: " and its title. */
-export function pictureLabel(title: string | null | undefined): string {
-  return title ? `Foto: ${title}` : 'Foto';
-}
-
-type Props = {
-  name: string;
-  /** What the picture shows, for screen readers: the placeholder stands in under the same name. */
-  label: string;
-  mediaFolder?: string;
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-  /**
-   * Loaded even while out of sight: the picture a page opens with, which may be drawn
-   * behind another page before it is shown. Others load when they come into view.
-   */
-  eager?: boolean;
-};
+export { pictureAddress, pictureLabel, placeholderPicture } from './picture_address';
 
 /** A server picture that shows the placeholder while it loads and when it fails. */
 export function FadeInImage({

@@ -4,7 +4,8 @@
 // each component's own module: only the components named here reach the bundle, not
 // the package's index (about 63 KB gzip more at start). A component not yet here is one
 // name added to both lists. The theme and the text field sit in files of their own, so
-// that the start loads paper in three steps.
+// that the start loads paper in steps; the text field is taken from its own file by the
+// forms alone, so that it loads with their chunks, not at start.
 import {
   ActivityIndicator,
   Avatar,
@@ -19,7 +20,6 @@ import {
 } from 'react-native-paper';
 
 export * from './paper_theme';
-export * from './paper_text_input';
 export {
   ActivityIndicator,
   Avatar,

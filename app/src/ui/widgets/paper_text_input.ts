@@ -1,5 +1,5 @@
-// Paper's text field, the heaviest of its components: the start loads it in a step of
-// its own (start/start_steps.ts). Screens take it through ui/widgets/paper.ts.
+// Paper's text field, the heaviest of its components: only the forms import it (through
+// simple_field.tsx), so it travels with their chunks and the start never loads it.
 import { TextInput } from 'react-native-paper';
 
 export { TextInput };

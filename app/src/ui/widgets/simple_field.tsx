@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ComponentType, type Ref } from 'react';
 import {
+  Platform,
   Text,
   View,
   StyleSheet,
@@ -10,8 +11,27 @@ import {
 
 import { bodyText2 } from '../../styles';
 import { LARGE_TEXT, useTextScale } from './a11y';
-import { decorative, type IconName } from './icon';
-import { HelperText, TextInput } from './paper';
+import type { FieldInputProps } from './field_input';
+import type { IconName } from './icon';
+import { HelperText } from './paper';
+
+// The input itself (paper's text field) loads on the first form drawn, or when the web
+// build fetches ahead after the first page; once loaded it draws at once.
+let loadedInput: ComponentType<FieldInputProps> | undefined;
+let loadingInput: Promise<ComponentType<FieldInputProps>> | undefined;
+export function preloadFieldInput(): Promise<ComponentType<FieldInputProps>> {
+  loadingInput ??= import('./field_input').then(
+    (m) => (loadedInput = m.FieldInput),
+    (e: unknown) => {
+      loadingInput = undefined;
+      throw e;
+    },
+  );
+  return loadingInput;
+}
+const LazyInput = lazy(async () => ({ default: await preloadFieldInput() }));
+// Phones carry every module in their one bundle: nothing to wait for there.
+if (Platform.OS !== 'web') preloadFieldInput().catch(() => undefined);
 
 /** Returns an error text, or nothing when the value is valid. */
 export type Validator = (text: string) => string | null | undefined;
@@ -119,6 +139,8 @@ export function SimpleField({
   const labelAbove = useTextScale() > LARGE_TEXT;
   const wraps = wrap && labelAbove && !hidden;
   const maxLines = wraps ? 3 : lines;
+  // Chosen once: a field that changed component once its code came would lose its focus.
+  const [Input] = useState(() => loadedInput ?? LazyInput);
   return (
     <View style={styles.inset}>
       {labelAbove ? (
@@ -126,47 +148,37 @@ export function SimpleField({
           {label}
         </Text>
       ) : null}
-      <TextInput
-        ref={inputRef}
-        testID={testID}
-        mode="flat"
-        label={labelAbove ? undefined : label}
-        // The floating label is drawn beside the input, not tied to it: the input names itself.
-        accessibilityLabel={label}
-        onSubmitEditing={onSubmitEditing}
-        returnKeyType={returnKeyType}
-        value={value}
-        onChangeText={wraps ? (text) => onChangeText(text.replace(/[\r\n]+/g, '')) : onChangeText}
-        blurOnSubmit={wraps ? true : undefined}
-        error={error !== null}
-        // Codes, e-mail addresses and shown passwords go out as typed.
-        autoCorrect={false}
-        autoCapitalize="none"
-        keyboardType={keyboardType}
-        secureTextEntry={hidden}
-        autoComplete={autofillHints?.[0]}
-        multiline={maxLines > 1}
-        numberOfLines={maxLines > 1 ? maxLines : undefined}
-        style={[styles.input, maxLines > 1 && { maxHeight: 24 * maxLines + 32 }]}
-        // Several lines scroll inside the input: it starts under the floating label, which
-        // its own top padding would let the scrolled text run under.
-        contentStyle={maxLines > 1 && !labelAbove ? styles.belowLabel : undefined}
-        // Paper draws the active underline 1 high at scale 2: 1.25 gives 2.5.
-        underlineStyle={error !== null ? styles.errorUnderline : undefined}
-        right={
-          trailingIcon ? (
-            trailingIcon.onPress ? (
-              <TextInput.Icon
-                icon={trailingIcon.icon}
-                onPress={trailingIcon.onPress}
-                accessibilityLabel={trailingIcon.accessibilityLabel}
-              />
-            ) : (
-              <TextInput.Icon icon={trailingIcon.icon} disabled {...decorative} />
-            )
-          ) : undefined
-        }
-      />
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Input
+          inputRef={inputRef}
+          testID={testID}
+          mode="flat"
+          label={labelAbove ? undefined : label}
+          // The floating label is drawn beside the input, not tied to it: the input names itself.
+          accessibilityLabel={label}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={returnKeyType}
+          value={value}
+          onChangeText={wraps ? (text) => onChangeText(text.replace(/[\r\n]+/g, '')) : onChangeText}
+          blurOnSubmit={wraps ? true : undefined}
+          error={error !== null}
+          // Codes, e-mail addresses and shown passwords go out as typed.
+          autoCorrect={false}
+          autoCapitalize="none"
+          keyboardType={keyboardType}
+          secureTextEntry={hidden}
+          autoComplete={autofillHints?.[0]}
+          multiline={maxLines > 1}
+          numberOfLines={maxLines > 1 ? maxLines : undefined}
+          style={[styles.input, maxLines > 1 && { maxHeight: 24 * maxLines + 32 }]}
+          // Several lines scroll inside the input: it starts under the floating label, which
+          // its own top padding would let the scrolled text run under.
+          contentStyle={maxLines > 1 && !labelAbove ? styles.belowLabel : undefined}
+          // Paper draws the active underline 1 high at scale 2: 1.25 gives 2.5.
+          underlineStyle={error !== null ? styles.errorUnderline : undefined}
+          trailing={trailingIcon}
+        />
+      </Suspense>
       {note ? (
         <HelperText type={error !== null ? 'error' : 'info'} visible>
           {note}
@@ -180,6 +192,8 @@ const styles = StyleSheet.create({
   inset: { paddingHorizontal: 30 },
   labelAbove: { paddingHorizontal: 16, paddingTop: 8 },
   input: { backgroundColor: 'transparent' },
+  // Paper's flat field is 56 high: the place it takes while its code loads.
+  loading: { height: 56 },
   belowLabel: { paddingTop: 0, marginTop: 26 },
   errorUnderline: { height: 1.25 },
 });

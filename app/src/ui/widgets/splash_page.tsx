@@ -33,9 +33,15 @@ interface Props {
    * first draw is short. Only pages whose draw sends nothing and starts nothing.
    */
   warmUp?: (next: SplashDestination) => ReactElement | null;
-  /** Fetches what the page led to will show, once it is known, while the splash waits. */
-  prepare?: (next: SplashDestination) => void;
+  /**
+   * Fetches what the page led to will show, once it is known, while the splash waits. What
+   * it returns (the page's own code, say) is waited for before leading on, for at most
+   * READY_WAIT_MS more: past that the page shows its own waiting or failure view.
+   */
+  prepare?: (next: SplashDestination) => void | Promise<unknown>;
 }
+
+const READY_WAIT_MS = 3000;
 
 export function SplashPage({ warmUp, prepare }: Props) {
   const auth = sl.get(AuthBloc);
@@ -55,10 +61,17 @@ export function SplashPage({ warmUp, prepare }: Props) {
 
   // Once per destination: the page it leads to takes what this fetched.
   const prepared = useRef<SplashDestination | null>(null);
+  const ready = useRef<Promise<unknown> | undefined>(undefined);
   useEffect(() => {
     if (!next || !prepare || prepared.current === next) return;
     prepared.current = next;
-    prepare(next);
+    const fetched = prepare(next);
+    ready.current = fetched
+      ? Promise.race([
+          fetched.catch(() => undefined),
+          new Promise((done) => setTimeout(done, READY_WAIT_MS)),
+        ])
+      : undefined;
   }, [next, prepare]);
 
   // The session check may have ended before the page listened: lead on from it then.
@@ -67,7 +80,10 @@ export function SplashPage({ warmUp, prepare }: Props) {
     (state) => {
       const route = destination(state);
       // To the page the app was opened at, when it was opened at one.
-      if (route) leadFromSplash(route);
+      if (!route) return;
+      const waitFor = prepared.current === route ? ready.current : undefined;
+      if (waitFor) void waitFor.then(() => leadFromSplash(route));
+      else leadFromSplash(route);
     },
     (current) => destination(current) !== null,
   );

@@ -1,15 +1,15 @@
 // While the splash waits, the feed and its headline's picture are fetched, so the news
 // page drawn after it is whole at its first frame.
 import { Asset } from 'expo-asset';
-import { Image } from 'expo-image';
 
 import { NotiziaBloc, NotiziaLoaded, NotiziaLoading } from '../../../blocs/Notizia/notizia_bloc';
 import { sl } from '../../../registry';
 import { fireAndForget } from '../../../util/fire_and_forget';
-import { pictureAddress, placeholderPicture } from '../../widgets/fade_in_image';
+import { prefetchPicture } from '../../widgets/picture_prefetch';
+import { pictureAddress, placeholderPicture } from '../../widgets/picture_address';
 
 const fetchPicture = (address: string) =>
-  fireAndForget('picture not fetched ahead', () => Image.prefetch(address));
+  fireAndForget('picture not fetched ahead', () => prefetchPicture(address));
 
 export function prefetchNews(
   bloc: NotiziaBloc = sl.get(NotiziaBloc),

@@ -5,6 +5,7 @@ import { AuthRequested } from '../../../blocs/Auth/auth_event';
 import { User } from '../../../blocs/Auth/user';
 import { ErrorState, SuccessState } from '../../../blocs/states/state';
 import { navigationRef, pushNamed, stackRouteNames } from '../../../routes/navigation';
+import { preloadSignIn } from '../../../routes/routes';
 import { advance, settle } from '../../../test_support/app_clock';
 import {
   completeUser,
@@ -14,6 +15,9 @@ import {
 } from '../../../test_support/app_harness';
 
 let app: TestApp;
+
+// The page is a chunk of its own, which the splash fetches ahead.
+beforeAll(() => preloadSignIn());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -7,12 +7,7 @@ module.exports = {
   rootDir: '../..',
   // The app's tests take the iOS files; `android` takes Android's.
   preset: process.env.STACK_PLATFORM === 'android' ? 'jest-expo/android' : app.preset,
-  // Under the preset, fetch is Expo's stand-in, which never answers and there is no
-  // XMLHttpRequest: requests go through Node's http, as in the app's service tests.
-  moduleNameMapper: {
-    ...app.moduleNameMapper,
-    '^axios$': require.resolve('axios/dist/node/axios.cjs'),
-  },
+  // The app's set-up puts Node's fetch back under the preset, so requests reach the service.
   testEnvironment: '<rootDir>/bench/stack/gc_environment.js',
   testMatch: ['<rootDir>/bench/stack/*.bench.tsx'],
   testTimeout: 15 * 60 * 1000,

@@ -2,9 +2,11 @@
 // 400, redirects followed by the platform, and the bearer header read afresh before
 // every request. It sits on XMLHttpRequest where there is one (browsers, phones: it
 // reports upload progress) and on fetch otherwise (Node, under test).
+// Outside the browser it also revalidates the lists the service tags (see `KeptAnswers`).
 
 import { ACCESS_TOKEN_KEY } from '../blocs/Auth/token';
 import type { SecureStorage } from '../platform/secure_storage';
+import { isWebBuild } from './web_build';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
@@ -198,13 +200,81 @@ async function viaFetch(x: Exchange): Promise<RawAnswer> {
   return { status: res.status, headers, text };
 }
 
+/** How many tagged answers are kept: the whole lists (news, events, plan, catalogue, rooms) and a few rooms' topics. */
+export const KEPT_ANSWERS = 8;
+
+interface KeptAnswer {
+  etag: string;
+  headers: Record<string, string>;
+  data: unknown;
+  /** The bearer token it was asked with: it serves no other session. */
+  token: string;
+}
+
+/**
+ * The last tagged answer of each GET address, least recently used first. The phones' HTTP
+ * stacks keep nothing (Android's OkHttp as React Native sets it up has no cache), so without
+ * this a page that loads again downloads its whole list again. The decoded body is the very
+ * object handed to the caller, not a second copy.
+ */
+class KeptAnswers {
+  private readonly entries = new Map<string, KeptAnswer>();
+
+  constructor(private readonly limit: number) {}
+
+  /** The answer kept for the address under this token, now the most recently used. */
+  take(url: string, token: string): KeptAnswer | undefined {
+    const kept = this.entries.get(url);
+    if (!kept || kept.token !== token) return undefined;
+    this.entries.delete(url);
+    this.entries.set(url, kept);
+    return kept;
+  }
+
+  holds(url: string, kept: KeptAnswer): boolean {
+    return this.entries.get(url) === kept;
+  }
+
+  put(url: string, kept: KeptAnswer): void {
+    this.entries.delete(url);
+    this.entries.set(url, kept);
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.limit) break;
+      this.entries.delete(oldest);
+    }
+  }
+
+  drop(url: string): void {
+    this.entries.delete(url);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((k) => k.toLowerCase() === name);
+}
+
 export class HttpClient {
+  /**
+   * The browser revalidates from its own cache, and a tag set by hand would bypass it (and
+   * need the tag exposed to a page of another origin): there the client keeps nothing.
+   */
+  private readonly kept = isWebBuild ? undefined : new KeptAnswers(KEPT_ANSWERS);
+
   constructor(
     readonly baseUrl: string,
     private readonly storage: SecureStorage,
     /** The limit of each phase (connecting, sending, receiving); tests shorten it. */
     private readonly timeoutMs: number = TIMEOUT_MS,
   ) {}
+
+  /** Drops every kept answer: on sign-out, so nothing of the session outlives it. */
+  forgetKeptAnswers(): void {
+    this.kept?.clear();
+  }
 
   private async storedToken(): Promise<string> {
     try {
@@ -249,9 +319,15 @@ export class HttpClient {
     try {
       const token = options.anonymous ? 'null' : await this.storedToken();
       headers.Authorization = `Bearer ${token}`;
+      const url = withQuery(joinUrl(this.baseUrl, path), options.query);
+      // A caller's own conditional header is left alone, and its answer is not kept.
+      const kept =
+        method === 'GET' && !hasHeader(headers, 'if-none-match') ? this.kept : undefined;
+      const held = kept?.take(url, token);
+      if (held) headers['If-None-Match'] = held.etag;
       const exchange: Exchange = {
         method,
-        url: withQuery(joinUrl(this.baseUrl, path), options.query),
+        url,
         headers,
         body,
         signal: controller.signal,
@@ -262,12 +338,32 @@ export class HttpClient {
         },
         onReceiveProgress: arm,
       };
-      const raw = await (typeof XMLHttpRequest !== 'undefined' ? viaXhr : viaFetch)(exchange);
+      const transport = typeof XMLHttpRequest !== 'undefined' ? viaXhr : viaFetch;
+      let raw = await transport(exchange);
+      if (kept && held && raw.status === 304) {
+        if (kept.holds(url, held)) {
+          const etag = raw.headers.etag ?? held.etag;
+          held.etag = etag;
+          return { status: 200, headers: { ...held.headers, etag }, data: held.data as T };
+        }
+        // Dropped while on the way (a sign-out, or pushed out by other lists): the body is
+        // no longer ours to give, so ask for it whole.
+        delete headers['If-None-Match'];
+        arm();
+        raw = await transport(exchange);
+      }
       const answer: HttpAnswer<T> = {
         status: raw.status,
         headers: raw.headers,
         data: decode(raw.text) as T,
       };
+      if (kept && raw.status !== 304) {
+        const etag = raw.headers.etag;
+        const decoded = typeof answer.data === 'object' && answer.data !== null;
+        if (raw.status === 200 && etag && decoded) {
+          kept.put(url, { etag, headers: raw.headers, data: answer.data, token });
+        } else kept.drop(url);
+      }
       if (raw.status > 0 && raw.status < 400) return answer;
       if (raw.status === 0) {
         throw new HttpFailure('other', request, undefined, undefined, true, 'Network Error');

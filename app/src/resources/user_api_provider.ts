@@ -84,6 +84,8 @@ export class UserApiProvider {
 
   /** A storage failure is passed on to the caller. */
   async deleteTokenFromStorage(): Promise<SuccessState<string>> {
+    // The next session starts with nothing of this one's answers kept.
+    this.http.forgetKeptAnswers();
     await this.storage.delete(ACCESS_TOKEN_KEY);
     await this.storage.delete(REFRESH_TOKEN_KEY);
     return new SuccessState('Token eliminato');

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { failureOf, setupProviderFixture } from '../test_support/provider_fixture';
 import { dioErrorHandler } from '../util/error_handler';
-import { HttpClient } from './http_client';
+import { HttpClient, KEPT_ANSWERS } from './http_client';
 
 const fx = setupProviderFixture();
 
@@ -81,6 +81,57 @@ test('an answer that stalls past the limit is a receive time-out, read as no con
     trickling.closeAllConnections();
     await new Promise((r) => trickling.close(r));
   }
+});
+
+describe('tagged answers asked again', () => {
+  // Each address answers its own tag, and a 304 to a request that names it.
+  const tagged = (r: { path: string; headers: Record<string, unknown> }) => {
+    const name = r.path.split('/').pop()!;
+    const tag = `W/"${name}"`;
+    if (name === 'plain') return { body: { name } };
+    if (name === 'broken') return { raw: 'not json', headers: { ETag: tag } };
+    if (r.headers['if-none-match'] === tag) return { status: 304, headers: { ETag: tag } };
+    return { body: { name }, headers: { ETag: tag } };
+  };
+  const sentTag = () => fx.server.requests.map((r) => r.headers['if-none-match'] !== undefined);
+
+  test('a few answers are kept, the least recently used going first; untagged or undecoded ones are not', async () => {
+    fx.server.handle(tagged);
+    for (let i = 0; i < KEPT_ANSWERS; i++) await fx.client.get(`/l/${i}`);
+    const again = await fx.client.get('/l/0');
+    expect(again).toMatchObject({ status: 200, data: { name: '0' } });
+    expect(again.headers).toMatchObject({ etag: 'W/"0"', 'content-type': 'application/json' });
+    await fx.client.get('/l/new'); // pushes out /l/1, the least recently used
+    fx.server.requests.length = 0;
+    for (const p of ['/l/0', '/l/2', '/l/1', '/plain', '/plain', '/broken', '/broken'])
+      await fx.client.get(p);
+    expect(sentTag()).toEqual([true, true, false, false, false, false, false]);
+    // A caller's own conditional request is its own: the 304 comes back as it is.
+    const own = await fx.client.get('/l/2', { headers: { 'If-None-Match': 'W/"2"' } });
+    expect([own.status, own.data]).toEqual([304, '']);
+  });
+
+  test('a 304 for an answer dropped on the way (a sign-out) asks again without the tag', async () => {
+    let calls = 0;
+    fx.server.handle((r) => {
+      if (++calls === 2) fx.client.forgetKeptAnswers();
+      return calls === 3 ? { body: { name: 'whole' } } : tagged(r);
+    });
+    await fx.client.get('/l/a');
+    expect((await fx.client.get('/l/a')).data).toEqual({ name: 'whole' });
+    expect(sentTag()).toEqual([false, true, false]);
+  });
+
+  test('answers asked with another session are not served', async () => {
+    fx.server.handle(tagged);
+    fx.storage.values.set('accessToken', 'tok-a');
+    await fx.client.get('/l/x');
+    fx.storage.values.set('accessToken', 'tok-b');
+    await fx.client.get('/l/x');
+    await fx.client.get('/l/x', { anonymous: true });
+    await fx.client.get('/l/x');
+    expect(sentTag()).toEqual([false, false, false, false]);
+  });
 });
 
 describe('over XMLHttpRequest (browsers and phones)', () => {

@@ -321,8 +321,7 @@ export class HttpClient {
       headers.Authorization = `Bearer ${token}`;
       const url = withQuery(joinUrl(this.baseUrl, path), options.query);
       // A caller's own conditional header is left alone, and its answer is not kept.
-      const kept =
-        method === 'GET' && !hasHeader(headers, 'if-none-match') ? this.kept : undefined;
+      const kept = method === 'GET' && !hasHeader(headers, 'if-none-match') ? this.kept : undefined;
       const held = kept?.take(url, token);
       if (held) headers['If-None-Match'] = held.etag;
       const exchange: Exchange = {

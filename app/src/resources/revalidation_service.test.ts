@@ -66,19 +66,19 @@ it('a new topic gives the new list; another resident never gets the kept one', a
   const titles = (list: Topic[]) => list.map((t) => t.description);
 
   successValue(await users.getToken('DEMRES80A01G999A', DEMO_PASSWORD));
-  const room = successValue(await new RoomApiProvider(client).fetchAll())[0];
-  const before = await topics.getTopics(room.id);
-  expect(await topics.getTopics(room.id)).toEqual(before);
-  await topics.createTopic(room.id, undefined, 'Panchine nuove al parco?');
-  const after = await topics.getTopics(room.id);
+  const roomId = successValue(await new RoomApiProvider(client).fetchAll())[0].id!;
+  const before = await topics.getTopics(roomId);
+  expect(await topics.getTopics(roomId)).toEqual(before);
+  await topics.createTopic(roomId, undefined, 'Panchine nuove al parco?');
+  const after = await topics.getTopics(roomId);
   expect(titles(after)).toEqual(['Panchine nuove al parco?', ...titles(before)]);
 
   // Another account signed in over the first, then a sign-out and the first again.
   successValue(await users.getToken('DEMMOD80A01G999B', DEMO_PASSWORD));
-  expect(titles(await topics.getTopics(room.id))).toEqual(titles(after));
+  expect(titles(await topics.getTopics(roomId))).toEqual(titles(after));
   await users.signOffUser();
   successValue(await users.getToken('DEMRES80A01G999A', DEMO_PASSWORD));
-  await topics.getTopics(room.id);
+  await topics.getTopics(roomId);
 
   const listed = seen.filter((s) => s.path.startsWith('/topic?'));
   expect(listed.map((s) => [s.tag !== null, s.status])).toEqual([

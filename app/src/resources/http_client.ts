@@ -200,7 +200,7 @@ async function viaFetch(x: Exchange): Promise<RawAnswer> {
   return { status: res.status, headers, text };
 }
 
-/** How many tagged answers are kept: the whole lists (news, events, plan, catalogue, rooms) and a few rooms' topics. */
+/** Tagged answers kept: the whole lists (news, events, plan, catalogue, rooms), a few rooms' topics. */
 export const KEPT_ANSWERS = 8;
 
 interface KeptAnswer {
@@ -219,6 +219,8 @@ interface KeptAnswer {
  */
 class KeptAnswers {
   private readonly entries = new Map<string, KeptAnswer>();
+  /** Moves at every `clear`: an answer taken before it is no longer ours to give. */
+  generation = 0;
 
   constructor(private readonly limit: number) {}
 
@@ -229,10 +231,6 @@ class KeptAnswers {
     this.entries.delete(url);
     this.entries.set(url, kept);
     return kept;
-  }
-
-  holds(url: string, kept: KeptAnswer): boolean {
-    return this.entries.get(url) === kept;
   }
 
   put(url: string, kept: KeptAnswer): void {
@@ -250,6 +248,7 @@ class KeptAnswers {
 
   clear(): void {
     this.entries.clear();
+    this.generation++;
   }
 }
 
@@ -323,6 +322,7 @@ export class HttpClient {
       // A caller's own conditional header is left alone, and its answer is not kept.
       const kept = method === 'GET' && !hasHeader(headers, 'if-none-match') ? this.kept : undefined;
       const held = kept?.take(url, token);
+      const generation = kept?.generation;
       if (held) headers['If-None-Match'] = held.etag;
       const exchange: Exchange = {
         method,
@@ -340,13 +340,12 @@ export class HttpClient {
       const transport = typeof XMLHttpRequest !== 'undefined' ? viaXhr : viaFetch;
       let raw = await transport(exchange);
       if (kept && held && raw.status === 304) {
-        if (kept.holds(url, held)) {
-          const etag = raw.headers.etag ?? held.etag;
-          held.etag = etag;
-          return { status: 200, headers: { ...held.headers, etag }, data: held.data as T };
+        if (kept.generation === generation) {
+          // Pushed out by other lists meanwhile, it is still this session's: kept again.
+          kept.put(url, held);
+          return { status: 200, headers: { ...held.headers }, data: held.data as T };
         }
-        // Dropped while on the way (a sign-out, or pushed out by other lists): the body is
-        // no longer ours to give, so ask for it whole.
+        // A sign-out while on the way: the body is no longer ours to give, so ask for it whole.
         delete headers['If-None-Match'];
         arm();
         raw = await transport(exchange);

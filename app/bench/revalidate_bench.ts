@@ -3,7 +3,7 @@
 // decoded answer, for a client that keeps nothing (each load a fresh one) and for one that
 // revalidates with the tag it holds. Fills a throw-away SQLite first (about ten seconds).
 //
-//   cd app && TZ=Europe/Rome ../node_modules/.bin/tsx bench/revalidate_bench.ts
+//   npm run bench:revalidate -w app
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';

@@ -1,6 +1,8 @@
 // Every check of every workspace, in the municipality's time zone. Steps that share nothing run
 // side by side; a step starts once the steps it needs have passed. Each step's output is printed
-// whole when it ends, so the log reads one step at a time.
+// whole when it ends, so the log reads one step at a time. The tests do not wait for their
+// workspace's type-check and lint: they need nothing from them, and the service's tests and the
+// journeys are what the whole waits for.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,18 +19,18 @@ const steps = [
   ['build: web app', ...node("require('./scripts/web_build.cjs').ensureWebBuild()"), []],
   ['app: type-check', 'npm', ['run', 'typecheck', '-w', 'app'], []],
   ['app: lint', 'npm', ['run', 'lint', '-w', 'app'], ['app: type-check']],
-  ['app: tests', 'npm', ['test', '-w', 'app', '--', '--ci', '--maxWorkers=4'], ['app: lint']],
+  ['app: tests', 'npm', ['test', '-w', 'app', '--', '--ci', '--maxWorkers=4'], []],
   // No phone binary can be built here, but the phones' Hermes bundle can: it proves
   // the native adapters and their modules resolve and compile. After the web build: Metro.
   ['app: phone bundle', 'npm', ['run', 'export:android', '-w', 'app'], ['build: web app']],
   ['service: type-check', 'npm', ['run', 'typecheck', '-w', 'service'], []],
   ['service: lint', 'npm', ['run', 'lint', '-w', 'service'], ['service: type-check']],
   // On SQLite, then on a PostgreSQL (and Redis) the suite starts for itself, two nodes included.
-  ['service: tests', 'npm', ['test', '-w', 'service'], ['service: lint', 'build: console']],
+  ['service: tests', 'npm', ['test', '-w', 'service'], ['build: console']],
   ['console: type-check', 'npm', ['run', 'typecheck', '-w', 'console'], []],
   ['console: lint', 'npm', ['run', 'lint', '-w', 'console'], ['console: type-check']],
   // Its data and auth providers against a real service, as the page uses them.
-  ['console: tests', 'npm', ['test', '-w', 'console'], ['console: lint']],
+  ['console: tests', 'npm', ['test', '-w', 'console'], []],
   ['e2e: type-check', 'npm', ['run', 'typecheck', '-w', 'e2e'], []],
   [
     'e2e: browser tests',

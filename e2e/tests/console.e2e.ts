@@ -222,10 +222,21 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   await expect(
     staff.getByText('Pubblicazione: data non valida (scrivi gg/mm/aaaa oo:mm)'),
   ).toBeVisible();
-  await when.fill(romeLocal(50_000));
+  // Far enough ahead for the looks below, which must come before its time, on a busy machine
+  // (about 7 s on a quiet one); the resident's look first, the desk's after it.
+  await when.fill(romeLocal(30_000));
   await staff.getByLabel('Invia una notifica push alla pubblicazione').check();
   await staff.getByRole('button', { name: 'Salva' }).click();
   await expect(staff.getByText('Elemento creato')).toBeVisible();
+
+  await page.goto(`${service().url}/`);
+  await expectRoute(page, '/login');
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  const news = routePage(page, '/news');
+  await expect(news.getByTestId('first-news')).toBeVisible();
+  await expect(news.getByText(title)).toHaveCount(0);
+  expect(pushes()).toHaveLength(0);
 
   // The news list tells what waits for its time beside what is out.
   await expect(staff.getByText(`${title} · programmata per`)).toBeVisible();
@@ -236,15 +247,6 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   await expect(row).toContainText('programmata');
   await keepScreenshot(staff, 'console_09_schedule');
   await checkAccessibility(staff, 'console_schedule');
-
-  await page.goto(`${service().url}/`);
-  await expectRoute(page, '/login');
-  await page.getByText('Entra senza credenziali').click();
-  await expectRoute(page, '/news');
-  const news = routePage(page, '/news');
-  await expect(news.getByTestId('first-news')).toBeVisible();
-  await expect(news.getByText(title)).toHaveCount(0);
-  expect(pushes()).toHaveLength(0);
 
   // Once its time has come, a fresh look at the news shows it.
   const published = async () =>

@@ -23,11 +23,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  // Each journey keeps a browser and often a service of its own busy, and much of its time goes
-  // to waiting for pages: two thirds of the cores, between two and ten, or E2E_WORKERS.
-  workers:
-    Number(process.env.E2E_WORKERS) ||
-    Math.min(10, Math.max(2, Math.floor((availableParallelism() * 2) / 3))),
+  // A journey mostly waits (for pages, splashes, its service): measured, ten of them side by side
+  // keep about three cores busy. So all the cores but three, between two and twelve (memory: a
+  // browser and often a service each), or E2E_WORKERS.
+  workers: Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, availableParallelism() - 3)),
   retries: 0,
   reporter: [['list']],
   outputDir: `./test-results/${process.env.E2E_RUN_ID}`,

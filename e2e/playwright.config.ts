@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
 
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
+import { EXPECT_MS, JOURNEY_MS } from './support/timeouts';
 
 const LONG = [
   'console.e2e.ts',
@@ -20,13 +21,13 @@ export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
   globalSetup: './global_setup.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  timeout: JOURNEY_MS,
+  expect: { timeout: EXPECT_MS },
   fullyParallel: true,
   // A journey mostly waits (for pages, splashes, its service): measured, ten of them side by side
-  // keep about three cores busy. So all the cores but three, between two and twelve (memory: a
-  // browser and often a service each), or E2E_WORKERS.
-  workers: Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, availableParallelism() - 3)),
+  // keep about three cores busy. So all the cores but five, between two and ten (memory: a
+  // browser and often a service each, on a machine others share), or E2E_WORKERS.
+  workers: Number(process.env.E2E_WORKERS) || Math.min(10, Math.max(2, availableParallelism() - 5)),
   retries: 0,
   reporter: [['list']],
   outputDir: `./test-results/${process.env.E2E_RUN_ID}`,

@@ -21,6 +21,7 @@ import {
   signIn,
   watchPolicy,
 } from './helpers';
+import { JOURNEY_MS } from '../support/timeouts';
 
 const ADMIN = 'redazione@comune.pradolmo.it';
 const service = useConsoleService(ADMIN, { CONSOLE_SCHEDULE_POLL_MS: '500' });
@@ -56,7 +57,7 @@ async function firstSignIn(staff: Page) {
 }
 
 // Staff in the console and a resident in the app, two browsers side by side: twice a journey.
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 2 * JOURNEY_MS });
 
 test('a news post with a picture published in the console shows in the app, its push sent once', async ({
   browser,
@@ -206,7 +207,7 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   browser,
   page,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(2.5 * JOURNEY_MS);
   const staff = await consolePage(browser);
   await firstSignIn(staff);
   const title = 'Concerto di Capodanno al teatro';

@@ -30,7 +30,14 @@ const steps = [
   ['service: type-check', 'npm', ['run', 'typecheck', '-w', 'service'], []],
   ['service: lint', 'npm', ['run', 'lint', '-w', 'service'], ['service: type-check'], AFTER_WEB],
   // On SQLite, then on a PostgreSQL (and Redis) the suite starts for itself, two nodes included.
-  ['service: tests', 'npm', ['test', '-w', 'service'], ['build: console'], AFTER_WEB],
+  // Half the cores: its floods of requests need the CPU they time, beside the journeys.
+  [
+    'service: tests',
+    'npm',
+    ['test', '-w', 'service', '--', '--maxWorkers=50%'],
+    ['build: console'],
+    AFTER_WEB,
+  ],
   ['console: type-check', 'npm', ['run', 'typecheck', '-w', 'console'], []],
   ['console: lint', 'npm', ['run', 'lint', '-w', 'console'], ['console: type-check'], AFTER_WEB],
   // Its data and auth providers against a real service, as the page uses them.

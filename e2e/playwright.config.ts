@@ -25,9 +25,9 @@ export default defineConfig({
   expect: { timeout: EXPECT_MS },
   fullyParallel: true,
   // A journey mostly waits (for pages, splashes, its service): measured, ten of them side by side
-  // keep about three cores busy. So all the cores but five, between two and ten (memory: a
+  // keep about three cores busy. So all the cores but three, between two and twelve (memory: a
   // browser and often a service each, on a machine others share), or E2E_WORKERS.
-  workers: Number(process.env.E2E_WORKERS) || Math.min(10, Math.max(2, availableParallelism() - 5)),
+  workers: Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, availableParallelism() - 3)),
   retries: 0,
   reporter: [['list']],
   outputDir: `./test-results/${process.env.E2E_RUN_ID}`,

@@ -23,18 +23,18 @@ const steps = [
   ['build: web app', ...node("require('./scripts/web_build.cjs').ensureWebBuild()"), []],
   ['app: type-check', 'npm', ['run', 'typecheck', '-w', 'app'], []],
   ['app: lint', 'npm', ['run', 'lint', '-w', 'app'], ['app: type-check'], AFTER_WEB],
-  ['app: tests', 'npm', ['test', '-w', 'app', '--', '--ci', '--maxWorkers=4'], [], AFTER_WEB],
+  ['app: tests', 'npm', ['test', '-w', 'app', '--', '--ci', '--maxWorkers=6'], [], AFTER_WEB],
   // No phone binary can be built here, but the phones' Hermes bundle can: it proves
   // the native adapters and their modules resolve and compile. After the web build: Metro.
   ['app: phone bundle', 'npm', ['run', 'export:android', '-w', 'app'], ['build: web app']],
   ['service: type-check', 'npm', ['run', 'typecheck', '-w', 'service'], []],
   ['service: lint', 'npm', ['run', 'lint', '-w', 'service'], ['service: type-check'], AFTER_WEB],
   // On SQLite, then on a PostgreSQL (and Redis) the suite starts for itself, two nodes included.
-  // Half the cores: its floods of requests need the CPU they time, beside the journeys.
+  // Two thirds of the cores: its floods of requests need the CPU they time, beside the journeys.
   [
     'service: tests',
     'npm',
-    ['test', '-w', 'service', '--', '--maxWorkers=50%'],
+    ['test', '-w', 'service', '--', '--maxWorkers=67%'],
     ['build: console'],
     AFTER_WEB,
   ],

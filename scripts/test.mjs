@@ -23,7 +23,7 @@ const steps = [
   ['build: web app', ...node("require('./scripts/web_build.cjs').ensureWebBuild()"), []],
   ['app: type-check', 'npm', ['run', 'typecheck', '-w', 'app'], []],
   ['app: lint', 'npm', ['run', 'lint', '-w', 'app'], ['app: type-check'], AFTER_WEB],
-  ['app: tests', 'npm', ['test', '-w', 'app', '--', '--ci', '--maxWorkers=6'], [], AFTER_WEB],
+  ['app: tests', 'npm', ['test', '-w', 'app', '--', '--ci', '--maxWorkers=4'], [], AFTER_WEB],
   // No phone binary can be built here, but the phones' Hermes bundle can: it proves
   // the native adapters and their modules resolve and compile. After the web build: Metro.
   ['app: phone bundle', 'npm', ['run', 'export:android', '-w', 'app'], ['build: web app']],

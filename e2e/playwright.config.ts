@@ -24,9 +24,9 @@ export default defineConfig({
   timeout: JOURNEY_MS,
   expect: { timeout: EXPECT_MS },
   fullyParallel: true,
-  // A journey mostly waits (for pages, splashes, its service): measured, ten of them side by side
-  // keep about three cores busy. So all the cores but three, between two and twelve (memory: a
-  // browser and often a service each, on a machine others share), or E2E_WORKERS.
+  // A journey spends much of its time waiting (for pages, the splash, its service), so more of
+  // them than a third of the cores fit: all the cores but three, between two and twelve (memory:
+  // a browser and often a service each, on a machine others share), or E2E_WORKERS.
   workers: Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, availableParallelism() - 3)),
   retries: 0,
   reporter: [['list']],

@@ -2,6 +2,17 @@ import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
 
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
+import { EXPECT_MS, JOURNEY_MS } from './support/timeouts';
+
+const LONG = [
+  'console.e2e.ts',
+  'participation.e2e.ts',
+  'community.e2e.ts',
+  'console_reports.e2e.ts',
+  'report_lifecycle.e2e.ts',
+  'profile.e2e.ts',
+  'recovery.e2e.ts',
+].map((f) => `**/${f}`);
 
 // Workers inherit it: one output folder per run, so runs side by side do not collide.
 process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;
@@ -10,14 +21,13 @@ export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
   globalSetup: './global_setup.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  timeout: JOURNEY_MS,
+  expect: { timeout: EXPECT_MS },
   fullyParallel: true,
-  // Each journey keeps a browser and often a service of its own busy: a third of the cores,
-  // between two and six, or E2E_WORKERS.
-  workers:
-    Number(process.env.E2E_WORKERS) ||
-    Math.min(6, Math.max(2, Math.floor(availableParallelism() / 3))),
+  // A journey spends much of its time waiting (for pages, the splash, its service), so more of
+  // them than a third of the cores fit: all the cores but three, between two and twelve (memory:
+  // a browser and often a service each, on a machine others share), or E2E_WORKERS.
+  workers: Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, availableParallelism() - 3)),
   retries: 0,
   reporter: [['list']],
   outputDir: `./test-results/${process.env.E2E_RUN_ID}`,
@@ -33,5 +43,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
-  projects: [{ name: 'chromium' }],
+  // Workers take journeys in the projects' order: the long ones (a service of their own, staff
+  // and resident side by side, up to a minute and a half each) go first, so the run does not
+  // end waiting for one of them started last.
+  projects: [
+    { name: 'chromium', testMatch: LONG },
+    { name: 'chromium', testMatch: '**/*.e2e.ts', testIgnore: LONG },
+  ],
 });

@@ -1,4 +1,36 @@
+import { basename } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+/**
+ * The files that take longest (floods of requests, waits for a schedule or a retry), though
+ * small: Vitest starts unknown files largest first, so on a fresh checkout these started last
+ * and the run waited for them alone. They go first; the rest keep Vitest's order.
+ */
+const LONGEST = [
+  'missed_queries',
+  'publish_later',
+  'outbox',
+  'console_nodes',
+  'nodes',
+  'console',
+  'console_security',
+  'limits',
+];
+
+class LongestFirst extends BaseSequencer {
+  async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const rank = (f: TestSpecification) => {
+      const i = LONGEST.indexOf(basename(f.moduleId, '.test.ts'));
+      return i < 0 ? LONGEST.length : i;
+    };
+    const sorted = await super.sort(files);
+    return sorted
+      .map((f, i) => ({ f, i }))
+      .sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i)
+      .map(({ f }) => f);
+  }
+}
 
 const shared = {
   include: ['test/**/*.test.ts'],
@@ -12,6 +44,7 @@ const shared = {
 // a database of its own, so its files run side by side as SQLite's do.
 export default defineConfig({
   test: {
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         test: {

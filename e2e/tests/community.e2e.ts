@@ -13,6 +13,7 @@ import {
   signIn,
 } from './helpers';
 import { openLoginOn, useOwnService } from './own_service';
+import { JOURNEY_MS } from '../support/timeouts';
 
 const service = useOwnService();
 
@@ -102,7 +103,7 @@ test('resident and moderator discuss live: comments, replies and a deletion reac
   browser,
 }) => {
   // Two residents in two browsers, each signing in and waiting on the other: twice a journey.
-  test.setTimeout(120_000);
+  test.setTimeout(2 * JOURNEY_MS);
   // The resident's channel waits at the door until the test lets it through.
   let letIn!: () => void;
   const door = new Promise<void>((r) => (letIn = r));
@@ -191,7 +192,7 @@ test('the moderator creates a room; a resident sees rooms without moderator cont
   browser,
 }) => {
   // Two residents in two browsers, each signing in and waiting on the other: twice a journey.
-  test.setTimeout(120_000);
+  test.setTimeout(2 * JOURNEY_MS);
   await signedIn(page, demo.moderator);
   const rooms = await openRooms(page);
   await expect(rooms.getByText('Creata: ').first()).toBeVisible();

@@ -21,6 +21,7 @@ import {
   signIn,
   watchPolicy,
 } from './helpers';
+import { JOURNEY_MS } from '../support/timeouts';
 
 const ADMIN = 'redazione@comune.pradolmo.it';
 const service = useConsoleService(ADMIN, { CONSOLE_SCHEDULE_POLL_MS: '500' });
@@ -56,7 +57,7 @@ async function firstSignIn(staff: Page) {
 }
 
 // Staff in the console and a resident in the app, two browsers side by side: twice a journey.
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 2 * JOURNEY_MS });
 
 test('a news post with a picture published in the console shows in the app, its push sent once', async ({
   browser,
@@ -206,7 +207,7 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   browser,
   page,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(2.5 * JOURNEY_MS);
   const staff = await consolePage(browser);
   await firstSignIn(staff);
   const title = 'Concerto di Capodanno al teatro';
@@ -222,10 +223,21 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   await expect(
     staff.getByText('Pubblicazione: data non valida (scrivi gg/mm/aaaa oo:mm)'),
   ).toBeVisible();
-  await when.fill(romeLocal(50_000));
+  // Far enough ahead for the looks below, which must come before its time, on a busy machine
+  // (about 7 s on a quiet one); the resident's look first, the desk's after it.
+  await when.fill(romeLocal(30_000));
   await staff.getByLabel('Invia una notifica push alla pubblicazione').check();
   await staff.getByRole('button', { name: 'Salva' }).click();
   await expect(staff.getByText('Elemento creato')).toBeVisible();
+
+  await page.goto(`${service().url}/`);
+  await expectRoute(page, '/login');
+  await page.getByText('Entra senza credenziali').click();
+  await expectRoute(page, '/news');
+  const news = routePage(page, '/news');
+  await expect(news.getByTestId('first-news')).toBeVisible();
+  await expect(news.getByText(title)).toHaveCount(0);
+  expect(pushes()).toHaveLength(0);
 
   // The news list tells what waits for its time beside what is out.
   await expect(staff.getByText(`${title} · programmata per`)).toBeVisible();
@@ -236,15 +248,6 @@ test('a news post scheduled ahead stays hidden from residents, then appears and 
   await expect(row).toContainText('programmata');
   await keepScreenshot(staff, 'console_09_schedule');
   await checkAccessibility(staff, 'console_schedule');
-
-  await page.goto(`${service().url}/`);
-  await expectRoute(page, '/login');
-  await page.getByText('Entra senza credenziali').click();
-  await expectRoute(page, '/news');
-  const news = routePage(page, '/news');
-  await expect(news.getByTestId('first-news')).toBeVisible();
-  await expect(news.getByText(title)).toHaveCount(0);
-  expect(pushes()).toHaveLength(0);
 
   // Once its time has come, a fresh look at the news shows it.
   const published = async () =>

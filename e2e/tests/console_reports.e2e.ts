@@ -4,11 +4,12 @@ import { expect, test } from '@playwright/test';
 
 import { PNG, staffSignedIn, useConsoleService } from './console_helpers';
 import { checkAccessibility, keepScreenshot } from './helpers';
+import { JOURNEY_MS } from '../support/timeouts';
 
 const ADMIN = 'ufficio-segnalazioni@comune.pradolmo.it';
 const service = useConsoleService(ADMIN);
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 2 * JOURNEY_MS });
 
 test('staff take a report from the queue, resolve it with a note, and the resident reads it', async ({
   browser,

@@ -11,7 +11,8 @@ import { expectRoute } from './helpers';
 export function useOwnService(env: Record<string, string> = {}): () => ServiceProcess {
   let service: ServiceProcess | undefined;
   test.beforeEach(async () => {
-    service = await startServiceProcess({ webRoot: webBuildDir, env });
+    // Compiled, as the shared one: tsx would compile the service's sources again at each start.
+    service = await startServiceProcess({ webRoot: webBuildDir, env, compiled: true });
   });
   test.afterEach(async () => {
     await service?.stop();

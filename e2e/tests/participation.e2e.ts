@@ -14,13 +14,14 @@ import {
 } from './helpers';
 import { openLoginOn } from './own_service';
 import { cutTexts, expectWholeTexts, TEXTS, textsAt200 } from './text_scale';
+import { JOURNEY_MS } from '../support/timeouts';
 
 const ADMIN = 'amministrazione@comune.pradolmo.it';
 const POLL = "Raccolta dell'umido";
 const STATEMENT = 'https://form.agid.gov.it/view/comune-di-pradolmo-velmora';
 
 const service = useConsoleService(ADMIN);
-test.describe.configure({ timeout: 150_000 });
+test.describe.configure({ timeout: 2.5 * JOURNEY_MS });
 
 const pushes = () => pushesSent(service());
 

@@ -7,6 +7,7 @@ import { pushesSent, staffSignedIn, useConsoleService } from './console_helpers'
 import { checkAccessibility, expectRoute, keepScreenshot, routePage } from './helpers';
 import { visitorReport } from './report_support';
 import { cutTexts, TEXTS } from './text_scale';
+import { JOURNEY_MS } from '../support/timeouts';
 
 const ADMIN = 'ufficio.tecnico@comune.pradolmo.it';
 const OWN = 'la-password-dell-ufficio';
@@ -36,7 +37,7 @@ async function changeStatus(
 
 test.use({ geolocation: { latitude: 45.4902, longitude: 9.2402 }, permissions: ['geolocation'] });
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 2 * JOURNEY_MS });
 
 test('staff resolve a report with a note in the console; the resident is told, reads the note and reopens it with "No"', async ({
   page,

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openDrawer, openLogin } from './helpers';
+import { JOURNEY_MS } from '../support/timeouts';
 
 const TRIPS = 10;
 
@@ -19,7 +20,7 @@ async function expectTop(page: Page, route: string, depth: number): Promise<void
 test('after many trips through the drawer, back walks the whole history and shows each page', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(3 * JOURNEY_MS);
   await openLogin(page);
   await page.getByText('Entra senza credenziali').click();
   const history = ['/news'];

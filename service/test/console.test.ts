@@ -802,7 +802,8 @@ describe('push through Firebase Cloud Messaging', () => {
         item_id: made.body.id,
         status: 'in attesa',
       });
-      for (let end = Date.now() + 25_000; Date.now() < end;) {
+      // Seconds on a quiet machine; on a loaded one the five tries have taken over 25 s.
+      for (let end = Date.now() + 90_000; Date.now() < end;) {
         if ((await c.get('/pushes')).body[0].status !== 'in attesa') break;
         await new Promise((r) => setTimeout(r, 100));
       }
@@ -818,5 +819,5 @@ describe('push through Firebase Cloud Messaging', () => {
       await fcm.stop();
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 150_000);
 });

@@ -47,7 +47,8 @@ const counted = async (s: Running) =>
 describe('"Segnala al Comune" from one address', () => {
   it(
     'stores at most the hour’s limit of a flood of 20,000, refusing the rest in Italian',
-    { timeout: 90_000 },
+    // Under a minute on a quiet machine; beside the journeys on a loaded one, over 90 s.
+    { timeout: 240_000 },
     async () => {
       const { statuses, refusal } = await flood(
         limited,
@@ -71,7 +72,7 @@ describe('"Segnala al Comune" from one address', () => {
 
   it(
     'counts a text once a day however often it is sent, and keeps the list to what many ask',
-    { timeout: 60_000 },
+    { timeout: 180_000 },
     async () => {
       const { statuses } = await flood(open, 3000, '203.0.113.9', () => 'Spazzatura  SPAZZATURA');
       expect(statuses).toEqual({ 204: 3000 });

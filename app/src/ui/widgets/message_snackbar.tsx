@@ -1,40 +1,19 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 
-import { Portal, Snackbar, useTheme } from './paper';
+import type { MessageBarProps } from './message_bar';
+import { Portal, useTheme } from './paper';
+import { Snackbar } from './paper_snackbar';
 
-export interface BarMessage {
-  id: number;
-  text: string;
-  durationMs: number;
-}
-
-/** The message bar's contents and how to show the next one. */
-export function useMessageBar() {
-  const [message, setMessage] = useState<BarMessage | null>(null);
-  const nextId = useRef(1);
-  const show = useCallback((text: string, durationMs: number) => {
-    setMessage({ id: nextId.current++, text, durationMs });
-  }, []);
-  const dismiss = useCallback(() => setMessage(null), []);
-  return { message, show, dismiss };
-}
+// The message bar drawn: paper's snackbar, loaded with the first page that has a bar
+// (message_bar.tsx), not at start.
 
 /**
  * A transient bar at the bottom of the screen. It sits in the app-wide portal,
  * so it stays in sight when another page is pushed over the one that showed it.
  * A downward swipe dismisses it early.
  */
-export function MessageBar({
-  message,
-  onDismiss,
-  bottomInset = 0,
-}: {
-  message: BarMessage | null;
-  onDismiss: () => void;
-  /** Room kept free under the bar, for what the page shows at its foot. */
-  bottomInset?: number;
-}) {
+export function MessageSnackbar({ message, onDismiss, bottomInset = 0 }: MessageBarProps) {
   const theme = useTheme();
   const swipe = useMemo(
     () =>

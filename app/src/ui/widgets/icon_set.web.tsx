@@ -4,13 +4,30 @@
 import type { ReactNode } from 'react';
 import { Text, type ColorValue, type TextProps } from 'react-native';
 
+import { assetUri } from '../../util/asset_uri';
+import { log } from '../../util/log';
 import glyphMap from './icon_glyphmap.json';
 import type { IconName } from './icon_glyphs';
 
 export const iconFontFamily = 'app-icons';
 
 // The export writes the font file only for a module that asks for it.
-require('../../../assets/fonts/app_icons.ttf');
+const fontFile = require('../../../assets/fonts/app_icons.ttf') as number | string;
+
+// A page that does not declare the face itself (the development server's) gets it here.
+function declareFace(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  const declared = [...document.fonts].some((f) => f.family.replace(/"/g, '') === iconFontFamily);
+  if (declared) return;
+  const style = document.createElement('style');
+  style.textContent = `@font-face { font-family: ${iconFontFamily}; src: url(${assetUri(fontFile)}); font-display: block; }`;
+  document.head.appendChild(style);
+}
+try {
+  declareFace();
+} catch (e) {
+  log('icon font face not declared', e);
+}
 
 const glyphs = glyphMap as Record<string, number>;
 

@@ -34,7 +34,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/widgets/icon.tsx', 'src/ui/widgets/paper*.ts'],
+    ignores: ['src/ui/widgets/icon.tsx', 'src/ui/widgets/icon_set.tsx', 'src/ui/widgets/paper*.ts'],
     rules: startBundleImports,
   },
   // A list section names each class it is handed once as a value and once as its type;

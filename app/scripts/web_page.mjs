@@ -24,8 +24,11 @@ export function finishWebPage(webRoot = join(appDir, 'dist')) {
   let html = readFileSync(file, 'utf8');
   if (!html.includes('%SPLASH_PICTURE%')) return false;
   const splash = assetUrl(webRoot, 'images', 'gonfalone_splash');
+  const iconFont = assetUrl(webRoot, 'assets/fonts', 'app_icons');
+  // The icon font's face is the page's own: the web's icon set has no font loader.
   const preloads = [
-    `<link rel="preload" as="font" type="font/ttf" crossorigin href="${assetUrl(webRoot, 'assets/fonts', 'app_icons')}" />`,
+    `<link rel="preload" as="font" type="font/ttf" crossorigin href="${iconFont}" />`,
+    `<style>@font-face { font-family: app-icons; src: url(${iconFont}) format("truetype"); font-display: block; }</style>`,
   ];
   html = html
     .replaceAll('%SPLASH_PICTURE%', splash)

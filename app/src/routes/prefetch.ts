@@ -4,7 +4,7 @@
 // next, whose chunks arrive ahead of the tap (and run, which only defines their pages:
 // Metro's fetch-without-running import breaks the build's tree shaking). One line per
 // section, its page module's path as the route table imports it.
-import { Asset } from 'expo-asset';
+import { assetUri } from '../util/asset_uri';
 import { Platform } from 'react-native';
 
 import { fireAndForget } from '../util/fire_and_forget';
@@ -48,7 +48,7 @@ const fetchPicture = (address: string) =>
 /** Fetches the failure and empty views' pictures; web only (phones carry them). */
 export function prefetchOfflinePictures(prefetch: (address: string) => void = fetchPicture): void {
   if (Platform.OS !== 'web') return;
-  for (const picture of offlinePictures) prefetch(Asset.fromModule(picture).uri);
+  for (const picture of offlinePictures) prefetch(assetUri(picture));
 }
 
 /**

@@ -51,8 +51,6 @@ const rootModules: readonly Step[] = [...browserModules, () => require('expo'), 
 /** What main() imports. */
 const startModules: readonly Step[] = [
   () => require('../util/date_time'),
-  () => require('expo-font'),
-  () => require('@expo/vector-icons/createIconSet'),
   () => require('../ui/widgets/icon'),
   () => require('../resources/http_client'),
   () => require('../dependency'),

@@ -1,7 +1,7 @@
 // The web build's server picture: the browser's own image element over the placeholder,
 // fading in once loaded, the placeholder again when it fails. The same look as the
 // phones' expo-image (fade_in_image.tsx), without its code at start.
-import { Asset } from 'expo-asset';
+import { assetUri } from '../../util/asset_uri';
 import { createElement, useState, type CSSProperties } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
@@ -29,7 +29,7 @@ export function FadeInImage({
   eager = false,
 }: Props) {
   const address = pictureAddress(name, mediaFolder);
-  const placeholder = Asset.fromModule(placeholderPicture).uri;
+  const placeholder = assetUri(placeholderPicture);
   const [failed, setFailed] = useState<string | null>(null);
   // Loaded: fading in; settled: faded in, the placeholder under it no longer needed.
   const [loaded, setLoaded] = useState<string | null>(null);

@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { LinearGradient } from './linear_gradient';
 import { appPrimaryColorDark } from '../../styles';
 
 type Point = { x: number; y: number };

@@ -1,24 +1,17 @@
 // The app's one icon set. Convention: every icon is drawn with `Icon` from this file,
-// by a name from icon_glyphs.ts; no file imports @expo/vector-icons (lint refuses it).
+// by a name from icon_glyphs.ts; only the phones' icon_set.tsx imports @expo/vector-icons
+// (lint refuses it elsewhere).
 // The set is Material Design Icons cut down to the listed glyphs (a glyph map and a
 // font of a few KB instead of 47 KB of map and 1.3 MB of font). Paper draws its own
 // icons through the same set: `paperIconSettings` goes to PaperProvider, and Metro
 // resolves paper's MaterialCommunityIcons import to this file (metro.config.js).
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-import glyphMap from './icon_glyphmap.json';
 import type { IconName } from './icon_glyphs';
+import { IconSet, loadFont } from './icon_set';
 
 export type { IconName } from './icon_glyphs';
-
-export const iconFontFamily = 'app-icons';
-
-const IconSet = createIconSet(
-  glyphMap as Record<IconName, number>,
-  iconFontFamily,
-  require('../../../assets/fonts/app_icons.ttf'),
-);
+export { iconFontFamily } from './icon_set';
 
 export type IconProps = ComponentProps<typeof IconSet>;
 
@@ -76,7 +69,7 @@ export const paperIconSettings = {
  * as an empty text (a button's done look would show blank for a moment).
  */
 export function loadIconFont(): Promise<void> {
-  return IconSet.loadFont();
+  return loadFont();
 }
 
 // The resolver alias points paper's MaterialCommunityIcons import here.

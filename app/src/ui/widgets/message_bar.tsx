@@ -1,7 +1,8 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, Text, View } from 'react-native';
+// The message bar and its state. Its body (paper's snackbar) is loaded when the first page
+// with a bar opens, so that it is not part of the start.
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 
-import { Portal, Snackbar, useTheme } from './paper';
+import { log } from '../../util/log';
 
 export interface BarMessage {
   id: number;
@@ -9,10 +10,39 @@ export interface BarMessage {
   durationMs: number;
 }
 
+export interface MessageBarProps {
+  message: BarMessage | null;
+  onDismiss: () => void;
+  /** Room kept free under the bar, for what the page shows at its foot. */
+  bottomInset?: number;
+}
+
+type Body = ComponentType<MessageBarProps>;
+
+let loaded: Body | undefined;
+let pending: Promise<Body> | undefined;
+
+// One download at a time; a failed one is forgotten so that the next message tries again.
+function loadBody(): Promise<Body> {
+  return (pending ??= import('./message_snackbar').then(
+    (m) => (loaded = m.MessageSnackbar),
+    (e: unknown) => {
+      pending = undefined;
+      throw e;
+    },
+  ));
+}
+
+function fetchBody(): void {
+  loadBody().catch((e: unknown) => log('message bar not loaded', e));
+}
+
 /** The message bar's contents and how to show the next one. */
 export function useMessageBar() {
   const [message, setMessage] = useState<BarMessage | null>(null);
   const nextId = useRef(1);
+  // Fetched as the page opens, so that a message shown later (offline too) finds it.
+  useEffect(fetchBody, []);
   const show = useCallback((text: string, durationMs: number) => {
     setMessage({ id: nextId.current++, text, durationMs });
   }, []);
@@ -21,54 +51,27 @@ export function useMessageBar() {
 }
 
 /**
- * A transient bar at the bottom of the screen. It sits in the app-wide portal,
- * so it stays in sight when another page is pushed over the one that showed it.
- * A downward swipe dismisses it early.
+ * A transient bar at the bottom of the screen, in the app-wide portal (message_snackbar.tsx).
+ * A message shown before its body has loaded waits for it.
  */
-export function MessageBar({
-  message,
-  onDismiss,
-  bottomInset = 0,
-}: {
-  message: BarMessage | null;
-  onDismiss: () => void;
-  /** Room kept free under the bar, for what the page shows at its foot. */
-  bottomInset?: number;
-}) {
-  const theme = useTheme();
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > 20) onDismiss();
-        },
-      }),
-    [onDismiss],
+export function MessageBar(props: MessageBarProps) {
+  const [body, setBody] = useState<{ Body: Body } | undefined>(() =>
+    loaded ? { Body: loaded } : undefined,
   );
-  if (!message) return null;
-  return (
-    <Portal>
-      {/* A new message gets a new bar, so its time starts afresh. */}
-      <Snackbar
-        key={message.id}
-        visible
-        duration={message.durationMs}
-        onDismiss={onDismiss}
-        wrapperStyle={bottomInset ? { bottom: bottomInset } : undefined}
-        testID="message-bar"
-      >
-        <View {...swipe.panHandlers}>
-          <Text style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
-            {message.text}
-          </Text>
-        </View>
-      </Snackbar>
-    </Portal>
-  );
+  const waiting = !body && props.message !== null;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadBody().then(
+      (Body) => {
+        if (live) setBody({ Body });
+      },
+      (e: unknown) => log('message bar not loaded', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, props.message]);
+  if (!body) return null;
+  return <body.Body {...props} />;
 }
-
-const styles = StyleSheet.create({
-  text: { fontSize: 14, lineHeight: 20 },
-});

@@ -8,27 +8,12 @@
 // forms alone, so that it loads with their chunks, not at start.
 import {
   ActivityIndicator,
-  Avatar,
-  Badge,
   Button,
-  Card,
   HelperText,
   Portal,
-  Snackbar,
   Surface,
   TouchableRipple,
 } from 'react-native-paper';
 
 export * from './paper_theme';
-export {
-  ActivityIndicator,
-  Avatar,
-  Badge,
-  Button,
-  Card,
-  HelperText,
-  Portal,
-  Snackbar,
-  Surface,
-  TouchableRipple,
-};
+export { ActivityIndicator, Button, HelperText, Portal, Surface, TouchableRipple };

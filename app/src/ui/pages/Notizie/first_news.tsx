@@ -1,5 +1,4 @@
 // The headline block of the news page: the first post over its picture.
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Notizia } from '../../../blocs/Notizia/notizia_model';
@@ -15,6 +14,7 @@ import {
 import { FadeAnimation } from '../../animations/fade_animation';
 import { FadeInImage, pictureLabel } from '../../widgets/fade_in_image';
 import { newsDateText } from '../../widgets/detail_texts';
+import { LinearGradient } from '../../widgets/linear_gradient';
 
 export function FirstNews({ notizia }: { notizia: Notizia }) {
   const { height } = useWindowDimensions();

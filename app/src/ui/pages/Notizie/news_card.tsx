@@ -19,7 +19,7 @@ import { LARGE_TEXT, useTextScale } from '../../widgets/a11y';
 import { FadeInImage, pictureLabel } from '../../widgets/fade_in_image';
 import { newsDateText } from '../../widgets/detail_texts';
 import { Icon } from '../../widgets/icon';
-import { Card } from '../../widgets/paper';
+import { RaisedCard } from '../../widgets/raised_card';
 
 /** The long-press preview shows at most this many lines of the text. */
 export const PREVIEW_LINES = 5;
@@ -29,7 +29,7 @@ export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }
   const [pressed, setPressed] = useState(false);
   const scale = useTextScale();
   return (
-    <Card style={styles.card} testID={`news-card-${index}`}>
+    <RaisedCard style={styles.card} testID={`news-card-${index}`}>
       {/* Clipped inside the card: on the card itself it would hide its shadow. */}
       <View style={styles.clip}>
         <Pressable
@@ -80,7 +80,7 @@ export function NewsCard({ notizia, index }: { notizia: Notizia; index: number }
           </View>
         </Pressable>
       </View>
-    </Card>
+    </RaisedCard>
   );
 }
 

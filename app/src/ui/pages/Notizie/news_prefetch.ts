@@ -1,7 +1,7 @@
 // While the splash waits, the feed and its headline's picture are fetched, so the news
 // page drawn after it is whole at its first frame.
-import { Asset } from 'expo-asset';
 
+import { assetUri } from '../../../util/asset_uri';
 import { NotiziaBloc, NotiziaLoaded, NotiziaLoading } from '../../../blocs/Notizia/notizia_bloc';
 import { sl } from '../../../registry';
 import { fireAndForget } from '../../../util/fire_and_forget';
@@ -15,7 +15,7 @@ export function prefetchNews(
   bloc: NotiziaBloc = sl.get(NotiziaBloc),
   prefetchPicture: (address: string) => void = fetchPicture,
   // The headline draws its placeholder first, until its picture has loaded.
-  placeholder: string | null = Asset.fromModule(placeholderPicture).uri,
+  placeholder: string | null = assetUri(placeholderPicture),
 ): void {
   if (placeholder) prefetchPicture(placeholder);
   const stop = bloc.listen((state) => {

@@ -1,6 +1,8 @@
 import { basename } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
+
+type TestFile = Parameters<BaseSequencer['sort']>[0][number];
 
 /**
  * The files that take longest (floods of requests, waits for a schedule or a retry), though
@@ -19,8 +21,8 @@ const LONGEST = [
 ];
 
 class LongestFirst extends BaseSequencer {
-  async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const rank = (f: TestSpecification) => {
+  async sort(files: TestFile[]): Promise<TestFile[]> {
+    const rank = (f: TestFile) => {
       const i = LONGEST.indexOf(basename(f.moduleId, '.test.ts'));
       return i < 0 ? LONGEST.length : i;
     };

@@ -6,7 +6,15 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, rawQuery } from '../src/plugins/db.js';
 import { SURVEYS } from '../src/seed/content.js';
-import { form, MODERATOR, png, RESIDENT, startService, type Running } from './helpers.js';
+import {
+  form,
+  MODERATOR,
+  phoneSocket,
+  png,
+  RESIDENT,
+  startService,
+  type Running,
+} from './helpers.js';
 
 let s: Running;
 let resident: string;
@@ -353,6 +361,55 @@ describe('topics and pictures', () => {
     expect((await s.api(`/topic/${mine.id}`, { method: 'DELETE', token: resident })).status).toBe(
       204,
     );
+  });
+
+  it('deleted by a moderator in the app, or with their room, empty the threads residents have open', async () => {
+    const room = (
+      await s.api('/rooms', { method: 'POST', token: moderator, json: { title: 'Da svuotare' } })
+    ).body.id as number;
+    const topicIn = async () =>
+      (
+        await s.api('/topic', {
+          method: 'POST',
+          token: other,
+          body: form({ description: 'Un topic da chiudere', roomId: String(room) }),
+        })
+      ).body.id as number;
+    const socket = phoneSocket(s.url, resident);
+    const heard: { messageId: number; originalCommentId: number | null }[] = [];
+    socket.on('delete_message', (p: (typeof heard)[number]) => heard.push(p));
+    const ask = (event: string, payload: unknown) =>
+      new Promise<any>((done) => socket.emit(event, payload, done));
+    await new Promise<void>((done) => socket.on('connect', () => done()));
+    const say = async (topicId: number, text: string, replyId: number | null = null) =>
+      (await ask('message', { topicId, text, replyId })).comment as { id: number };
+
+    const first = await topicIn();
+    expect((await ask('join', String(first))).ok).toBe(true);
+    const top = await say(first, 'Primo');
+    await say(first, 'Risposta', top.id);
+    const second = await say(first, 'Secondo');
+    expect((await s.api(`/topic/${first}`, { method: 'DELETE', token: moderator })).status).toBe(
+      204,
+    );
+    await expect.poll(() => heard.length).toBe(2);
+    expect(heard).toEqual([
+      { messageId: top.id, originalCommentId: null },
+      { messageId: second.id, originalCommentId: null },
+    ]);
+    expect((await ask('message', { topicId: first, text: 'Ancora', replyId: null })).ok).toBe(
+      false,
+    );
+
+    const inRoom = await topicIn();
+    expect((await ask('join', String(inRoom))).ok).toBe(true);
+    const last = await say(inRoom, 'Ultimo');
+    expect((await s.api(`/rooms/${room}`, { method: 'DELETE', token: moderator })).status).toBe(
+      204,
+    );
+    await expect.poll(() => heard.length).toBe(3);
+    expect(heard[2]).toEqual({ messageId: last.id, originalCommentId: null });
+    socket.close();
   });
 
   it('list 400 without a room id and 404 for an unknown room', async () => {

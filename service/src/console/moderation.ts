@@ -5,6 +5,7 @@ import type { Ctx } from '../plugins/context.js';
 import { notFound } from '../plugins/http.js';
 import { keptRowCount } from '../plugins/db/counts.js';
 import { parseId } from '../plugins/schema.js';
+import { topLevelComments } from '../lib/threads.js';
 import { audit, owns, requireScope } from './core.js';
 import { texts } from './crud.js';
 import { search, filterId, idList, likeLower, page, paging, type ListQuery } from './paging.js';
@@ -167,32 +168,6 @@ export function moderationRoutes(
   });
 
   /** The top-level comments of the topics, which their open threads are about to lose. */
-  const threadsOf = async (topicIds: number[]) =>
-    topicIds.length
-      ? await db
-          .selectFrom('comments')
-          .select(['id', 'topic_id'])
-          .where('topic_id', 'in', topicIds)
-          .where('reply_to_id', 'is', null)
-          .orderBy('id')
-          .execute()
-      : [];
-
-  /**
-   * Residents with a deleted topic open see its thread go, by the deletion of each top-level
-   * comment (its replies with it), the one event the app knows; then the topic's room closes.
-   */
-  const topicsGone = (topicIds: number[], comments: { id: number; topic_id: number }[]) => {
-    const io = live.io;
-    if (!io) return;
-    for (const c of comments)
-      io.to(`topic:${c.topic_id}`).emit('delete_message', {
-        messageId: c.id,
-        originalCommentId: null,
-      });
-    for (const id of topicIds) io.in(`topic:${id}`).socketsLeave(`topic:${id}`);
-  };
-
   const reasonOf = (body: unknown) =>
     texts((body ?? {}) as Record<string, unknown>, { reason: { max: 500, multiline: true } })
       .reason!;
@@ -235,10 +210,10 @@ export function moderationRoutes(
         .where('id', '=', id)
         .executeTakeFirst();
       if (!before) throw notFound('Topic non trovato');
-      const thread = await threadsOf([id]);
+      const thread = await topLevelComments(db, [id]);
       await db.deleteFrom('topics').where('id', '=', id).execute();
       if (before.image1) ctx.pictures.remove(before.image1);
-      topicsGone([id], thread);
+      ctx.live.topicsGone([id], thread);
       await audit(db, req, { kind: 'topics', action: 'delete', itemId: id, before, reason });
       return before;
     },
@@ -262,10 +237,13 @@ export function moderationRoutes(
         .select(['id', 'image1'])
         .where('room_id', '=', id)
         .execute();
-      const threads = await threadsOf(topics.map((t) => t.id));
+      const threads = await topLevelComments(
+        db,
+        topics.map((t) => t.id),
+      );
       await db.deleteFrom('rooms').where('id', '=', id).execute();
       for (const t of topics) if (t.image1) ctx.pictures.remove(t.image1);
-      topicsGone(
+      ctx.live.topicsGone(
         topics.map((t) => t.id),
         threads,
       );

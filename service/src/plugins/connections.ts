@@ -175,6 +175,21 @@ export class LiveConnections {
     if (this.redis) this.io?.serverSideEmit('sessions_ended', userId, keep ?? null);
   }
 
+  /**
+   * Residents with a deleted topic open see its thread go, by the deletion of each top-level
+   * comment (its replies with it), the one event the app knows; then the topic's room closes.
+   */
+  topicsGone(topicIds: number[], comments: { id: number; topic_id: number }[]): void {
+    const io = this.io;
+    if (!io) return;
+    for (const c of comments)
+      io.to(`topic:${c.topic_id}`).emit('delete_message', {
+        messageId: c.id,
+        originalCommentId: null,
+      });
+    for (const id of topicIds) io.in(`topic:${id}`).socketsLeave(`topic:${id}`);
+  }
+
   /** The new profile, so that comments from open connections carry the new name. */
   updateUser(user: UserRow): void {
     this.updateLocal(user);

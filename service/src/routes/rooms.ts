@@ -6,6 +6,7 @@ import { createListCache } from '../plugins/list_cache.js';
 import { badRequest, moderator, notFound, signedIn } from '../plugins/http.js';
 import { body, id, text } from '../plugins/schema.js';
 import { localStamp } from '../plugins/time.js';
+import { topLevelComments } from '../lib/threads.js';
 
 const Room = Type.Object({ id: Type.Integer(), title: Type.String(), created: Type.String() });
 const RoomTitle = body({ title: text('Titolo', { max: 80, min: 3 }) });
@@ -89,18 +90,25 @@ export const rooms: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
       const id = Number(req.params.id);
       // The room is held from the first read: a topic being added to it meanwhile is either in
       // the list, its picture going with it, or finds no room and takes its picture back.
-      const pictures = await db.transaction().execute(async (trx) => {
+      const gone = await db.transaction().execute(async (trx) => {
         if (!(await lockRow(trx, 'rooms', id))) throw notFound('Stanza non trovata');
         const list = await trx
           .selectFrom('topics')
-          .select('image1')
+          .select(['id', 'image1'])
           .where('room_id', '=', id)
-          .where('image1', 'is not', null)
           .execute();
+        const threads = await topLevelComments(
+          trx,
+          list.map((t) => t.id),
+        );
         await trx.deleteFrom('rooms').where('id', '=', id).execute();
-        return list;
+        return { list, threads };
       });
-      for (const p of pictures) ctx.pictures.remove(p.image1!);
+      for (const t of gone.list) if (t.image1) ctx.pictures.remove(t.image1);
+      ctx.live.topicsGone(
+        gone.list.map((t) => t.id),
+        gone.threads,
+      );
       return reply.status(204).send();
     },
   );

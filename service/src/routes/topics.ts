@@ -9,6 +9,7 @@ import { badRequest, forbidden, HttpError, notFound, signedIn, userOf } from '..
 import { checker, id, nullable, text } from '../plugins/schema.js';
 import { AUTHOR_COLUMNS, Author, authorJson, Comment, thread } from '../plugins/serialize.js';
 import { localStamp } from '../plugins/time.js';
+import { topLevelComments } from '../lib/threads.js';
 
 const Topic = Type.Object({
   id: Type.Integer(),
@@ -219,8 +220,10 @@ export const topics: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx
     { preValidation: signedIn(db), schema: deleteSchema },
     async (req, reply) => {
       const topic = await editable(userOf(req), Number(req.params.id));
+      const thread = await topLevelComments(db, [topic.id]);
       await db.deleteFrom('topics').where('id', '=', topic.id).execute();
       if (topic.image1) ctx.pictures.remove(topic.image1);
+      ctx.live.topicsGone([topic.id], thread);
       return reply.status(204).send();
     },
   );
